@@ -1,0 +1,28 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+const esmPackages = ['jail-monkey', '@notifee', 'ky', 'uuid', 'zod', 'tough-cookie', 'mobx', 'mobx-react-lite'];
+
+const appIgnore = expoPreset.transformIgnorePatterns.map((pattern) =>
+  pattern.replace('standard-navigation))', `standard-navigation|${esmPackages.join('|')}))`),
+);
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src', '<rootDir>/test'],
+      setupFiles: ['<rootDir>/test/setup/jest_setup.ts'],
+      transformIgnorePatterns: appIgnore,
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/emulator'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
+    },
+  ],
+};

@@ -1,0 +1,1 @@
+// test set-up: filled in below
