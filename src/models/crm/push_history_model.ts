@@ -1,0 +1,193 @@
+/**
+ * The push history: the mall's pushes from the open API and, in the same shape, the
+ * member's personal pushes recorded on the device.
+ *
+ * Building a list keeps only the pushes meant for the member's group and counts the kept
+ * pushes that are newer than the newest one the member has seen. An element of another
+ * shape (a value of another kind, no "message_contents") makes the whole list unreadable
+ * (TypeError); the unread count is then left as it was.
+ */
+import { z } from 'zod';
+
+import { absentOrNull, buildModel, withDefault, type ModelFields } from '../json_model';
+
+const text = withDefault(z.string(), '');
+
+/** The content of a push, under "message_contents". */
+export class MessageContents {
+  readonly title!: string;
+  readonly contents!: string;
+  /** "normal" or "mall_news". */
+  readonly pushsendtype!: string;
+  /** "T" when the push has a link. */
+  readonly pushlinkuse!: string;
+  /** "internal" or "external". */
+  readonly pushlinktype!: string;
+  /** Image URL, possibly percent-encoded. */
+  readonly pushimageurl!: string;
+  /** Web link, possibly percent-encoded. */
+  readonly external!: string;
+  /** App-internal link, possibly percent-encoded; its host names the destination. */
+  readonly internal!: string;
+  /** "points" for a push that offers a reward. */
+  readonly benefitType!: string;
+  /** Last day of the reward offer, an ISO 8601 date, optionally with time. */
+  readonly benefitEndDate!: string;
+
+  constructor(fields: ModelFields<MessageContents>) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static readonly schema: z.ZodType<MessageContents> = z
+    .object({
+      title: text,
+      contents: text,
+      pushsendtype: text,
+      pushlinkuse: text,
+      pushlinktype: text,
+      pushimageurl: text,
+      external: text,
+      internal: text,
+      // Checked, not kept; the device's own records always carry it, the service may not.
+      shop_no: absentOrNull(z.int()),
+      benefit_type: text,
+      benefit_end_date: text,
+    })
+    .transform(
+      (json) =>
+        new MessageContents({
+          title: json.title,
+          contents: json.contents,
+          pushsendtype: json.pushsendtype,
+          pushlinkuse: json.pushlinkuse,
+          pushlinktype: json.pushlinktype,
+          pushimageurl: json.pushimageurl,
+          external: json.external,
+          internal: json.internal,
+          benefitType: json.benefit_type,
+          benefitEndDate: json.benefit_end_date,
+        }),
+    );
+
+  static fromJson(json: unknown): MessageContents {
+    return buildModel(MessageContents.schema, json, 'MessageContents');
+  }
+}
+
+/** One push of a history list. */
+export class PushHistoryContent {
+  /** Sequence number at the service (higher is newer); 0 for personal records. */
+  readonly no!: number;
+  /** The push's number as used for rewards. */
+  readonly pushNo!: string;
+  readonly messageContents!: MessageContents;
+  /** When the push was sent, ISO 8601 (local time when it carries no zone). */
+  readonly insTimestamp!: string;
+  /** Member group numbers the push is meant for, separated by commas. */
+  readonly memberGroup!: string;
+  /** A silent push; its date is shown without the time. */
+  readonly isSilent!: boolean;
+
+  constructor(fields: ModelFields<PushHistoryContent>) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static readonly schema: z.ZodType<PushHistoryContent> = z
+    .object({
+      no: withDefault(z.int(), 0),
+      push_no: text,
+      message_contents: MessageContents.schema,
+      ins_timestamp: text,
+      member_group: text,
+      is_silent: withDefault(z.boolean(), false),
+    })
+    .transform(
+      (json) =>
+        new PushHistoryContent({
+          no: json.no,
+          pushNo: json.push_no,
+          messageContents: json.message_contents,
+          insTimestamp: json.ins_timestamp,
+          memberGroup: json.member_group,
+          isSilent: json.is_silent,
+        }),
+    );
+
+  static fromJson(json: unknown): PushHistoryContent {
+    return buildModel(PushHistoryContent.schema, json, 'PushHistoryContent');
+  }
+
+  /** Same as `fromJson`. */
+  static fromMap(map: unknown): PushHistoryContent {
+    return PushHistoryContent.fromJson(map);
+  }
+}
+
+/** Where a list build writes its unread count (a MobX observable box fits). */
+export interface UnreadCountSink {
+  set(value: number): void;
+}
+
+/** What a list build needs to know about the member. */
+export interface PushHistoryReadState {
+  /** Sequence number of the newest push the member has seen ("last_read_push_no", 0 when absent). */
+  readonly lastReadPushNo: number;
+  /** The logged-in member's group; "" when no member is logged in. */
+  readonly memberGroup: string;
+}
+
+/**
+ * Whether a push whose "member_group" is `pushGroups` is meant for a member of `memberGroup`:
+ * spaces are dropped, the text is split at commas, and an empty part (everybody) or a part
+ * equal to the member's group lets the member see it.
+ */
+export function isForMemberGroup(pushGroups: string, memberGroup: string): boolean {
+  return pushGroups
+    .replaceAll(' ', '')
+    .split(',')
+    .some((group) => group === '' || group === memberGroup);
+}
+
+const historyList = z.array(PushHistoryContent.schema);
+
+/** One list of the notification box. */
+export class PushHistoryModel {
+  /** The pushes in source order, after the member-group filter. */
+  readonly items!: readonly PushHistoryContent[];
+
+  constructor(fields: ModelFields<PushHistoryModel>) {
+    Object.assign(this, { items: Object.freeze([...fields.items]) });
+    Object.freeze(this);
+  }
+
+  /**
+   * Builds a list from the decoded history, keeps the pushes meant for the member's group,
+   * and sets `unreadCount` to the number of kept pushes newer than `lastReadPushNo`.
+   */
+  static fromJson(
+    list: unknown,
+    unreadCount: UnreadCountSink,
+    state: PushHistoryReadState,
+  ): PushHistoryModel {
+    const all = buildModel(historyList, list, 'PushHistoryModel');
+    const kept = all.filter((item) => isForMemberGroup(item.memberGroup, state.memberGroup));
+    unreadCount.set(kept.filter((item) => item.no > state.lastReadPushNo).length);
+    return new PushHistoryModel({ items: kept });
+  }
+
+  /** Same as `fromJson`. */
+  static fromMap(
+    list: unknown,
+    unreadCount: UnreadCountSink,
+    state: PushHistoryReadState,
+  ): PushHistoryModel {
+    return PushHistoryModel.fromJson(list, unreadCount, state);
+  }
+
+  /** A list without pushes. */
+  static empty(): PushHistoryModel {
+    return new PushHistoryModel({ items: [] });
+  }
+}
