@@ -1,1 +1,8 @@
-// test set-up: filled in below
+import { debugLog } from '../../src/utils/debug_log';
+
+// Keep test output readable; tests that check log lines spy on debugLog itself.
+debugLog.enabled = false;
+
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock'),
+);

@@ -1,0 +1,45 @@
+// Build settings come from the environment; without them the build talks to the local
+// mall emulator with its demo credentials (emulator/demo_settings.json).
+const fs = require('fs');
+const path = require('path');
+
+function emulatorDemoSettings() {
+  const file = path.join(__dirname, 'emulator', 'demo_settings.json');
+  return fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : {};
+}
+
+function buildSettings() {
+  const demo = emulatorDemoSettings();
+  const env = process.env;
+  const emulatorHost = env.KIVO_EMULATOR_HOST || 'localhost:8443';
+  return {
+    defaultMallId: env.KIVO_MALL_ID || 'velorashop',
+    appManagementHost: env.KIVO_APP_MANAGEMENT_HOST || emulatorHost,
+    defaultPrimaryDomain: env.KIVO_PRIMARY_DOMAIN || emulatorHost,
+    cryptHost: env.KIVO_CRYPT_HOST || emulatorHost,
+    snsImageHost: env.KIVO_SNS_IMAGE_HOST || emulatorHost,
+    playStoreHost: env.KIVO_PLAY_STORE_HOST || 'play.google.com',
+    appStoreLookupHost: env.KIVO_APP_STORE_HOST || 'itunes.apple.com',
+    clientId: env.KIVO_CLIENT_ID || demo.clientId || '',
+    clientSecret: env.KIVO_CLIENT_SECRET || demo.clientSecret || '',
+    facebookAppId: env.KIVO_FACEBOOK_APP_ID || '',
+    facebookClientToken: env.KIVO_FACEBOOK_CLIENT_TOKEN || '',
+    appName: env.KIVO_APP_NAME || 'Velora Shop',
+    migrationData: env.KIVO_WEB_MIGRATION || '',
+  };
+}
+
+module.exports = () => ({
+  name: process.env.KIVO_APP_NAME || 'Velora Shop',
+  slug: 'kivo-mall-app',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon/icon.png',
+  userInterfaceStyle: 'light',
+  scheme: `kivo${process.env.KIVO_MALL_ID || 'velorashop'}`,
+  ios: { bundleIdentifier: process.env.KIVO_IOS_BUNDLE_ID || 'com.kivo.velorashop' },
+  android: { package: process.env.KIVO_ANDROID_PACKAGE || 'com.kivo.velorashop' },
+  web: { bundler: 'metro', output: 'single' },
+  experiments: { baseUrl: process.env.KIVO_WEB_BASE_URL || '/app' },
+  extra: { buildSettings: buildSettings() },
+});

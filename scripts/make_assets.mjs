@@ -1,0 +1,25 @@
+// Renders the app's image assets from their SVG sources in assets/src.
+import { Resvg } from '@resvg/resvg-js';
+import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+const renders = [
+  { source: 'assets/src/splash.svg', target: 'assets/images/splash.png', width: 1080 },
+  { source: 'assets/src/icon.svg', target: 'assets/icon/icon.png', width: 1024 },
+];
+
+for (const { source, target, width } of renders) {
+  const svg = readFileSync(join(root, source), 'utf8');
+  const png = new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: { loadSystemFonts: true },
+  })
+    .render()
+    .asPng();
+  mkdirSync(dirname(join(root, target)), { recursive: true });
+  writeFileSync(join(root, target), png);
+  console.log(`${target}: ${png.length} bytes`);
+}

@@ -1,0 +1,56 @@
+import { debugLog } from '../utils/debug_log';
+import { onSingleInstanceReset } from '../utils/single_instances';
+import type { StastisticsFunction } from './statistics_function';
+
+/** Fans every analytics event out to the registered tools, in registration order. */
+export class StatisticsToolControl {
+  private static shared: StatisticsToolControl | undefined;
+
+  static get instance(): StatisticsToolControl {
+    StatisticsToolControl.shared ??= new StatisticsToolControl();
+    return StatisticsToolControl.shared;
+  }
+
+  static dropInstance(): void {
+    StatisticsToolControl.shared = undefined;
+  }
+
+  private readonly tools: StastisticsFunction[] = [];
+
+  get components(): readonly StastisticsFunction[] {
+    return this.tools;
+  }
+
+  addComponent(tool: StastisticsFunction): void {
+    tool.initialize();
+    if (!this.tools.includes(tool)) this.tools.push(tool);
+  }
+
+  removeAllComponents(): void {
+    this.tools.length = 0;
+  }
+
+  sendStatisticsData(type: string, jsonString = ''): void {
+    this.fanOut((tool) => tool.sendEventForNative(type, jsonString));
+  }
+
+  sendStatisticsDataForJS(json: string): void {
+    debugLog.debug('sendStatisticsDataForJS: ', json);
+    this.fanOut((tool) => tool.sendEventForJS(json));
+  }
+
+  private fanOut(send: (tool: StastisticsFunction) => void): void {
+    try {
+      for (const tool of this.tools) {
+        // Tools work in the background: their own failures stay with them.
+        Promise.resolve()
+          .then(() => send(tool))
+          .catch((error: unknown) => debugLog.debug(String(error)));
+      }
+    } catch (error) {
+      debugLog.debug(String(error));
+    }
+  }
+}
+
+onSingleInstanceReset(() => StatisticsToolControl.dropInstance());

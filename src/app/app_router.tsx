@@ -1,0 +1,133 @@
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState, type ReactElement } from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import type { MainController } from '../main_controller';
+import { platform } from '../platform/platform';
+import { CouponBoxBinding } from '../scene/coupon_box/coupon_box_binding';
+import { CouponBoxView } from '../scene/coupon_box/coupon_box_view';
+import { LoginViewBinding } from '../scene/login/login_binding';
+import { LoginView } from '../scene/login/login_view';
+import { MainViewBinding } from '../scene/main/main_view_binding';
+import { MainView } from '../scene/main/main_view';
+import { ChangeMultishopViewBinding } from '../scene/multishop/change_multishop_binding';
+import { ChangeMultishopView } from '../scene/multishop/change_multishop_view';
+import { NotiBoxBinding } from '../scene/noti/noti_box_binding';
+import { NotiBoxView } from '../scene/noti/noti_box_view';
+import { NotiSettingBinding } from '../scene/noti/noti_setting_binding';
+import { NotiSettingView } from '../scene/noti/noti_setting_view';
+import { OpenLicenseBinding } from '../scene/open_license/open_license_binding';
+import { OpenLicenseView } from '../scene/open_license/open_license_view';
+import { SettingViewBinding } from '../scene/setting/setting_binding';
+import { SettingView } from '../scene/setting/setting_view';
+import { SplashViewBinding } from '../scene/splash/splash_view_binding';
+import { SplashView } from '../scene/splash/splash_view';
+import { type Binding, ControllerRegistry } from './controller_registry';
+import { type RouteTransition, screenTransitionOptions, shellSettings } from './shell_settings';
+
+export interface RouteEntry {
+  readonly name: string;
+  readonly screen: () => ReactElement;
+  readonly binding: () => Binding;
+  readonly transition?: RouteTransition;
+}
+
+/** The shell's route table, built around the shell's `MainController`. */
+export class AppRoutes {
+  constructor(private readonly mainController: MainController) {}
+
+  get pages(): readonly RouteEntry[] {
+    const mainController = this.mainController;
+    return [
+      {
+        name: '/main',
+        screen: () => <MainView mainController={mainController} />,
+        binding: () => new MainViewBinding(),
+      },
+      {
+        name: '/splash',
+        screen: () => <SplashView mainController={mainController} />,
+        binding: () => new SplashViewBinding(),
+      },
+      {
+        name: '/setting',
+        screen: () => <SettingView />,
+        binding: () => new SettingViewBinding(),
+        transition: 'downToUp',
+      },
+      {
+        name: '/change_multishp',
+        screen: () => <ChangeMultishopView mainController={mainController} />,
+        binding: () => new ChangeMultishopViewBinding(),
+      },
+      { name: '/login', screen: () => <LoginView />, binding: () => new LoginViewBinding() },
+      { name: '/noti_box', screen: () => <NotiBoxView />, binding: () => new NotiBoxBinding() },
+      {
+        name: '/noti_setting',
+        screen: () => <NotiSettingView />,
+        binding: () => new NotiSettingBinding(),
+      },
+      {
+        name: '/open_license',
+        screen: () => <OpenLicenseView />,
+        binding: () => new OpenLicenseBinding(),
+      },
+      {
+        name: '/coupon_box',
+        screen: () => <CouponBoxView />,
+        binding: () => new CouponBoxBinding(),
+      },
+    ];
+  }
+}
+
+/**
+ * Runs the route's set-up class before the screen first renders and removes the controller it
+ * registered when the route goes away.
+ */
+export function RouteScreen({ entry }: { entry: RouteEntry }) {
+  const [registered] = useState(() => entry.binding().dependencies());
+  useEffect(() => () => ControllerRegistry.delete(registered), [registered]);
+  return entry.screen();
+}
+
+export const navigationRef = createNavigationContainerRef<ParamListBase>();
+
+/** Navigation for controllers: they never touch the navigator directly. */
+export const AppRouter = {
+  toNamed(name: string, parameters?: Readonly<Record<string, unknown>>): void {
+    if (navigationRef.isReady()) navigationRef.navigate(name, parameters);
+  },
+  back(): void {
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  },
+  get currentRoute(): string | undefined {
+    return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+  },
+};
+
+const Stack = createNativeStackNavigator();
+
+/** The stack navigator over the route table. */
+export function AppNavigator({ pages }: { pages: readonly RouteEntry[] }) {
+  const { width } = useWindowDimensions();
+  const os = platform().info.os;
+  return (
+    <Stack.Navigator initialRouteName={shellSettings.initialRoute}>
+      {pages.map((entry) => (
+        <Stack.Screen
+          key={entry.name}
+          name={entry.name}
+          options={{
+            headerShown: false,
+            title: shellSettings.title,
+            ...screenTransitionOptions(entry.transition, os, width),
+          }}
+        >
+          {() => <RouteScreen entry={entry} />}
+        </Stack.Screen>
+      ))}
+    </Stack.Navigator>
+  );
+}

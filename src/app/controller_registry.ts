@@ -1,0 +1,47 @@
+/** A screen controller; `onClose` runs when its route is removed. */
+export interface Disposable {
+  onClose?(): void;
+}
+
+type ControllerType<T> = abstract new (...args: never[]) => T;
+
+/** The app-wide registry of screen controllers, found by their class. */
+export class ControllerRegistry {
+  private static readonly controllers = new Map<ControllerType<unknown>, unknown>();
+
+  static put<T extends object>(controller: T): T {
+    ControllerRegistry.controllers.set(controller.constructor as ControllerType<T>, controller);
+    return controller;
+  }
+
+  static find<T>(type: ControllerType<T>): T {
+    const found = ControllerRegistry.controllers.get(type);
+    if (found === undefined) throw new Error(`${type.name} is not registered`);
+    return found as T;
+  }
+
+  static isRegistered(type: ControllerType<unknown>): boolean {
+    return ControllerRegistry.controllers.has(type);
+  }
+
+  static delete(type: ControllerType<unknown>): void {
+    const found = ControllerRegistry.controllers.get(type) as Disposable | undefined;
+    ControllerRegistry.controllers.delete(type);
+    found?.onClose?.();
+  }
+
+  static reset(): void {
+    for (const type of [...ControllerRegistry.controllers.keys()]) ControllerRegistry.delete(type);
+  }
+}
+
+/** A route's set-up class: creates the screen's controller and registers it. */
+export abstract class Binding<T extends object = object> {
+  abstract create(): T;
+
+  /** Registers the controller and answers its class, so that it can be removed with the route. */
+  dependencies(): ControllerType<T> {
+    const controller = ControllerRegistry.put(this.create());
+    return controller.constructor as ControllerType<T>;
+  }
+}

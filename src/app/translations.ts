@@ -1,0 +1,135 @@
+import i18next, { type i18n } from 'i18next';
+import { makeAutoObservable } from 'mobx';
+
+import en from '../../assets/translations/en.json';
+import ja from '../../assets/translations/ja.json';
+import ko from '../../assets/translations/ko.json';
+import vi from '../../assets/translations/vi.json';
+import zh from '../../assets/translations/zh.json';
+import zhTW from '../../assets/translations/zh-TW.json';
+import { platform } from '../platform/platform';
+import type { DeviceLocale } from '../platform/ports/device';
+import { LocalRepository } from '../repository/local_repository';
+import { onSingleInstanceReset } from '../utils/single_instances';
+
+export interface AppLocale {
+  readonly languageCode: string;
+  readonly countryCode?: string;
+}
+
+/** The supported locales, in the shell's order. */
+export const supportedLocales: readonly AppLocale[] = [
+  { languageCode: 'en' },
+  { languageCode: 'ko' },
+  { languageCode: 'ja' },
+  { languageCode: 'zh' },
+  { languageCode: 'zh', countryCode: 'TW' },
+  { languageCode: 'vi' },
+];
+
+export const fallbackLocale: AppLocale = { languageCode: 'en' };
+
+const translationFiles: Record<string, Record<string, string>> = {
+  en,
+  ko,
+  ja,
+  zh,
+  'zh-TW': zhTW,
+  vi,
+};
+
+/** Preference key under which the chosen locale is kept. */
+export const savedLocaleKey = 'locale';
+
+export function localeTag(locale: AppLocale): string {
+  return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
+}
+
+function sameLocale(a: AppLocale, b: AppLocale): boolean {
+  return a.languageCode === b.languageCode && (a.countryCode ?? null) === (b.countryCode ?? null);
+}
+
+/**
+ * The supported locale for a device locale: the one with the same language and country,
+ * else the first with the same language, else the fallback.
+ */
+export function resolveLocale(device: DeviceLocale | AppLocale): AppLocale {
+  const language = device.languageCode.toLowerCase();
+  const country = device.countryCode?.toUpperCase() ?? undefined;
+  const wanted: AppLocale = { languageCode: language, countryCode: country };
+  return (
+    supportedLocales.find((locale) => sameLocale(locale, wanted)) ??
+    supportedLocales.find((locale) => locale.languageCode === language && !locale.countryCode) ??
+    supportedLocales.find((locale) => locale.languageCode === language) ??
+    fallbackLocale
+  );
+}
+
+function parseTag(tag: string): AppLocale {
+  const [languageCode, countryCode] = tag.split(/[-_]/);
+  return { languageCode: languageCode ?? '', countryCode };
+}
+
+/** The translation lookup with the app's chosen locale. */
+export class TranslationService {
+  private static shared: TranslationService | undefined;
+
+  static get instance(): TranslationService {
+    TranslationService.shared ??= new TranslationService();
+    return TranslationService.shared;
+  }
+
+  static dropInstance(): void {
+    TranslationService.shared = undefined;
+  }
+
+  locale: AppLocale = fallbackLocale;
+  private readonly lookup: i18n = i18next.createInstance();
+
+  private constructor() {
+    makeAutoObservable<TranslationService, 'lookup'>(this, { lookup: false });
+  }
+
+  /** Loads the saved locale, or takes the device's when none was saved. */
+  async init(): Promise<void> {
+    const saved = LocalRepository.instance.getString(savedLocaleKey);
+    const start = saved
+      ? resolveLocale(parseTag(saved))
+      : resolveLocale(platform().locale.deviceLocale());
+    await this.lookup.init({
+      resources: Object.fromEntries(
+        Object.entries(translationFiles).map(([tag, texts]) => [tag, { translation: texts }]),
+      ),
+      lng: localeTag(start),
+      fallbackLng: localeTag(fallbackLocale),
+      supportedLngs: supportedLocales.map(localeTag),
+      load: 'currentOnly',
+      interpolation: { escapeValue: false },
+      returnNull: false,
+    });
+    this.applyLocale(start);
+  }
+
+  /** Switches the locale and saves it for the coming starts. */
+  async setLocale(locale: AppLocale): Promise<void> {
+    const supported = resolveLocale(locale);
+    await this.lookup.changeLanguage(localeTag(supported));
+    this.applyLocale(supported);
+    await LocalRepository.instance.setSharedPreferenceData(savedLocaleKey, localeTag(supported));
+  }
+
+  private applyLocale(locale: AppLocale): void {
+    this.locale = locale;
+  }
+
+  tr(key: string, args?: Readonly<Record<string, string | number>>): string {
+    return this.lookup.t(key, args ?? {});
+  }
+}
+
+/** Looks a translation key up in the current locale. */
+export function tr(key: string, args?: Readonly<Record<string, string | number>>): string {
+  return TranslationService.instance.tr(key, args);
+}
+
+onSingleInstanceReset(() => TranslationService.dropInstance());

@@ -1,0 +1,129 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useMemo, type ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { FacebookKivoappAnalytics } from './analytics/facebook_kivoapp_analytics';
+import { FirebaseKivoappAnalytics } from './analytics/firebase_kivoapp_analytics';
+import { StatisticsToolControl } from './analytics/statistics_tool_control';
+import { AppNavigator, AppRoutes, navigationRef } from './app/app_router';
+import { RestartWidget } from './app/restart_widget';
+import { localeTag, TranslationService } from './app/translations';
+import { configLoading, LoadingOverlayHost } from './loaders/loading_overlay';
+import { MainController } from './main_controller';
+import { platform } from './platform/platform';
+import { BoxStore, crmApiRepositoryBox } from './repository/box_store';
+import { LocalRepository } from './repository/local_repository';
+import { debugLog } from './utils/debug_log';
+import { kivoappIntent } from './utils/native_channels';
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/** The application shell: one `MainController` per build, the route table and the navigator. */
+export class MyApp {
+  /** Registers the analytics tools; the Facebook tool only when the host has its settings. */
+  async setAnalyticsTool(): Promise<void> {
+    const control = StatisticsToolControl.instance;
+    control.removeAllComponents();
+    control.addComponent(new FirebaseKivoappAnalytics());
+    try {
+      const info = await kivoappIntent.getFaceBookInfo();
+      if (info === null) return;
+      const parts = info.split(',');
+      if (parts.length < 2) throw new Error(`Facebook info without a client token: ${info}`);
+      await LocalRepository.instance.setFacebookInfo(parts[0], parts[1]);
+      control.addComponent(new FacebookKivoappAnalytics());
+    } catch (error) {
+      debugLog.debug('url fail ', error);
+    }
+  }
+
+  /** Keeps the app's display name, the title of shown notifications. */
+  async setAppName(): Promise<void> {
+    try {
+      const name = await kivoappIntent.getAppName();
+      if (name !== null) await LocalRepository.instance.setSharedPreferenceData('app_name', name);
+    } catch (error) {
+      debugLog.debug(error);
+    }
+  }
+}
+
+/** The shell's content, built anew at every restart and locale change. */
+export const MyAppView = observer(function MyAppView() {
+  const locale = localeTag(TranslationService.instance.locale);
+  // A new controller for every build of the shell: a restart remounts, a locale change rebuilds.
+  const mainController = useMemo(() => new MainController(), [locale]);
+  const pages = useMemo(() => new AppRoutes(mainController).pages, [mainController]);
+  return (
+    <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+      <AppNavigator pages={pages} />
+    </NavigationContainer>
+  );
+});
+
+class RootHolder {
+  root: ReactElement | null = null;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  run(root: ReactElement): void {
+    this.root = root;
+  }
+}
+
+export const rootHolder = new RootHolder();
+
+/** The component registered with the toolkit; it shows the root once the start steps built it. */
+export const AppRoot = observer(function AppRoot() {
+  return rootHolder.root;
+});
+
+export function buildRoot(): ReactElement {
+  return (
+    <SafeAreaProvider>
+      <LoadingOverlayHost>
+        <RestartWidget>{() => <MyAppView />}</RestartWidget>
+      </LoadingOverlayHost>
+    </SafeAreaProvider>
+  );
+}
+
+/** The process's start steps, once per process. */
+export async function _mainStart(runApp: (root: ReactElement) => void = rootHolder.run.bind(rootHolder)): Promise<void> {
+  const { firebase, systemUi, errors } = platform();
+  await systemUi.showBothSystemBars();
+  await firebase.initializeApp();
+  await firebase.performance.setCollectionEnabled(true);
+  await firebase.crashlytics.setCollectionEnabled(true);
+  firebase.crashlytics.log('App started');
+  errors.onFrameworkError((error) => firebase.crashlytics.recordError(error, { fatal: true }));
+  await LocalRepository.instance.getPreference();
+  await BoxStore.instance.init();
+  await BoxStore.instance.openBox(crmApiRepositoryBox);
+  await TranslationService.instance.init();
+  const app = new MyApp();
+  void app.setAnalyticsTool();
+  void app.setAppName();
+  runApp(buildRoot());
+  configLoading();
+}
+
+/** The process entry: the start steps inside a guard that records every unhandled error. */
+export function main(runApp?: (root: ReactElement) => void): Promise<void> {
+  const record = (error: unknown) => {
+    debugLog.error('unhandled error', error);
+    try {
+      platform().firebase.crashlytics.recordError(asError(error), { fatal: false });
+    } catch (reportError) {
+      debugLog.error('crash report failed', reportError);
+    }
+  };
+  platform().errors.onUnhandledError(record);
+  return _mainStart(runApp).catch(record);
+}

@@ -1,0 +1,96 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import Constants from 'expo-constants';
+import { getLocales } from 'expo-localization';
+import * as NavigationBar from 'expo-navigation-bar';
+import { AppState, BackHandler, Platform as ReactNativePlatform, StatusBar } from 'react-native';
+
+import { buildSettingsFrom } from '../../config/build_settings';
+import type { Platform } from '../platform';
+import type { AppLifecycleState, OperatingSystem } from '../ports/device';
+import { textBackedBoxDisk, textBackedPreferenceDisk } from '../text_backed_disks';
+import { createNativeFacebook, createNativeFirebase } from './native_firebase';
+import { createNativeHostChannels } from './native_host_channels';
+
+interface ErrorUtilsGlobal {
+  ErrorUtils?: {
+    getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;
+    setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
+  };
+  HermesInternal?: {
+    enablePromiseRejectionTracker?(options: {
+      allRejections: boolean;
+      onUnhandled: (id: number, error: unknown) => void;
+    }): void;
+  };
+}
+
+const runtime = globalThis as unknown as ErrorUtilsGlobal;
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+function operatingSystem(): OperatingSystem {
+  return ReactNativePlatform.OS === 'android' || ReactNativePlatform.OS === 'ios'
+    ? ReactNativePlatform.OS
+    : 'other';
+}
+
+function lifecycleState(state: string): AppLifecycleState {
+  if (state === 'active') return 'resumed';
+  return state === 'inactive' ? 'inactive' : 'paused';
+}
+
+/** The platform of the Android and iOS builds. */
+export function createNativePlatform(): Platform {
+  const os = operatingSystem();
+  return {
+    buildSettings: buildSettingsFrom(Constants.expoConfig?.extra),
+    info: { os },
+    preferences: textBackedPreferenceDisk(AsyncStorage, 'pref:'),
+    boxes: textBackedBoxDisk(AsyncStorage, 'box:'),
+    channels: createNativeHostChannels(),
+    firebase: createNativeFirebase(),
+    facebook: createNativeFacebook(),
+    locale: {
+      deviceLocale() {
+        const [first] = getLocales();
+        return {
+          languageCode: first?.languageCode ?? 'en',
+          countryCode: first?.regionCode ?? null,
+        };
+      },
+    },
+    lifecycle: {
+      subscribe(listener) {
+        const subscription = AppState.addEventListener('change', (state) =>
+          listener(lifecycleState(state)),
+        );
+        return () => subscription.remove();
+      },
+    },
+    exit: { exit: () => BackHandler.exitApp() },
+    systemUi: {
+      async showBothSystemBars() {
+        StatusBar.setHidden(false);
+        if (os === 'android') await NavigationBar.setVisibilityAsync('visible');
+      },
+    },
+    errors: {
+      onFrameworkError(handler) {
+        const previous = runtime.ErrorUtils?.getGlobalHandler();
+        runtime.ErrorUtils?.setGlobalHandler((error, isFatal) => {
+          handler(asError(error));
+          previous?.(error, isFatal);
+        });
+      },
+      onUnhandledError(handler) {
+        runtime.HermesInternal?.enablePromiseRejectionTracker?.({
+          allRejections: true,
+          onUnhandled: (_id, error) => handler(asError(error)),
+        });
+      },
+    },
+    clock: { now: () => Date.now() },
+  };
+}

@@ -1,0 +1,42 @@
+import type { BoxDiskPort } from './ports/box_disk';
+import type {
+  AppLifecyclePort,
+  ClockPort,
+  ErrorHookPort,
+  LocalePort,
+  PlatformInfoPort,
+  ProcessExitPort,
+  SystemUiPort,
+} from './ports/device';
+import type { FacebookAppEventsPort, FirebasePort } from './ports/firebase';
+import type { MethodChannelPort } from './ports/method_channel';
+import type { PreferenceDiskPort } from './ports/preference_disk';
+import type { BuildSettings } from '../config/build_settings';
+
+/** Every platform facility the core uses, chosen once at the process entry. */
+export interface Platform {
+  readonly buildSettings: BuildSettings;
+  readonly info: PlatformInfoPort;
+  readonly preferences: PreferenceDiskPort;
+  readonly boxes: BoxDiskPort;
+  readonly channels: MethodChannelPort;
+  readonly firebase: FirebasePort;
+  readonly facebook: FacebookAppEventsPort;
+  readonly locale: LocalePort;
+  readonly lifecycle: AppLifecyclePort;
+  readonly exit: ProcessExitPort;
+  readonly systemUi: SystemUiPort;
+  readonly errors: ErrorHookPort;
+  readonly clock: ClockPort;
+}
+
+let installed: Platform | undefined;
+
+export function installPlatform(bag: Platform): void {
+  installed = bag;
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error('No platform installed: the entry installs one before anything runs');
+  return installed;
+}

@@ -1,0 +1,43 @@
+export type OperatingSystem = 'android' | 'ios' | 'other';
+
+export interface PlatformInfoPort {
+  readonly os: OperatingSystem;
+}
+
+export interface DeviceLocale {
+  /** Two-letter language code, lower case ("en"). */
+  readonly languageCode: string;
+  /** Region code, upper case ("US"), when the device has one. */
+  readonly countryCode: string | null;
+}
+
+export interface LocalePort {
+  deviceLocale(): DeviceLocale;
+}
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused';
+
+export interface AppLifecyclePort {
+  /** Calls the listener at every change of the app's state; answers the unsubscribe. */
+  subscribe(listener: (state: AppLifecycleState) => void): () => void;
+}
+
+export interface ProcessExitPort {
+  exit(code: number): void;
+}
+
+export interface SystemUiPort {
+  /** Manual system UI mode with both the status bar and the navigation bar shown. */
+  showBothSystemBars(): Promise<void>;
+}
+
+export interface ErrorHookPort {
+  /** Errors the user-interface toolkit reports (render and event-handler errors). */
+  onFrameworkError(handler: (error: Error) => void): void;
+  /** Asynchronous errors that nothing else handled. */
+  onUnhandledError(handler: (error: Error) => void): void;
+}
+
+export interface ClockPort {
+  now(): number;
+}

@@ -1,0 +1,90 @@
+import type { BoxDiskPort, BoxValue } from './ports/box_disk';
+import type { PreferenceDiskPort, PreferenceEntry } from './ports/preference_disk';
+
+/** An asynchronous store of texts (AsyncStorage, the browser's localStorage, a map). */
+export interface TextStore {
+  getAllKeys(): Promise<readonly string[]>;
+  multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+const entryKinds = new Set(['int', 'string', 'bool', 'stringList']);
+
+function decodeEntry(text: string | null): PreferenceEntry | undefined {
+  if (text === null) return undefined;
+  try {
+    const decoded = JSON.parse(text) as { kind?: unknown; value?: unknown };
+    return typeof decoded.kind === 'string' && entryKinds.has(decoded.kind)
+      ? (decoded as PreferenceEntry)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function readPrefixed(store: TextStore, prefix: string) {
+  const keys = (await store.getAllKeys()).filter((key) => key.startsWith(prefix));
+  const pairs = await store.multiGet(keys);
+  return pairs.map(([key, text]) => [key.slice(prefix.length), text] as const);
+}
+
+/** Preferences kept one text per key, each with the kind it was written as. */
+export function textBackedPreferenceDisk(store: TextStore, prefix: string): PreferenceDiskPort {
+  return {
+    async readAll() {
+      const result: Record<string, PreferenceEntry> = {};
+      for (const [key, text] of await readPrefixed(store, prefix)) {
+        const entry = decodeEntry(text);
+        if (entry) result[key] = entry;
+      }
+      return result;
+    },
+    async write(key, entry) {
+      if (entry === null) await store.removeItem(prefix + key);
+      else await store.setItem(prefix + key, JSON.stringify(entry));
+    },
+  };
+}
+
+/** Boxes kept one text per entry, under "<prefix><box>/<key>". */
+export function textBackedBoxDisk(store: TextStore, prefix: string): BoxDiskPort {
+  return {
+    async init() {},
+    async readBox(box) {
+      const result: Record<string, BoxValue> = {};
+      for (const [key, text] of await readPrefixed(store, `${prefix}${box}/`)) {
+        if (text === null) continue;
+        try {
+          result[key] = JSON.parse(text) as BoxValue;
+        } catch {
+          // An unreadable entry counts as absent.
+        }
+      }
+      return result;
+    },
+    async writeEntry(box, key, value) {
+      const storeKey = `${prefix}${box}/${key}`;
+      if (value === undefined) await store.removeItem(storeKey);
+      else await store.setItem(storeKey, JSON.stringify(value));
+    },
+  };
+}
+
+/** A text store over a synchronous `Storage` (the browser's localStorage). */
+export function storageTextStore(storage: Storage): TextStore {
+  return {
+    async getAllKeys() {
+      return Array.from({ length: storage.length }, (_, index) => storage.key(index) ?? '');
+    },
+    async multiGet(keys) {
+      return keys.map((key) => [key, storage.getItem(key)] as const);
+    },
+    async setItem(key, value) {
+      storage.setItem(key, value);
+    },
+    async removeItem(key) {
+      storage.removeItem(key);
+    },
+  };
+}

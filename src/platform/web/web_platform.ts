@@ -1,0 +1,122 @@
+import Constants from 'expo-constants';
+
+import { buildSettingsFrom } from '../../config/build_settings';
+import type { Platform } from '../platform';
+import type { AppLifecycleState, OperatingSystem } from '../ports/device';
+import type { HttpMetricPort } from '../ports/firebase';
+import { storageTextStore, textBackedBoxDisk, textBackedPreferenceDisk } from '../text_backed_disks';
+import { SimulatedHost } from './simulated_host';
+
+export interface RecordedCall {
+  readonly service: string;
+  readonly call: string;
+  readonly detail: unknown;
+}
+
+/** What the browser target's stand-ins for Firebase and Facebook received. */
+export const webRecords: RecordedCall[] = [];
+
+function record(service: string, call: string, detail?: unknown): void {
+  webRecords.push({ service, call, detail });
+  console.debug(`[${service}] ${call}`, detail ?? '');
+}
+
+/** Android unless the page asks for iOS with ?platform=ios (kept for the session). */
+function simulatedOs(): OperatingSystem {
+  const asked = new URLSearchParams(window.location.search).get('platform');
+  if (asked === 'ios' || asked === 'android') window.sessionStorage.setItem('kivo.platform', asked);
+  return window.sessionStorage.getItem('kivo.platform') === 'ios' ? 'ios' : 'android';
+}
+
+function deviceLocale() {
+  const asked = new URLSearchParams(window.location.search).get('lang');
+  const [languageCode, countryCode] = (asked ?? window.navigator.language ?? 'en').split(/[-_]/);
+  return { languageCode: languageCode.toLowerCase(), countryCode: countryCode?.toUpperCase() ?? null };
+}
+
+function httpMetric(url: string, method: string): HttpMetricPort {
+  const attributes: Record<string, unknown> = { url, method };
+  return {
+    start: () => undefined,
+    putAttribute: (name, value) => (attributes[name] = value),
+    setHttpResponseCode: (code) => (attributes.responseCode = code),
+    setRequestPayloadSize: (bytes) => (attributes.requestBytes = bytes),
+    setResponsePayloadSize: (bytes) => (attributes.responseBytes = bytes),
+    setResponseContentType: (type) => (attributes.contentType = type),
+    stop: () => record('performance', 'httpMetric', attributes),
+  };
+}
+
+function lifecycleState(): AppLifecycleState {
+  return document.visibilityState === 'visible' ? 'resumed' : 'paused';
+}
+
+/** The platform of the browser target. */
+export function createWebPlatform(): Platform {
+  const buildSettings = buildSettingsFrom(Constants.expoConfig?.extra);
+  const os = simulatedOs();
+  const texts = storageTextStore(window.localStorage);
+  const host = new SimulatedHost(buildSettings, os);
+  (window as unknown as { kivoHost: SimulatedHost }).kivoHost = host;
+  (window as unknown as { kivoRecords: RecordedCall[] }).kivoRecords = webRecords;
+  return {
+    buildSettings,
+    info: { os },
+    preferences: textBackedPreferenceDisk(texts, 'kivo.pref.'),
+    boxes: textBackedBoxDisk(texts, 'kivo.box.'),
+    channels: host,
+    firebase: {
+      initializeApp: async () => record('firebase', 'initializeApp'),
+      crashlytics: {
+        setCollectionEnabled: async (enabled) => record('crashlytics', 'collection', enabled),
+        log: (message) => record('crashlytics', 'log', message),
+        recordError: (error, options) =>
+          record('crashlytics', 'recordError', { message: error.message, ...options }),
+        setCustomKey: async (key, value) => record('crashlytics', 'key', { key, value }),
+      },
+      performance: {
+        setCollectionEnabled: async (enabled) => record('performance', 'collection', enabled),
+        newHttpMetric: httpMetric,
+      },
+      analytics: {
+        logEvent: async (name, parameters) => record('analytics', name, parameters),
+      },
+    },
+    facebook: {
+      setAutoLogAppEventsEnabled: (enabled) => record('facebook', 'autoLog', enabled),
+      logEvent: (name, valueToSum, parameters) =>
+        record('facebook', name, { valueToSum, parameters }),
+      logPurchase: (amount, currency, parameters) =>
+        record('facebook', 'purchase', { amount, currency, parameters }),
+    },
+    locale: { deviceLocale },
+    lifecycle: {
+      subscribe(listener) {
+        const onChange = () => listener(lifecycleState());
+        document.addEventListener('visibilitychange', onChange);
+        return () => document.removeEventListener('visibilitychange', onChange);
+      },
+    },
+    exit: {
+      exit(code) {
+        record('process', 'exit', code);
+        document.title = 'App ended';
+        document.body.innerHTML = `<p style="font-family:sans-serif;padding:24px">The app has ended (exit code ${code}).</p>`;
+      },
+    },
+    systemUi: { showBothSystemBars: async () => undefined },
+    errors: {
+      onFrameworkError(handler) {
+        window.addEventListener('error', (event) =>
+          handler(event.error instanceof Error ? event.error : new Error(event.message)),
+        );
+      },
+      onUnhandledError(handler) {
+        window.addEventListener('unhandledrejection', (event) =>
+          handler(event.reason instanceof Error ? event.reason : new Error(String(event.reason))),
+        );
+      },
+    },
+    clock: { now: () => Date.now() },
+  };
+}

@@ -1,0 +1,8 @@
+import { Binding } from '../../app/controller_registry';
+import { CouponBoxViewController } from './coupon_box_controller';
+
+export class CouponBoxBinding extends Binding<CouponBoxViewController> {
+  create(): CouponBoxViewController {
+    return new CouponBoxViewController();
+  }
+}

@@ -1,0 +1,8 @@
+import { Binding } from '../../app/controller_registry';
+import { LoginViewController } from './login_controller';
+
+export class LoginViewBinding extends Binding<LoginViewController> {
+  create(): LoginViewController {
+    return new LoginViewController();
+  }
+}

@@ -1,0 +1,3 @@
+import { ParentViewController } from '../parent/parent_view_controller';
+
+export class NotiBoxViewController extends ParentViewController {}

@@ -1,0 +1,8 @@
+import { Binding } from '../../app/controller_registry';
+import { OpenLicenseViewController } from './open_license_controller';
+
+export class OpenLicenseBinding extends Binding<OpenLicenseViewController> {
+  create(): OpenLicenseViewController {
+    return new OpenLicenseViewController();
+  }
+}

@@ -1,0 +1,10 @@
+import type { Disposable } from '../../app/controller_registry';
+
+/** Base of the screen controllers. */
+export class ParentViewController implements Disposable {
+  closed = false;
+
+  onClose(): void {
+    this.closed = true;
+  }
+}

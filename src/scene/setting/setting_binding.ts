@@ -1,0 +1,8 @@
+import { Binding } from '../../app/controller_registry';
+import { SettingViewController } from './setting_controller';
+
+export class SettingViewBinding extends Binding<SettingViewController> {
+  create(): SettingViewController {
+    return new SettingViewController();
+  }
+}
