@@ -12,7 +12,7 @@ import {
 } from '../json_model';
 
 /** "language_code": the first two characters of the value's text; "en" when absent or null. */
-const languageCode = z.unknown().transform((value, ctx) => {
+const languageCode = z.unknown().nullish().transform((value, ctx) => {
   if (value === undefined || value === null) {
     return 'en';
   }
@@ -28,7 +28,7 @@ const languageCode = z.unknown().transform((value, ctx) => {
  * "flag_code": language, one separator, country ("ko_KR"); the country is the text from the
  * fourth character on. "" when absent or null.
  */
-const countryCode = z.unknown().transform((value, ctx) => {
+const countryCode = z.unknown().nullish().transform((value, ctx) => {
   if (value === undefined || value === null) {
     return '';
   }
