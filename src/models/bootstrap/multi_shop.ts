@@ -12,33 +12,39 @@ import {
 } from '../json_model';
 
 /** "language_code": the first two characters of the value's text; "en" when absent or null. */
-const languageCode = z.unknown().nullish().transform((value, ctx) => {
-  if (value === undefined || value === null) {
-    return 'en';
-  }
-  const text = jsonTextForm(value);
-  if (characterCount(text) < 2) {
-    addRangeIssue(ctx, 'a language code needs at least two characters');
-    return z.NEVER;
-  }
-  return characterSlice(text, 0, 2);
-});
+const languageCode = z
+  .unknown()
+  .nullish()
+  .transform((value, ctx) => {
+    if (value === undefined || value === null) {
+      return 'en';
+    }
+    const text = jsonTextForm(value);
+    if (characterCount(text) < 2) {
+      addRangeIssue(ctx, 'a language code needs at least two characters');
+      return z.NEVER;
+    }
+    return characterSlice(text, 0, 2);
+  });
 
 /**
  * "flag_code": language, one separator, country ("ko_KR"); the country is the text from the
  * fourth character on. "" when absent or null.
  */
-const countryCode = z.unknown().nullish().transform((value, ctx) => {
-  if (value === undefined || value === null) {
-    return '';
-  }
-  const text = jsonTextForm(value);
-  if (characterCount(text) < 3) {
-    addRangeIssue(ctx, 'a flag code needs at least three characters');
-    return z.NEVER;
-  }
-  return characterSlice(text, 3);
-});
+const countryCode = z
+  .unknown()
+  .nullish()
+  .transform((value, ctx) => {
+    if (value === undefined || value === null) {
+      return '';
+    }
+    const text = jsonTextForm(value);
+    if (characterCount(text) < 3) {
+      addRangeIssue(ctx, 'a flag code needs at least three characters');
+      return z.NEVER;
+    }
+    return characterSlice(text, 3);
+  });
 
 export class MultiShop {
   readonly shopNo!: number;

@@ -30,6 +30,7 @@ export type PushNotiRow = { [K in (typeof PUSH_NOTI_COLUMNS)[number]]: string };
 function dataText(fallback: string) {
   return z
     .unknown()
+    .nullish()
     .transform((value) => (value === undefined || value === null ? fallback : jsonTextForm(value)));
 }
 

@@ -98,7 +98,7 @@ export class LoginModel {
       rtn_code: z.string(),
       rtn_msg: z.string(),
       rtn_url: z.string(),
-      group_no: z.unknown(),
+      group_no: z.unknown().optional(),
       action_event: z.array(ActionEvent.schema).optional(),
       // Checked, not kept.
       ECSESSID: z.string(),
