@@ -1,8 +1,4 @@
-import './index';
-
-import { main } from './src/main';
 import { createNativePlatform } from './src/platform/native/native_platform';
-import { installPlatform } from './src/platform/platform';
+import { startApp } from './src/start_app';
 
-installPlatform(createNativePlatform());
-void main();
+startApp(createNativePlatform());

@@ -1,7 +1,3 @@
-import { registerRootComponent } from 'expo';
-
-import { AppRoot } from './src/main';
-
-// The platform-suffixed entries (index.native.ts, index.web.ts) install their platform and
-// run the start steps; this module only registers the root component.
-registerRootComponent(AppRoot);
+// Expo entry. Metro picks index.native.ts or index.web.ts, which choose the platform adapters;
+// a target without its own entry has no adapters to run on.
+throw new Error('This target has no platform adapters: build for android, ios or web');

@@ -1,8 +1,4 @@
-import './index';
-
-import { main } from './src/main';
-import { installPlatform } from './src/platform/platform';
 import { createWebPlatform } from './src/platform/web/web_platform';
+import { startApp } from './src/start_app';
 
-installPlatform(createWebPlatform());
-void main();
+startApp(createWebPlatform());

@@ -1,6 +1,15 @@
 const expoPreset = require('jest-expo/jest-preset');
 
-const esmPackages = ['jail-monkey', '@notifee', 'ky', 'uuid', 'zod', 'tough-cookie', 'mobx', 'mobx-react-lite'];
+const esmPackages = [
+  'jail-monkey',
+  '@notifee',
+  'ky',
+  'uuid',
+  'zod',
+  'tough-cookie',
+  'mobx',
+  'mobx-react-lite',
+];
 
 const appIgnore = expoPreset.transformIgnorePatterns.map((pattern) =>
   pattern.replace('standard-navigation))', `standard-navigation|${esmPackages.join('|')}))`),
@@ -15,12 +24,14 @@ module.exports = {
       setupFiles: ['<rootDir>/test/setup/jest_setup.ts'],
       transformIgnorePatterns: appIgnore,
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      restoreMocks: true,
     },
     {
       displayName: 'node',
       testEnvironment: 'node',
       roots: ['<rootDir>/emulator'],
       testMatch: ['**/*.test.ts'],
+      restoreMocks: true,
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
     },

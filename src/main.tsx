@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { FacebookKivoappAnalytics } from './analytics/facebook_kivoapp_analytics';
 import { FirebaseKivoappAnalytics } from './analytics/firebase_kivoapp_analytics';
 import { StatisticsToolControl } from './analytics/statistics_tool_control';
-import { AppNavigator, AppRoutes, navigationRef } from './app/app_router';
+import { AppNavigator, AppRoutes, navigationRef, routeLinking } from './app/app_router';
 import { RestartWidget } from './app/restart_widget';
 import { localeTag, TranslationService } from './app/translations';
 import { configLoading, LoadingOverlayHost } from './loaders/loading_overlay';
@@ -59,7 +59,11 @@ export const MyAppView = observer(function MyAppView() {
   const mainController = useMemo(() => new MainController(), [locale]);
   const pages = useMemo(() => new AppRoutes(mainController).pages, [mainController]);
   return (
-    <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={routeLinking(pages, platform().info.webBasePath)}
+      documentTitle={{ enabled: false }}
+    >
       <AppNavigator pages={pages} />
     </NavigationContainer>
   );
@@ -95,7 +99,9 @@ export function buildRoot(): ReactElement {
 }
 
 /** The process's start steps, once per process. */
-export async function _mainStart(runApp: (root: ReactElement) => void = rootHolder.run.bind(rootHolder)): Promise<void> {
+export async function _mainStart(
+  runApp: (root: ReactElement) => void = rootHolder.run.bind(rootHolder),
+): Promise<void> {
   const { firebase, systemUi, errors } = platform();
   await systemUi.showBothSystemBars();
   await firebase.initializeApp();

@@ -1,4 +1,8 @@
-import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  type LinkingOptions,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactElement } from 'react';
 import { useWindowDimensions } from 'react-native';
@@ -106,6 +110,19 @@ export const AppRouter = {
     return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
   },
 };
+
+/** Browser addresses for the routes ("/app/noti_box"); none outside a browser. */
+export function routeLinking(
+  pages: readonly RouteEntry[],
+  webBasePath: string | undefined,
+): LinkingOptions<ParamListBase> | undefined {
+  if (webBasePath === undefined) return undefined;
+  const base = webBasePath.replace(/^\/+|\/+$/g, '');
+  const screens = Object.fromEntries(
+    pages.map((entry) => [entry.name, [base, entry.name.slice(1)].filter(Boolean).join('/')]),
+  );
+  return { prefixes: [], config: { initialRouteName: shellSettings.initialRoute, screens } };
+}
 
 const Stack = createNativeStackNavigator();
 

@@ -37,6 +37,7 @@ export function installPlatform(bag: Platform): void {
 }
 
 export function platform(): Platform {
-  if (!installed) throw new Error('No platform installed: the entry installs one before anything runs');
+  if (!installed)
+    throw new Error('No platform installed: the entry installs one before anything runs');
   return installed;
 }

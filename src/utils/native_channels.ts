@@ -86,9 +86,14 @@ export const kivoappNaverShoppingLive = {
   },
   /** The viewer asks the app to load a URL in the main layer. */
   onLoadMainWebViewUrl(handler: ((url: string) => void) | null): void {
-    onHostCall('kivoappNaverShoppingLive', 'loadMainWebViewUrl', handler && ((args) => {
-      if (typeof args.url === 'string') handler(args.url);
-    }));
+    onHostCall(
+      'kivoappNaverShoppingLive',
+      'loadMainWebViewUrl',
+      handler &&
+        ((args) => {
+          if (typeof args.url === 'string') handler(args.url);
+        }),
+    );
   },
 };
 

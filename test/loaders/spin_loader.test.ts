@@ -1,7 +1,6 @@
 import { spinLoaderFrame } from '../../src/loaders/spin_loader_frames';
 
-const byName = (t: number) =>
-  Object.fromEntries(spinLoaderFrame(t).map((dot) => [dot.name, dot]));
+const byName = (t: number) => Object.fromEntries(spinLoaderFrame(t).map((dot) => [dot.name, dot]));
 
 describe('spin loader frames', () => {
   it('draws the dots in their fixed order with their colours', () => {
@@ -23,7 +22,13 @@ describe('spin loader frames', () => {
       [40, 13.333, false],
       [26.667, -20, false],
     ],
-    [0.5, [26.667, -20, true], [40, 13.333, true], [40, 13.333 - 26.667 * (1 - Math.cos(Math.PI / 12)), true], [26.667, -20, true]],
+    [
+      0.5,
+      [26.667, -20, true],
+      [40, 13.333, true],
+      [40, 13.333 - 26.667 * (1 - Math.cos(Math.PI / 12)), true],
+      [26.667, -20, true],
+    ],
     [
       0.75,
       [26.667, -20, false],
@@ -34,7 +39,7 @@ describe('spin loader frames', () => {
     [1, [26.667, -20, false], [40, 13.333, false], [20, -13.333, true], [40, 13.333, true]],
   ])('at t = %p', (t, purpleBack, blueFront, blueBack, purpleFront) => {
     const dots = byName(t as number);
-    const expected = { purpleBack, blueFront, blueBack, purpleFront } as Record<
+    const expected = { purpleBack, blueFront, blueBack, purpleFront } as unknown as Record<
       string,
       [number, number, boolean]
     >;

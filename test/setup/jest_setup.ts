@@ -3,6 +3,9 @@ import { debugLog } from '../../src/utils/debug_log';
 // Keep test output readable; tests that check log lines spy on debugLog itself.
 debugLog.enabled = false;
 
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock'),
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    (jest.requireActual('react-native-safe-area-context/jest/mock') as { default: unknown })
+      .default,
 );

@@ -1,6 +1,10 @@
 import type { BuildSettings } from '../../src/config/build_settings';
 import { installPlatform, type Platform } from '../../src/platform/platform';
-import type { AppLifecycleState, DeviceLocale, OperatingSystem } from '../../src/platform/ports/device';
+import type {
+  AppLifecycleState,
+  DeviceLocale,
+  OperatingSystem,
+} from '../../src/platform/ports/device';
 import type { HttpMetricPort } from '../../src/platform/ports/firebase';
 import {
   type ChannelArguments,
@@ -54,7 +58,9 @@ export class ScriptedHost implements MethodChannelPort {
     if (this.failures.has(key)) throw new ChannelCallError(channel, method, 'failed');
     if (!this.answers.has(key)) throw new ChannelCallError(channel, method, 'not_implemented');
     const answer = this.answers.get(key);
-    return typeof answer === 'function' ? (answer as (a: ChannelArguments) => unknown)(args) : answer;
+    return typeof answer === 'function'
+      ? (answer as (a: ChannelArguments) => unknown)(args)
+      : answer;
   }
 
   setCallHandler(channel: ChannelName, handler: HostCallHandler | null) {

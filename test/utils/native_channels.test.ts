@@ -24,7 +24,11 @@ describe('native host channels', () => {
   it('passes map arguments and reads the answers the app relies on', async () => {
     const { host } = installTestPlatform();
     host
-      .answer('kivoappIntent', 'intentProcess', (args) => `https://fallback/${String(args.url)}`)
+      .answer(
+        'kivoappIntent',
+        'intentProcess',
+        (args: Record<string, unknown>) => `https://fallback/${String(args.url)}`,
+      )
       .answer('kivoappNaverShoppingLive', 'isViewerRunning', true)
       .answer('kivoappIntent', 'getPendingNotificationList', [
         { payload: '{"a":1}' },
@@ -68,13 +72,20 @@ describe('the simulated host of the browser target', () => {
   });
 
   it('answers the build settings and the methods of the simulated platform only', async () => {
-    const settings = { ...testBuildSettings, appName: 'Demo', facebookAppId: '1', facebookClientToken: 't' };
+    const settings = {
+      ...testBuildSettings,
+      appName: 'Demo',
+      facebookAppId: '1',
+      facebookClientToken: 't',
+    };
     const android = new SimulatedHost(settings, 'android');
     const ios = new SimulatedHost(settings, 'ios');
     await expect(android.invoke('kivoappIntent', 'getAppName')).resolves.toBe('Demo');
     await expect(android.invoke('kivoappIntent', 'getFaceBookInfo')).resolves.toBe('1,t');
     await expect(android.invoke('kivoappIntent', 'migration')).resolves.toBeNull();
-    await expect(android.invoke('kivoappNaverShoppingLive', 'isViewerRunning')).resolves.toBe(false);
+    await expect(android.invoke('kivoappNaverShoppingLive', 'isViewerRunning')).resolves.toBe(
+      false,
+    );
     await expect(android.invoke('kivoappIntent', 'removeBadge')).rejects.toThrow('not_implemented');
     await expect(ios.invoke('kivoappIntent', 'getPendingNotificationList')).resolves.toEqual([]);
     await expect(ios.invoke('kivoappIntent', 'intentProcess', { url: 'x' })).rejects.toThrow(

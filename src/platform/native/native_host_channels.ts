@@ -31,8 +31,7 @@ const notImplementedCodes = new Set(['E_NOT_IMPLEMENTED', 'notImplemented']);
 /** The method channels over the host's native module; without the module every call fails soft. */
 export function createNativeHostChannels(
   module: HostChannelsModule | undefined = NativeModules.KivoappHostChannels as
-    | HostChannelsModule
-    | undefined,
+    HostChannelsModule | undefined,
 ): MethodChannelPort {
   const handlers = new Map<ChannelName, HostCallHandler>();
   if (module) {

@@ -1,11 +1,6 @@
 /** A JSON value as kept in a box. */
 export type BoxValue =
-  | null
-  | boolean
-  | number
-  | string
-  | readonly BoxValue[]
-  | { readonly [key: string]: BoxValue };
+  null | boolean | number | string | readonly BoxValue[] | { readonly [key: string]: BoxValue };
 
 /** A key-value box store whose boxes live in the app's data directory. */
 export interface BoxDiskPort {

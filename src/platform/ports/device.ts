@@ -2,6 +2,8 @@ export type OperatingSystem = 'android' | 'ios' | 'other';
 
 export interface PlatformInfoPort {
   readonly os: OperatingSystem;
+  /** In a browser: the path the app is served under ("/app"); routes become its sub-paths. */
+  readonly webBasePath?: string;
 }
 
 export interface DeviceLocale {

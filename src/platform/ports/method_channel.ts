@@ -3,7 +3,10 @@ export type ChannelName = 'kivoappIntent' | 'kivoappNaverShoppingLive';
 export type ChannelArguments = Readonly<Record<string, unknown>>;
 
 /** Handles a call that the native host makes into the app. */
-export type HostCallHandler = (method: string, args: ChannelArguments) => Promise<unknown> | unknown;
+export type HostCallHandler = (
+  method: string,
+  args: ChannelArguments,
+) => Promise<unknown> | unknown;
 
 /** Why a call to the host did not give an answer. */
 export class ChannelCallError extends Error {

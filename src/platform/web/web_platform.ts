@@ -4,7 +4,11 @@ import { buildSettingsFrom } from '../../config/build_settings';
 import type { Platform } from '../platform';
 import type { AppLifecycleState, OperatingSystem } from '../ports/device';
 import type { HttpMetricPort } from '../ports/firebase';
-import { storageTextStore, textBackedBoxDisk, textBackedPreferenceDisk } from '../text_backed_disks';
+import {
+  storageTextStore,
+  textBackedBoxDisk,
+  textBackedPreferenceDisk,
+} from '../text_backed_disks';
 import { SimulatedHost } from './simulated_host';
 
 export interface RecordedCall {
@@ -31,7 +35,10 @@ function simulatedOs(): OperatingSystem {
 function deviceLocale() {
   const asked = new URLSearchParams(window.location.search).get('lang');
   const [languageCode, countryCode] = (asked ?? window.navigator.language ?? 'en').split(/[-_]/);
-  return { languageCode: languageCode.toLowerCase(), countryCode: countryCode?.toUpperCase() ?? null };
+  return {
+    languageCode: languageCode.toLowerCase(),
+    countryCode: countryCode?.toUpperCase() ?? null,
+  };
 }
 
 function httpMetric(url: string, method: string): HttpMetricPort {
@@ -61,7 +68,7 @@ export function createWebPlatform(): Platform {
   (window as unknown as { kivoRecords: RecordedCall[] }).kivoRecords = webRecords;
   return {
     buildSettings,
-    info: { os },
+    info: { os, webBasePath: Constants.expoConfig?.experiments?.baseUrl ?? '' },
     preferences: textBackedPreferenceDisk(texts, 'kivo.pref.'),
     boxes: textBackedBoxDisk(texts, 'kivo.box.'),
     channels: host,

@@ -6,6 +6,7 @@ import type { MainController } from '../../main_controller';
 import { debugLog } from '../../utils/debug_log';
 import { SplashViewController } from './splash_view_controller';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles assets by require
 const defaultSplashImage = require('../../../assets/images/splash.png') as number;
 
 /** Covers the main screen while the start sequence runs. */

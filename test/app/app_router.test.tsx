@@ -1,0 +1,109 @@
+import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AppRoutes, RouteScreen } from '../../src/app/app_router';
+import { Binding, ControllerRegistry } from '../../src/app/controller_registry';
+import { screenTransitionOptions } from '../../src/app/shell_settings';
+import { MainController } from '../../src/main_controller';
+import { CouponBoxViewController } from '../../src/scene/coupon_box/coupon_box_controller';
+import { LoginViewController } from '../../src/scene/login/login_controller';
+import { MainViewController } from '../../src/scene/main/main_view_controller';
+import { ChangeMultishopController } from '../../src/scene/multishop/change_multishop_controller';
+import { NotiBoxViewController } from '../../src/scene/noti/noti_box_controller';
+import { NotiSettingViewController } from '../../src/scene/noti/noti_setting_controller';
+import { OpenLicenseViewController } from '../../src/scene/open_license/open_license_controller';
+import { ParentViewController } from '../../src/scene/parent/parent_view_controller';
+import { SettingViewController } from '../../src/scene/setting/setting_controller';
+import { SplashViewController } from '../../src/scene/splash/splash_view_controller';
+import { installTestPlatform } from '../support/test_platform';
+
+beforeEach(() => {
+  installTestPlatform();
+  ControllerRegistry.reset();
+});
+
+describe('route table', () => {
+  it('has the nine routes in order with their set-up classes and transitions', () => {
+    const pages = new AppRoutes(new MainController()).pages;
+    const table = pages.map((entry) => {
+      const registered = entry.binding().dependencies();
+      return [entry.name, registered, entry.transition ?? 'default'];
+    });
+    expect(table).toEqual([
+      ['/main', MainViewController, 'default'],
+      ['/splash', SplashViewController, 'default'],
+      ['/setting', SettingViewController, 'downToUp'],
+      ['/change_multishp', ChangeMultishopController, 'default'],
+      ['/login', LoginViewController, 'default'],
+      ['/noti_box', NotiBoxViewController, 'default'],
+      ['/noti_setting', NotiSettingViewController, 'default'],
+      ['/open_license', OpenLicenseViewController, 'default'],
+      ['/coupon_box', CouponBoxViewController, 'default'],
+    ]);
+  });
+
+  it.each([
+    [
+      undefined,
+      'android',
+      { animation: 'slide_from_right', animationDuration: 250, gestureEnabled: false },
+    ],
+    [
+      'downToUp',
+      'android',
+      { animation: 'slide_from_bottom', animationDuration: 250, gestureEnabled: false },
+    ],
+    [
+      undefined,
+      'ios',
+      {
+        animation: 'slide_from_right',
+        animationDuration: 250,
+        gestureEnabled: true,
+        gestureResponseDistance: { start: 195 },
+      },
+    ],
+  ] as const)('transition %p on %s', (transition, os, expected) => {
+    expect(screenTransitionOptions(transition, os, 390)).toEqual(expected);
+  });
+
+  it('shows a placeholder that says so for a screen built later', () => {
+    const settings = new AppRoutes(new MainController()).pages[2];
+    render(<RouteScreen entry={settings} />);
+    expect(screen.getByTestId('placeholder-SettingView')).toBeTruthy();
+  });
+});
+
+class ProbeController extends ParentViewController {}
+
+class ProbeBinding extends Binding<ProbeController> {
+  create() {
+    return new ProbeController();
+  }
+}
+
+describe('route set-up', () => {
+  it('registers the controller before the screen builds and removes it with the route', () => {
+    const seenAtBuild: boolean[] = [];
+    const entry = {
+      name: '/probe',
+      binding: () => new ProbeBinding(),
+      screen: () => {
+        seenAtBuild.push(ControllerRegistry.isRegistered(ProbeController));
+        return <Text>probe</Text>;
+      },
+    };
+    const { unmount, rerender } = render(<RouteScreen entry={entry} />);
+    const controller = ControllerRegistry.find(ProbeController);
+    rerender(<RouteScreen entry={entry} />);
+    expect(ControllerRegistry.find(ProbeController)).toBe(controller);
+
+    unmount();
+    expect(seenAtBuild[0]).toBe(true);
+    expect(ControllerRegistry.isRegistered(ProbeController)).toBe(false);
+    expect(controller.closed).toBe(true);
+    expect(() => ControllerRegistry.find(ProbeController)).toThrow(
+      'ProbeController is not registered',
+    );
+  });
+});

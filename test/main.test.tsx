@@ -1,0 +1,192 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { FacebookKivoappAnalytics } from '../src/analytics/facebook_kivoapp_analytics';
+import { FirebaseKivoappAnalytics } from '../src/analytics/firebase_kivoapp_analytics';
+import { StatisticsToolControl } from '../src/analytics/statistics_tool_control';
+import { appRestart } from '../src/app/restart_widget';
+import { localeTag, TranslationService } from '../src/app/translations';
+import { LoadingOverlay, appLoadingSettings } from '../src/loaders/loading_overlay';
+import { _mainStart, main, MyApp } from '../src/main';
+import { MainController } from '../src/main_controller';
+import { BoxStore } from '../src/repository/box_store';
+import { LocalRepository } from '../src/repository/local_repository';
+import { debugLog } from '../src/utils/debug_log';
+import { MemoryTextStore } from './support/memory_disks';
+import { installTestPlatform } from './support/test_platform';
+
+const toolKinds = () =>
+  StatisticsToolControl.instance.components.map((tool) => tool.constructor.name);
+
+async function flush() {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
+
+describe('analytics tool registration', () => {
+  it.each([
+    ['no Facebook settings', null, ['FirebaseKivoappAnalytics'], undefined],
+    ['a text without a comma', 'appid-only', ['FirebaseKivoappAnalytics'], undefined],
+    [
+      'an app id and a client token',
+      '1234,client-token',
+      ['FirebaseKivoappAnalytics', 'FacebookKivoappAnalytics'],
+      ['1234', 'client-token'],
+    ],
+  ])('with %s', async (_case, answer, tools, stored) => {
+    const platform = installTestPlatform();
+    platform.host.answer('kivoappIntent', 'getFaceBookInfo', answer);
+    await LocalRepository.instance.getPreference();
+    const log = jest.spyOn(debugLog, 'debug');
+
+    await new MyApp().setAnalyticsTool();
+
+    expect(toolKinds()).toEqual(tools);
+    const repository = LocalRepository.instance;
+    const keys = stored && [
+      repository.getString('facebook_app_id'),
+      repository.getString('facebook_client_token'),
+    ];
+    expect(keys).toEqual(stored);
+    const failed = log.mock.calls.filter((call) => call[0] === 'url fail ');
+    expect(failed).toHaveLength(answer === 'appid-only' ? 1 : 0);
+    expect(platform.recorded.facebook.some((entry) => entry.call === 'autoLog')).toBe(
+      tools.length === 2,
+    );
+  });
+
+  it('keeps one copy of a tool added twice and replaces the list on a new registration', async () => {
+    installTestPlatform();
+    const control = StatisticsToolControl.instance;
+    const firebase = new FirebaseKivoappAnalytics();
+    control.addComponent(firebase);
+    control.addComponent(firebase);
+    control.addComponent(new FacebookKivoappAnalytics());
+    expect(toolKinds()).toEqual(['FirebaseKivoappAnalytics', 'FacebookKivoappAnalytics']);
+    await LocalRepository.instance.getPreference();
+    await new MyApp().setAnalyticsTool();
+    expect(toolKinds()).toEqual(['FirebaseKivoappAnalytics']);
+  });
+});
+
+describe('app name', () => {
+  it.each([
+    ['Velora', 'Velora'],
+    [null, undefined],
+  ])('answer %p stores %p', async (answer, stored) => {
+    const platform = installTestPlatform();
+    platform.host.answer('kivoappIntent', 'getAppName', answer);
+    await LocalRepository.instance.getPreference();
+    await new MyApp().setAppName();
+    expect(LocalRepository.instance.getString('app_name')).toBe(stored);
+  });
+});
+
+describe('start steps', () => {
+  it('opens the stores and the translations, then runs the shell and the overlay settings', async () => {
+    const platform = installTestPlatform();
+    const roots: ReactElement[] = [];
+    await _mainStart((root) => roots.push(root));
+    expect(platform.recorded.collection).toEqual({ performance: true, crashlytics: true });
+    expect(platform.recorded.crashLogs).toEqual(['App started']);
+    expect(roots).toHaveLength(1);
+    expect(LoadingOverlay.instance.settings).toBe(appLoadingSettings);
+    await expect(BoxStore.instance.openBox('crm_api_repository')).resolves.toBeDefined();
+
+    platform.frameworkErrorHandlers.forEach((handler) => handler(new Error('render broke')));
+    expect(platform.recorded.errors).toEqual([{ message: 'render broke', fatal: true }]);
+  });
+
+  it.each(['initializeApp', 'performance', 'crashlytics'] as const)(
+    'stops at a failing Firebase step (%s) and reports it through the guard',
+    async (step) => {
+      const platform = installTestPlatform({ firebaseFailsAt: step });
+      const runApp = jest.fn();
+      await expect(main(runApp)).resolves.toBeUndefined();
+      expect(runApp).not.toHaveBeenCalled();
+      expect(platform.recorded.errors).toEqual([{ message: `${step} failed`, fatal: false }]);
+      expect(LocalRepository.instance.getSharedPreferenceData('locale')).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['the preference store', 'pref:'],
+    ['the box store', 'box:'],
+  ])('stops when %s cannot be read', async (_store, prefix) => {
+    const disk = new MemoryTextStore();
+    const platform = installTestPlatform({ disk });
+    const readAll = disk.getAllKeys.bind(disk);
+    let reads = 0;
+    jest.spyOn(disk, 'getAllKeys').mockImplementation(async () => {
+      reads += 1;
+      // The preference store reads first, the box store second.
+      if ((prefix === 'pref:' && reads === 1) || (prefix === 'box:' && reads === 2)) {
+        throw new Error(`${prefix} unreadable`);
+      }
+      return readAll();
+    });
+    const runApp = jest.fn();
+    await main(runApp);
+    expect(runApp).not.toHaveBeenCalled();
+    expect(platform.recorded.errors).toEqual([{ message: `${prefix} unreadable`, fatal: false }]);
+  });
+
+  it('records asynchronous errors that nothing handled, and the process goes on', async () => {
+    const platform = installTestPlatform();
+    await main(jest.fn());
+    platform.unhandledErrorHandlers.forEach((handler) => handler(new Error('late failure')));
+    expect(platform.recorded.errors).toEqual([{ message: 'late failure', fatal: false }]);
+  });
+});
+
+describe('locale at start', () => {
+  it.each([
+    [{ languageCode: 'fr', countryCode: 'FR' }, 'en'],
+    [{ languageCode: 'ko', countryCode: 'KR' }, 'ko'],
+    [{ languageCode: 'zh', countryCode: 'TW' }, 'zh-TW'],
+    [{ languageCode: 'zh', countryCode: 'CN' }, 'zh'],
+    [{ languageCode: 'vi', countryCode: null }, 'vi'],
+  ])('device %j starts in %s', async (locale, expected) => {
+    installTestPlatform({ locale });
+    await _mainStart(jest.fn());
+    expect(localeTag(TranslationService.instance.locale)).toBe(expected);
+  });
+
+  it('restores the locale chosen in an earlier run', async () => {
+    const disk = new MemoryTextStore();
+    installTestPlatform({ disk, locale: { languageCode: 'ko', countryCode: 'KR' } });
+    await _mainStart(jest.fn());
+    await TranslationService.instance.setLocale({ languageCode: 'ja' });
+
+    installTestPlatform({ disk, locale: { languageCode: 'ko', countryCode: 'KR' } });
+    await _mainStart(jest.fn());
+    expect(localeTag(TranslationService.instance.locale)).toBe('ja');
+    expect(TranslationService.instance.tr('placeholder_screen')).toContain('画面');
+  });
+});
+
+describe('restart', () => {
+  it('rebuilds the interface with a new MainController without registering the tools again', async () => {
+    const platform = installTestPlatform();
+    platform.host.answer('kivoappIntent', 'getFaceBookInfo', '1,t');
+    const initialize = jest.spyOn(MainController.prototype, 'initialize');
+    let root: ReactElement | undefined;
+    await _mainStart((built) => (root = built));
+    render(root as ReactElement);
+    await act(flush);
+    expect(screen.getByTestId('splash-view')).toBeTruthy();
+    const addComponent = jest.spyOn(StatisticsToolControl.instance, 'addComponent');
+
+    platform.setNow(1_800_000_000_000);
+    await act(async () => {
+      appRestart.restartApp();
+      await flush();
+    });
+
+    expect(addComponent).not.toHaveBeenCalled();
+    const controllers = initialize.mock.contexts as MainController[];
+    expect(controllers).toHaveLength(2);
+    expect(controllers[0]).not.toBe(controllers[1]);
+    expect(controllers[1].startTime).toBe(1_800_000_000_000);
+    expect(controllers[1].isInitialized).toBe(true);
+  });
+});
