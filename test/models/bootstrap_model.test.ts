@@ -5,8 +5,12 @@ import { changed, outcome, REMOVE, type JsonPath } from './model_test_utils';
 const d = (...path: (string | number)[]): JsonPath => ['data', ...path];
 
 describe('BootstrapModel.fromJson on the full document', () => {
-  const model = BootstrapModel.fromJson(fixture);
-  const { data } = model;
+  let model: BootstrapModel;
+  let data: BootstrapModel['data'];
+  beforeAll(() => {
+    model = BootstrapModel.fromJson(fixture);
+    data = model.data;
+  });
 
   it('builds every section with its values', () => {
     expect(model.isFromStoredCopy).toBe(false);
