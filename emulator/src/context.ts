@@ -1,0 +1,42 @@
+import type { RenderContext } from './scenarios';
+import type { PushHistoryItem } from './schemas';
+import type { ClientCredentials } from './settings';
+import type { EmulatorState, EndpointName } from './state';
+
+/** What every group of routes needs from the running emulator. */
+export interface EmulatorContext {
+  state: EmulatorState;
+  credentials: ClientCredentials;
+  cryptKey: Buffer;
+  /** "https://host:port" of the running server. */
+  origin(): string;
+  /** "host:port" of the running server. */
+  host(): string;
+  /** Every shop path prefix of every scenario ("" included), longest first. */
+  prefixes: string[];
+  distDir: string;
+  defaultScenario: string;
+}
+
+export function renderContext(ctx: EmulatorContext): RenderContext {
+  return {
+    origin: ctx.origin(),
+    host: ctx.host(),
+    mallId: ctx.state.scenario.mallId,
+    now: new Date(),
+  };
+}
+
+/** The push history of a shop: the scenario's and the pushes sent at run time, newest first. */
+export function pushHistoryOf(ctx: EmulatorContext, shopNo: number): PushHistoryItem[] {
+  const { scenario, sentPushes } = ctx.state;
+  return [...scenario.pushHistory, ...sentPushes]
+    .filter((item) => item.message_contents.shop_no === shopNo)
+    .sort((a, b) => b.no - a.no);
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    endpoint?: EndpointName;
+  }
+}

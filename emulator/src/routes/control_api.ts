@@ -1,0 +1,152 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { EmulatorContext } from '../context';
+import { firstIssue, sendError } from '../http_util';
+import { ENDPOINTS, FAULT_KINDS, redact, type EndpointName, type Fault } from '../state';
+import { PUSH_SENDER_PAGE } from './push_sender_page';
+
+const scenarioBody = z.strictObject({ name: z.string() });
+
+const faultBody = z
+  .strictObject({
+    kind: z.enum(FAULT_KINDS),
+    delay_ms: z.number().int().min(0).max(120_000).optional(),
+    status: z.number().int().min(100).max(599).optional(),
+    times: z.number().int().min(1).optional(),
+  })
+  .refine((f) => f.kind !== 'status' || f.status !== undefined, {
+    message: 'kind "status" needs a status',
+    path: ['status'],
+  })
+  .refine((f) => f.kind !== 'delay' || f.delay_ms !== undefined, {
+    message: 'kind "delay" needs delay_ms',
+    path: ['delay_ms'],
+  });
+
+const requestQuery = z.strictObject({
+  endpoint: z.enum(ENDPOINTS).optional(),
+  since: z.string().regex(/^\d+$/).optional(),
+});
+
+/** The control API under /__emulator/: scenarios, faults, request log, records, reset. */
+export function controlApi(app: FastifyInstance, ctx: EmulatorContext): void {
+  const { state } = ctx;
+  const scenarioList = () =>
+    [...state.scenarios.values()].map((s) => ({ name: s.name, description: s.description }));
+  const current = () => ({
+    name: state.scenario.name,
+    description: state.scenario.description,
+    mall_id: state.scenario.mallId,
+    shops: state.scenario.shops.map((s) => ({
+      shop_no: s.shopNo,
+      default: s.isDefault,
+      language: s.language,
+      country: s.country,
+      currency: s.currency,
+      url: `${ctx.origin()}${s.prefix}/`,
+    })),
+  });
+
+  app.get('/__emulator', async () => ({
+    origin: ctx.origin(),
+    app_url: `${ctx.origin()}/app/`,
+    scenario: current(),
+    scenarios: scenarioList(),
+    faults: [...state.faults.values()],
+    endpoints: ENDPOINTS,
+    fault_kinds: FAULT_KINDS,
+    push_clients: state.pushClients.size,
+  }));
+
+  app.get('/__emulator/scenarios', async () => scenarioList());
+  app.get('/__emulator/scenario', async () => current());
+  const selectScenario = async (body: unknown) => {
+    const parsed = scenarioBody.safeParse(body);
+    if (!parsed.success) return { status: 400, message: firstIssue(parsed.error) };
+    if (!state.selectScenario(parsed.data.name)) {
+      return { status: 404, message: `no scenario "${parsed.data.name}"` };
+    }
+    return undefined;
+  };
+  for (const method of ['PUT', 'POST'] as const) {
+    app.route({
+      method,
+      url: '/__emulator/scenario',
+      handler: async (request, reply) => {
+        const refused = await selectScenario(request.body);
+        if (refused) return sendError(reply, refused.status, refused.message);
+        return current();
+      },
+    });
+  }
+
+  app.get('/__emulator/faults', async () => [...state.faults.values()]);
+  app.put<{ Params: { endpoint: string } }>(
+    '/__emulator/faults/:endpoint',
+    async (request, reply) => {
+      const endpoint = request.params.endpoint;
+      if (!(ENDPOINTS as readonly string[]).includes(endpoint)) {
+        return sendError(reply, 404, `no endpoint "${endpoint}"; known: ${ENDPOINTS.join(', ')}`);
+      }
+      const parsed = faultBody.safeParse(request.body);
+      if (!parsed.success) return sendError(reply, 400, firstIssue(parsed.error));
+      const fault: Fault = {
+        endpoint: endpoint as EndpointName,
+        kind: parsed.data.kind,
+        delay_ms: parsed.data.delay_ms ?? 0,
+        status: parsed.data.status ?? 0,
+        remaining: parsed.data.times ?? null,
+      };
+      state.faults.set(fault.endpoint, fault);
+      return fault;
+    },
+  );
+  app.delete<{ Params: { endpoint: string } }>(
+    '/__emulator/faults/:endpoint',
+    async (request, reply) => {
+      const removed = state.faults.delete(request.params.endpoint as EndpointName);
+      if (!removed) return sendError(reply, 404, `no fault on "${request.params.endpoint}"`);
+      return { removed: request.params.endpoint };
+    },
+  );
+  app.delete('/__emulator/faults', async () => {
+    const count = state.faults.size;
+    state.faults.clear();
+    return { removed: count };
+  });
+
+  app.get('/__emulator/requests', async (request, reply) => {
+    const parsed = requestQuery.safeParse(request.query);
+    if (!parsed.success) return sendError(reply, 400, firstIssue(parsed.error));
+    const since = Number(parsed.data.since ?? 0);
+    return state.requests.filter(
+      (r) => r.seq > since && (!parsed.data.endpoint || r.endpoint === parsed.data.endpoint),
+    );
+  });
+  app.delete('/__emulator/requests', async () => {
+    const count = state.requests.length;
+    state.requests.length = 0;
+    return { removed: count };
+  });
+
+  app.get('/__emulator/push-configs', async () =>
+    [...state.pushConfigs.values()].map((r) => redact(r)),
+  );
+  app.delete('/__emulator/push-configs', async () => {
+    const count = state.pushConfigs.size;
+    state.pushConfigs.clear();
+    return { removed: count };
+  });
+  app.get('/__emulator/sessions', async () =>
+    [...state.sessions.values()].map((s) => ({ member_id: s.memberId, since: s.since })),
+  );
+
+  app.post('/__emulator/reset', async () => {
+    state.reset(ctx.defaultScenario);
+    return current();
+  });
+
+  app.get('/__emulator/push', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(PUSH_SENDER_PAGE),
+  );
+}

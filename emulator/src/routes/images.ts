@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify';
+import type { EmulatorContext } from '../context';
+import { sendError } from '../http_util';
+import { colourOf, renderPng, type Rgb } from '../png';
+
+const SPLASH_SIZES: Record<string, [number, number]> = {
+  ios35inch: [320, 480],
+  ios55inch: [414, 736],
+  ios65inch: [414, 896],
+  xhdpi: [360, 640],
+  xxhdpi: [540, 960],
+  xxxhdpi: [720, 1280],
+};
+const FOLDER_SIZES: Record<string, [number, number]> = {
+  tab: [48, 48],
+  popup: [600, 800],
+  push: [720, 360],
+  sns: [600, 90],
+  misc: [200, 200],
+};
+const WHITE: Rgb = [255, 255, 255];
+
+/** Generated pictures: tab icons, splash screens, pop-up and push images, product thumbnails. */
+export function images(app: FastifyInstance, ctx: EmulatorContext): void {
+  const cache = new Map<string, Buffer>();
+  const picture = (
+    key: string,
+    width: number,
+    height: number,
+    background: Rgb,
+    foreground: Rgb,
+  ) => {
+    let png = cache.get(key);
+    if (!png) {
+      png = renderPng(width, height, background, foreground);
+      cache.set(key, png);
+    }
+    return png;
+  };
+
+  app.get<{ Params: { folder: string; name: string } }>(
+    '/images/:folder/:name',
+    { config: { endpoint: 'images' } },
+    async (request, reply) => {
+      const { folder, name } = request.params;
+      const match = /^([a-z0-9_]+)\.png$/.exec(name);
+      const size = folder === 'splash' ? SPLASH_SIZES[match?.[1] ?? ''] : FOLDER_SIZES[folder];
+      if (!match || !size) return sendError(reply, 404, 'no such image');
+      const base = match[1].replace(/_on$/, '');
+      const selected = match[1].endsWith('_on');
+      const colour = colourOf(base);
+      const background = folder === 'tab' ? (selected ? colour : WHITE) : colour;
+      const foreground = folder === 'tab' ? (selected ? WHITE : colour) : WHITE;
+      const png = picture(`${folder}/${name}`, size[0], size[1], background, foreground);
+      return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
+    },
+  );
+
+  for (const prefix of ctx.prefixes) {
+    app.get<{ Params: { '*': string } }>(
+      `${prefix}/web/product/tiny/*`,
+      { config: { endpoint: 'images' } },
+      async (request, reply) => {
+        const name = request.params['*'];
+        if (!name) return sendError(reply, 404, 'no such image');
+        const png = picture(`tiny/${name}`, 200, 200, colourOf(name), WHITE);
+        return reply.type('image/png').send(png);
+      },
+    );
+  }
+}

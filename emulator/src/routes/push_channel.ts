@@ -1,0 +1,118 @@
+import { randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { EmulatorContext } from '../context';
+import { firstIssue, sendError } from '../http_util';
+import type { PushHistoryItem } from '../schemas';
+
+/** The data keys of a push message; values are texts, every key may be missing. */
+export const PUSH_DATA_KEYS = [
+  'pushsendtype',
+  'title',
+  'body',
+  'pushimageurl',
+  'pushlinkuse',
+  'pushlinktype',
+  'internal',
+  'external',
+  'benefit_type',
+  'benefit_end_date',
+  'shop_no',
+  'push_no',
+  'member_group',
+  'send_time',
+  'gcm.message_id',
+] as const;
+
+const pushRequest = z.strictObject({
+  data: z.partialRecord(z.enum(PUSH_DATA_KEYS), z.string()),
+  notification: z
+    .strictObject({ title: z.string().optional(), body: z.string().optional() })
+    .optional(),
+  add_to_history: z.boolean().optional(),
+});
+
+const PING_MS = 15_000;
+
+function write(client: ServerResponse, event: string, data: unknown, id?: string): void {
+  client.write(`${id ? `id: ${id}\n` : ''}event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+function localText(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** The push channel: web apps listen on a server-sent-events stream, tests and demos send. */
+export function pushChannel(app: FastifyInstance, ctx: EmulatorContext): void {
+  const { state } = ctx;
+
+  app.get('/__emulator/push/stream', async (request, reply) => {
+    reply.hijack();
+    const client = reply.raw;
+    client.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache',
+      connection: 'keep-alive',
+    });
+    client.write('retry: 2000\n\n');
+    write(client, 'ready', { clients: state.pushClients.size + 1 });
+    state.pushClients.add(client);
+    const ping = setInterval(() => client.write(': ping\n\n'), PING_MS);
+    request.raw.on('close', () => {
+      clearInterval(ping);
+      state.pushClients.delete(client);
+    });
+  });
+
+  app.post('/__emulator/push', async (request, reply) => {
+    const parsed = pushRequest.safeParse(request.body);
+    if (!parsed.success) return sendError(reply, 400, firstIssue(parsed.error));
+    const { notification, add_to_history } = parsed.data;
+    const data: Record<string, string> = {};
+    for (const [key, value] of Object.entries(parsed.data.data))
+      if (value !== undefined) data[key] = value;
+    const messageId = data['gcm.message_id'] ?? `0:${Date.now()}%${randomBytes(6).toString('hex')}`;
+    data['gcm.message_id'] = messageId;
+    if (add_to_history) {
+      const shopNo = Number(data.shop_no ?? '1');
+      if (!Number.isInteger(shopNo) || !state.shopByNo(shopNo)) {
+        return sendError(reply, 400, `data.shop_no: the mall has no shop ${data.shop_no}`);
+      }
+      const all = [...state.scenario.pushHistory, ...state.sentPushes];
+      const no = Math.max(0, ...all.map((i) => i.no)) + 1;
+      data.push_no = data.push_no ?? `P${String(no).padStart(6, '0')}`;
+      const item: PushHistoryItem = {
+        no,
+        push_no: data.push_no,
+        message_contents: {
+          title: data.title ?? notification?.title ?? '',
+          contents: data.body ?? notification?.body ?? '',
+          pushsendtype: data.pushsendtype ?? 'mall_news',
+          pushlinkuse: data.pushlinkuse ?? 'F',
+          pushlinktype: data.pushlinktype ?? '',
+          pushimageurl: data.pushimageurl ?? '',
+          external: data.external ?? '',
+          internal: data.internal ?? '',
+          shop_no: shopNo,
+          benefit_type: data.benefit_type ?? '',
+          benefit_end_date: data.benefit_end_date ?? '',
+        },
+        ins_timestamp: localText(new Date()),
+        member_group: data.member_group ?? '',
+        is_silent: false,
+      };
+      state.sentPushes.push(item);
+    }
+    const message = { message_id: messageId, data, notification: notification ?? null };
+    for (const client of state.pushClients) write(client, 'push', message, messageId);
+    return { delivered: state.pushClients.size, message_id: messageId, data };
+  });
+}
+
+/** Ends every open push stream, so that the server can close. */
+export function closePushClients(ctx: EmulatorContext): void {
+  for (const client of ctx.state.pushClients) client.end();
+  ctx.state.pushClients.clear();
+}

@@ -1,0 +1,188 @@
+import { resolve } from 'node:path';
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
+import type { EmulatorContext } from './context';
+import { loadCryptKey } from './crypt';
+import { escapeHtml, sendError, sleep } from './http_util';
+import { appStatic } from './routes/app_static';
+import { controlApi } from './routes/control_api';
+import { cryptService } from './routes/crypt_service';
+import { images } from './routes/images';
+import { mallSite } from './routes/mall_site';
+import { memberLogin } from './routes/member_login';
+import { openApi } from './routes/open_api';
+import { closePushClients, pushChannel } from './routes/push_channel';
+import { serviceApi } from './routes/service_api';
+import { loadScenarios } from './scenarios';
+import { clientCredentials, DEFAULT_HOST, DEFAULT_PORT, DEFAULT_SCENARIO } from './settings';
+import { EmulatorState, redact, type LoggedRequest } from './state';
+import { loadTls } from './tls';
+
+export interface EmulatorOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** Folder of the app's web export, served under /app/. */
+  distDir?: string;
+  /** Folder for the generated certificate and crypt key (git-ignored). */
+  cacheDir?: string;
+  /** Scenario to start with. */
+  scenario?: string;
+  /** Folder of the scenario files. */
+  scenariosDir?: string;
+}
+
+export interface RunningEmulator {
+  /** "https://host:port". */
+  url: string;
+  port: number;
+  /** The self-signed certificate (PEM), for clients that should trust it. */
+  cert: string;
+  close(): Promise<void>;
+}
+
+const EMULATOR_DIR = resolve(__dirname, '..');
+const JSON_PATHS = /^\/(api|crypt|__emulator|([a-z0-9-]+\/)?openapi)\//;
+
+function displayHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return 'localhost';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** Starts the mall emulator over HTTPS and resolves once it listens. */
+export async function startEmulator(options: EmulatorOptions = {}): Promise<RunningEmulator> {
+  const host = options.host ?? DEFAULT_HOST;
+  const cacheDir = resolve(options.cacheDir ?? resolve(EMULATOR_DIR, '.cache'));
+  const scenarios = loadScenarios(
+    resolve(options.scenariosDir ?? resolve(EMULATOR_DIR, 'scenarios')),
+  );
+  const initial = options.scenario ?? DEFAULT_SCENARIO;
+  if (!scenarios.has(initial)) {
+    throw new Error(`unknown scenario "${initial}"; known: ${[...scenarios.keys()].join(', ')}`);
+  }
+  const credentials = clientCredentials();
+  const cryptKey = loadCryptKey(cacheDir);
+  const tls = await loadTls(cacheDir, host === '0.0.0.0' || host === '::' ? 'localhost' : host);
+
+  const prefixes = [
+    ...new Set(['', ...[...scenarios.values()].flatMap((s) => s.shops.map((shop) => shop.prefix))]),
+  ].sort((a, b) => b.length - a.length);
+
+  let port = options.port ?? DEFAULT_PORT;
+  const state = new EmulatorState(scenarios, initial);
+  const ctx: EmulatorContext = {
+    state,
+    credentials,
+    cryptKey,
+    origin: () => `https://${displayHost(host)}:${port}`,
+    host: () => `${displayHost(host)}:${port}`,
+    prefixes,
+    distDir: resolve(options.distDir ?? 'dist'),
+    defaultScenario: initial,
+  };
+
+  const app = Fastify({
+    https: { key: tls.key, cert: tls.cert },
+    logger: false,
+    bodyLimit: 1 << 20,
+  });
+  await app.register(formbody);
+
+  const logged = new WeakMap<FastifyRequest, LoggedRequest>();
+  app.addHook('onRequest', async (request, reply) => {
+    const endpoint = request.routeOptions.config.endpoint;
+    if (!endpoint) return;
+    const entry = state.log({
+      endpoint,
+      method: request.method,
+      path: request.url.split('?')[0],
+      query: redact(request.query ?? {}) as Record<string, string>,
+      body: null,
+      status: null,
+      fault: null,
+    });
+    logged.set(request, entry);
+    const fault = state.takeFault(endpoint);
+    if (!fault) return;
+    entry.fault = fault.kind;
+    if (fault.delay_ms > 0) await sleep(fault.delay_ms);
+    switch (fault.kind) {
+      case 'drop':
+        entry.status = 'dropped';
+        reply.hijack();
+        request.raw.socket.destroy();
+        return;
+      case 'status':
+        return sendError(reply, fault.status, `fault injected on ${endpoint}`);
+      case 'malformed':
+        return reply
+          .code(200)
+          .type('application/json; charset=utf-8')
+          .send('{"data": {"app": {"make_status": 1, "service_st');
+      case 'non_json':
+        return reply
+          .code(200)
+          .type('text/html; charset=utf-8')
+          .send('<html><body><h1>Service temporarily unavailable</h1></body></html>');
+      case 'wrong_shape':
+        return reply
+          .code(200)
+          .type('application/json; charset=utf-8')
+          .send('{"data": {"unexpected": true}}');
+      case 'delay':
+        return;
+    }
+  });
+  app.addHook('preHandler', async (request) => {
+    const entry = logged.get(request);
+    if (entry && request.body !== undefined) entry.body = redact(request.body);
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    const entry = logged.get(request);
+    if (entry && entry.status === null) entry.status = reply.statusCode;
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500)
+      console.error(`emulator: ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+    return sendError(reply, status, status >= 500 ? 'internal error' : error.message);
+  });
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (JSON_PATHS.test(path))
+      return sendError(reply, 404, `no such endpoint: ${request.method} ${path}`);
+    return reply
+      .code(404)
+      .type('text/html; charset=utf-8')
+      .send(
+        `<!DOCTYPE html><html><body><h1>Not found</h1><p>${escapeHtml(path)}</p><p><a href="/">Home</a></p></body></html>`,
+      );
+  });
+
+  serviceApi(app, ctx);
+  cryptService(app, ctx);
+  for (const prefix of prefixes) {
+    openApi(app, ctx, prefix);
+    memberLogin(app, ctx, prefix);
+  }
+  mallSite(app, ctx);
+  images(app, ctx);
+  controlApi(app, ctx);
+  pushChannel(app, ctx);
+  await appStatic(app, ctx);
+
+  await app.listen({ host, port });
+  const address = app.server.address();
+  if (address && typeof address === 'object') port = address.port;
+
+  return {
+    url: ctx.origin(),
+    port,
+    cert: tls.cert,
+    close: async () => {
+      closePushClients(ctx);
+      await app.close();
+    },
+  };
+}
