@@ -1,0 +1,206 @@
+import { LINK_CODES } from '../src/schemas';
+import { common, startTestEmulator, type TestEmulator } from './helpers';
+
+let t: TestEmulator;
+beforeAll(async () => {
+  t = await startTestEmulator();
+});
+afterAll(() => t.stop());
+
+const API = '/api/1.0/velorashop';
+
+type Bootstrap = {
+  data: {
+    mall: { mall_name: string };
+    tab_menu: { menus: { link_code: string; sort_order: number }[] };
+    multi_shop: {
+      shop_no: number;
+      default: boolean;
+      language_code: string;
+      flag_code: string;
+      primary_domain: string;
+    }[];
+    splash: Record<string, unknown>;
+    popup?: unknown;
+  };
+};
+
+describe('bootstrap', () => {
+  it('answers the shop variant with the placeholders filled in for this origin', async () => {
+    const host = `localhost:${t.emulator.port}`;
+    const ko = await t.call('GET', `${API}/bootstrap`, {
+      query: { os_type: 'android', shop_no: '1' },
+    });
+    const en = await t.call('GET', `${API}/bootstrap`, { query: { os_type: 'ios', shop_no: '2' } });
+    expect([ko.status, en.status]).toEqual([200, 200]);
+    expect(ko.text).not.toContain('{{');
+    const koDoc = ko.json<Bootstrap>().data;
+    expect(koDoc.mall.mall_name).toBe('벨로라샵');
+    expect(en.json<Bootstrap>().data.mall.mall_name).toBe('Velora Shop');
+    expect(
+      koDoc.multi_shop.map((s) => [
+        s.shop_no,
+        s.default,
+        s.language_code,
+        s.flag_code,
+        s.primary_domain,
+      ]),
+    ).toEqual([
+      [1, true, 'ko_KR', 'ko_KR', host],
+      [2, false, 'en_US', 'en_US', `${host}/en`],
+    ]);
+    expect(koDoc.splash.xhdpi).toBe(`https://${host}/images/splash/xhdpi.png`);
+    expect(new Set(koDoc.tab_menu.menus.map((m) => m.link_code))).toEqual(new Set(LINK_CODES));
+    expect('popup' in koDoc).toBe(false);
+  });
+
+  it('serves the splash image it names', async () => {
+    const image = await t.call('GET', '/images/splash/xhdpi.png');
+    expect(image.status).toBe(200);
+    expect(image.headers['content-type']).toBe('image/png');
+    expect(image.text.slice(1, 4)).toBe('PNG');
+  });
+
+  it.each([
+    ['unknown mall id', '/api/1.0/nomall/bootstrap', { os_type: 'android', shop_no: '1' }, 404],
+    ['unknown shop', `${API}/bootstrap`, { os_type: 'android', shop_no: '9' }, 404],
+    ['missing shop_no', `${API}/bootstrap`, { os_type: 'android' }, 400],
+    ['unknown os_type', `${API}/bootstrap`, { os_type: 'web', shop_no: '1' }, 400],
+    ['shop_no not a number', `${API}/app-settings`, { os_type: 'android', shop_no: 'one' }, 400],
+    [
+      'coupon box of an unknown mall',
+      '/api/1.0/nomall/coupon-box',
+      { os_type: 'android', shop_no: '1' },
+      404,
+    ],
+  ])('refuses %s with a JSON error', async (_name, path, query, status) => {
+    const answer = await t.call('GET', path, { query });
+    expect(answer.status).toBe(status);
+    expect(answer.json()).toEqual({ error: { code: status, message: expect.any(String) } });
+  });
+
+  it('answers app settings and coupons in their documented shapes', async () => {
+    const query = { shop_no: '1', os_type: 'android' };
+    const settings = (await t.call('GET', `${API}/app-settings`, { query })).json<{
+      data: {
+        coupon_box: { is_used: boolean };
+        link_menu: { link_menu_items: unknown[] };
+        cs_center: { phone: string };
+      };
+    }>();
+    expect(settings.data.coupon_box.is_used).toBe(true);
+    expect(settings.data.link_menu.link_menu_items.length).toBeGreaterThan(0);
+    expect(settings.data.cs_center.phone).toBe('1588-0000');
+    const coupons = (await t.call('GET', `${API}/coupon-box`, { query })).json<{
+      data: { is_used: boolean; coupon_box_items: { benefit_value: string; period: string }[] };
+    }>();
+    expect(coupons.data.coupon_box_items.map((c) => c.benefit_value)).toContain('10000KRW');
+    expect(
+      coupons.data.coupon_box_items.every((c) =>
+        /^\d{4}-\d{2}-\d{2} ~ \d{4}-\d{2}-\d{2}$/.test(c.period),
+      ),
+    ).toBe(true);
+  });
+});
+
+describe('live-shopping', () => {
+  it('needs the client credentials', async () => {
+    const missing = await t.call('GET', `${API}/live-shopping`, {
+      query: { shop_no: '1', os_type: 'android' },
+    });
+    const wrong = await t.call('GET', `${API}/live-shopping`, {
+      query: { ...common(), client_secret: '0'.repeat(32) },
+    });
+    expect([missing.status, wrong.status]).toEqual([401, 401]);
+  });
+
+  it('answers the broadcasts with UTC start times', async () => {
+    const answer = await t.call('GET', `${API}/live-shopping`, { query: common() });
+    const urls = answer.json<{
+      data: {
+        live_shopping_urls: {
+          ongoing: { link: string } | null;
+          upcoming: { start_time: string }[];
+        };
+      };
+    }>().data.live_shopping_urls;
+    expect(urls.ongoing?.link).toContain('/live/broadcast.html');
+    expect(urls.upcoming).toHaveLength(2);
+    for (const b of urls.upcoming)
+      expect(b.start_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+});
+
+describe('coupon-issue', () => {
+  const issue = (data: Record<string, string>) =>
+    t.call('POST', `${API}/coupon-issue`, { json: { data } });
+  const body = (member: string, api = 'COUPON_FOR_INSTALLATION') => ({
+    ...common(),
+    app_id: 'kivovelorashop',
+    api,
+    member_id: member,
+  });
+
+  it('issues a benefit once per member and kind', async () => {
+    const first = await issue(body('demo'));
+    const again = await issue(body('demo'));
+    const otherKind = await issue(body('demo', 'COUPON_FOR_ACCEPTING_PUSH'));
+    const visitor = await issue(body(''));
+    expect(first.json<{ data: { api: string } }>().data.api).toBe('COUPON_FOR_INSTALLATION');
+    expect(again.json<{ data: unknown }>().data).toBeNull();
+    expect(otherKind.json<{ data: unknown }>().data).not.toBeNull();
+    expect(visitor.json<{ data: unknown }>().data).toBeNull();
+  });
+
+  it.each([
+    ['wrong client secret', { ...body('vip'), client_secret: '1'.repeat(32) }, 401],
+    ['no client id', (({ client_id: _c, ...rest }) => rest)(body('vip')), 401],
+    ['unknown benefit kind', body('vip', 'COUPON_FOR_NOTHING'), 400],
+    ['wrong app id', { ...body('vip'), app_id: 'kivoothermall' }, 400],
+    ['missing member_id', (({ member_id: _m, ...rest }) => rest)(body('vip')), 400],
+  ])('refuses %s', async (_name, data, status) => {
+    const answer = await issue(data as Record<string, string>);
+    expect(answer.status).toBe(status);
+    expect(answer.json<{ error: { code: number } }>().error.code).toBe(status);
+  });
+
+  it('refuses a body that is not JSON', async () => {
+    const answer = await t.call('POST', `${API}/coupon-issue`, {
+      body: '{"data": ',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.json<{ error: { code: number } }>().error.code).toBe(400);
+  });
+});
+
+describe('push-message', () => {
+  const reward = (queue: string, member = 'vip') =>
+    t.call('POST', `${API}/push-message`, {
+      json: { data: { shop_no: '1', queue_code: queue, member_id: member } },
+    });
+
+  it('gives the reward of a running benefit push once', async () => {
+    const first = await reward('P000014');
+    const again = await reward('P000014');
+    expect(first.status).toBe(200);
+    expect(first.json<{ data: { queue_code: string } }>().data.queue_code).toBe('P000014');
+    expect(again.status).toBe(409);
+  });
+
+  it.each([
+    ['an ended offer', 'P000011', 'vip', 410],
+    ['a push without benefit', 'P000015', 'vip', 404],
+    ['an unknown push', 'P999999', 'vip', 404],
+    ['an unknown member', 'P000014', 'nobody', 404],
+  ])('refuses %s', async (_name, queue, member, status) => {
+    expect((await reward(queue, member)).status).toBe(status);
+  });
+
+  it('refuses a body without member', async () => {
+    const answer = await t.call('POST', `${API}/push-message`, {
+      json: { data: { shop_no: '1', queue_code: 'P000014' } },
+    });
+    expect(answer.status).toBe(400);
+  });
+});
