@@ -166,7 +166,7 @@ describe('locale at start', () => {
 
 describe('restart', () => {
   it('rebuilds the interface with a new MainController without registering the tools again', async () => {
-    const platform = installTestPlatform();
+    const platform = installTestPlatform({ locale: { languageCode: 'en', countryCode: 'US' } });
     platform.host.answer('kivoappIntent', 'getFaceBookInfo', '1,t');
     const initialize = jest.spyOn(MainController.prototype, 'initialize');
     let root: ReactElement | undefined;

@@ -1,34 +1,135 @@
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { StatisticsToolControl } from '../../analytics/statistics_tool_control';
 import { ControllerRegistry } from '../../app/controller_registry';
 import type { MainController } from '../../main_controller';
+import { platform } from '../../platform/platform';
+import { LocalRepository } from '../../repository/local_repository';
 import { debugLog } from '../../utils/debug_log';
+import { PermissionView } from '../permission/permission_view';
 import { SplashViewController } from './splash_view_controller';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles assets by require
 const defaultSplashImage = require('../../../assets/images/splash.png') as number;
 
-/** Covers the main screen while the start sequence runs. */
-export function SplashView({ mainController }: { mainController: MainController }) {
-  const [controller] = useState(() => {
+const firstPermissionViewKey = 'first_permission_view';
+
+/** The splash of one start: the notice flag and the one start of the start sequence. */
+export class SplashState {
+  noticeShown: boolean;
+  /** The answer of `_createController`: none while it has not run. */
+  controllerCreated: boolean | undefined = undefined;
+  private started = false;
+
+  constructor(private readonly mainController: MainController) {
+    this.noticeShown = LocalRepository.instance.getBool(firstPermissionViewKey) ?? true;
+    makeAutoObservable<SplashState, 'mainController'>(this, { mainController: false });
     debugLog.debug('========================splash====================');
-    return mainController;
-  });
-  useEffect(() => {
-    if (!ControllerRegistry.isRegistered(SplashViewController)) {
-      ControllerRegistry.put(new SplashViewController());
+    StatisticsToolControl.instance.sendStatisticsData('open');
+  }
+
+  /** Registers the splash controller and decides whether the notice waits; answers true. */
+  _createController(): boolean {
+    if (this.controllerCreated !== undefined) return this.controllerCreated;
+    ControllerRegistry.put(new SplashViewController());
+    if (platform().locale.deviceLocale().languageCode.toLowerCase() !== 'ko') {
+      this.noticeShown = false;
     }
-    controller.initialize();
-  }, [controller]);
+    this.controllerCreated = true;
+    return true;
+  }
+
+  /** Starts the sequence at once when the notice does not wait for the member. */
+  startUnlessNoticeShown(): void {
+    if (!this.noticeShown) this.startSequence();
+  }
+
+  confirmNotice(): void {
+    try {
+      this.noticeShown = false;
+      void LocalRepository.instance
+        .setSharedPreferenceData(firstPermissionViewKey, false)
+        .catch((error: unknown) => debugLog.debug(error));
+      this.startSequence();
+    } catch (error) {
+      debugLog.debug(error);
+    }
+  }
+
+  private startSequence(): void {
+    if (this.started) return;
+    this.started = true;
+    this.mainController.initialize();
+  }
+}
+
+/** The address of the downloaded mall splash, or none. */
+function storedSplashUrl(): string | undefined {
+  try {
+    const stored = LocalRepository.instance.getString('splash_url');
+    return stored ? decodeURIComponent(stored) : undefined;
+  } catch (error) {
+    debugLog.debug(error);
+    return undefined;
+  }
+}
+
+function DefaultSplashImage() {
   return (
-    <View style={styles.splash} testID="splash-view">
+    <View style={styles.box} testID="splash-default">
       <Image source={defaultSplashImage} style={styles.image} resizeMode="cover" />
     </View>
   );
 }
 
+function MallSplash({ url }: { url: string }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <View style={styles.box} testID="splash-mall">
+      <Image
+        testID="splash-mall-image"
+        source={{ uri: url }}
+        style={[styles.image, !loaded && styles.hidden]}
+        resizeMode="cover"
+        onLoad={() => setLoaded(true)}
+      />
+    </View>
+  );
+}
+
+/** Covers the main screen while the start sequence runs. */
+export const SplashView = observer(function SplashView({
+  mainController,
+}: {
+  mainController: MainController;
+}) {
+  const [state] = useState(() => new SplashState(mainController));
+  // The image is chosen once, when the controller answers: a start that showed the notice
+  // keeps the built-in image.
+  const [mallSplashUrl] = useState(() =>
+    state._createController() && !state.noticeShown ? storedSplashUrl() : undefined,
+  );
+  useEffect(() => state.startUnlessNoticeShown(), [state]);
+  return (
+    <View style={styles.fill} testID="splash-view">
+      <View style={styles.fill}>
+        {mallSplashUrl ? <MallSplash url={mallSplashUrl} /> : <DefaultSplashImage />}
+      </View>
+      {state.noticeShown ? (
+        <View style={styles.fill}>
+          <PermissionView onConfirm={() => state.confirmNotice()} />
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
-  splash: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
+  fill: { ...StyleSheet.absoluteFill },
+  box: { flex: 1, backgroundColor: '#000000' },
   image: { width: '100%', height: '100%' },
+  hidden: { opacity: 0 },
 });

@@ -1,0 +1,86 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { StatisticsToolControl } from '../../src/analytics/statistics_tool_control';
+import type { StastisticsFunction } from '../../src/analytics/statistics_function';
+import { ControllerRegistry } from '../../src/app/controller_registry';
+import { MainController } from '../../src/main_controller';
+import type { OperatingSystem } from '../../src/platform/ports/device';
+import { LocalRepository } from '../../src/repository/local_repository';
+import { SplashView } from '../../src/scene/splash/splash_view';
+import { SplashViewController } from '../../src/scene/splash/splash_view_controller';
+import { installTestPlatform } from '../support/test_platform';
+
+async function startSplash(languageCode: string, os: OperatingSystem = 'android', stored = {}) {
+  installTestPlatform({ os, locale: { languageCode, countryCode: null } });
+  ControllerRegistry.reset();
+  const repository = LocalRepository.instance;
+  await repository.getPreference();
+  for (const [key, value] of Object.entries(stored)) {
+    await repository.setSharedPreferenceData(key, value);
+  }
+  const events: string[] = [];
+  const recorder: StastisticsFunction = {
+    initialize: () => true,
+    sendEventForNative: (type) => events.push(type),
+    sendEventForJS: () => undefined,
+  };
+  StatisticsToolControl.instance.addComponent(recorder);
+  const controller = new MainController();
+  const initialize = jest.spyOn(controller, 'initialize');
+  render(<SplashView mainController={controller} />);
+  const firstFrame = { mall: screen.queryByTestId('splash-mall') !== null };
+  await act(async () => undefined);
+  return { initialize, events, repository, firstFrame };
+}
+
+describe('splash', () => {
+  it('shows the notice over the built-in image on a Korean first start until it is confirmed', async () => {
+    const { initialize, events, repository } = await startSplash('ko');
+    expect(screen.getByTestId('permission-view')).toBeTruthy();
+    expect(screen.getByTestId('splash-default')).toBeTruthy();
+    expect(initialize).not.toHaveBeenCalled();
+    expect(ControllerRegistry.isRegistered(SplashViewController)).toBe(true);
+    expect(events).toEqual(['open']);
+
+    fireEvent.press(screen.getByText('확인'));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('permission-view')).toBeNull();
+    expect(initialize).toHaveBeenCalledTimes(1);
+    expect(repository.getBool('first_permission_view')).toBe(false);
+    expect(screen.getByTestId('splash-default')).toBeTruthy();
+  });
+
+  it('starts at once without the notice on an English device and leaves the flag unwritten', async () => {
+    const { initialize, repository } = await startSplash('en');
+    expect(screen.queryByTestId('permission-view')).toBeNull();
+    expect(initialize).toHaveBeenCalledTimes(1);
+    expect(repository.getSharedPreferenceData('first_permission_view')).toBeUndefined();
+  });
+
+  it('shows the downloaded mall splash from the first frame of a later start', async () => {
+    const { firstFrame } = await startSplash('ko', 'android', {
+      first_permission_view: false,
+      splash_url: encodeURIComponent('https://localhost:8443/images/splash 2.png'),
+    });
+    expect(firstFrame.mall).toBe(true);
+    expect(screen.queryByTestId('permission-view')).toBeNull();
+    expect(screen.queryByTestId('splash-default')).toBeNull();
+    expect(screen.getByTestId('splash-mall-image').props.source).toEqual({
+      uri: 'https://localhost:8443/images/splash 2.png',
+    });
+  });
+
+  it.each([
+    [
+      'android',
+      ['사진/미디어/파일', '카메라', '알림', '전화'],
+      '휴대폰 설정 > 애플리케이션 > 앱 이름 > 권한',
+    ],
+    ['ios', ['사진/미디어/파일', '카메라', '알림'], '휴대폰 설정 > 앱 이름'],
+  ] as const)('lists the %s items and settings path', async (os, items, path) => {
+    await startSplash('ko', os);
+    for (const title of items) expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByText('전화') !== null).toBe(os === 'android');
+    expect(screen.getByText(path)).toBeTruthy();
+  });
+});
