@@ -115,13 +115,27 @@ function describeIssues(file: string, error: z.ZodError): string {
 }
 
 const PLACEHOLDER = /\{\{([^}]*)\}\}/g;
+/** The same placeholder inside a percent-encoded text; it is filled in encoded form. */
+const ENCODED_PLACEHOLDER = /%7B%7B((?:(?!%7D).)*)%7D%7D/gi;
 const KNOWN_PLACEHOLDER = /^(origin|host|mall_id|(utc|local|date)[+-]\d+[mhd])$/;
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
 
 function checkPlaceholders(file: string, value: unknown, path: PropertyKey[]): void {
   if (typeof value === 'string') {
-    for (const match of value.matchAll(PLACEHOLDER)) {
-      if (!KNOWN_PLACEHOLDER.test(match[1])) {
-        throw new ScenarioError(`${file}: ${fieldPath(path)}: unknown placeholder ${match[0]}`);
+    const tokens = [
+      ...[...value.matchAll(PLACEHOLDER)].map((m) => m[1]),
+      ...[...value.matchAll(ENCODED_PLACEHOLDER)].map((m) => safeDecode(m[1])),
+    ];
+    for (const token of tokens) {
+      if (!KNOWN_PLACEHOLDER.test(token)) {
+        throw new ScenarioError(`${file}: ${fieldPath(path)}: unknown placeholder {{${token}}}`);
       }
     }
   } else if (Array.isArray(value)) {
@@ -290,7 +304,11 @@ function fill(token: string, ctx: RenderContext): string {
 /** A copy of a document with every placeholder filled in. */
 export function render<T>(value: T, ctx: RenderContext): T {
   if (typeof value === 'string') {
-    return value.replace(PLACEHOLDER, (_, token: string) => fill(token, ctx)) as T;
+    return value
+      .replace(PLACEHOLDER, (_, token: string) => fill(token, ctx))
+      .replace(ENCODED_PLACEHOLDER, (_, token: string) =>
+        encodeURIComponent(fill(safeDecode(token), ctx)),
+      ) as T;
   }
   if (Array.isArray(value)) return value.map((item) => render(item, ctx)) as T;
   if (isObject(value)) {

@@ -1,0 +1,240 @@
+import type { IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { common, startTestEmulator, type TestEmulator } from './helpers';
+
+let t: TestEmulator;
+beforeAll(async () => {
+  t = await startTestEmulator();
+});
+afterAll(() => t.stop());
+
+type HistoryItem = {
+  no: number;
+  push_no: string;
+  member_group: string;
+  is_silent: boolean;
+  message_contents: {
+    shop_no: number;
+    benefit_type: string;
+    benefit_end_date: string;
+    internal: string;
+    title: string;
+  };
+};
+const history = async (shopNo = '1', prefix = '') =>
+  (await t.call('GET', `${prefix}/openapi/app/v2/pushhistory`, { query: common(shopNo) })).json<{
+    response: { code: number; result: HistoryItem[] };
+  }>().response;
+
+describe('push history', () => {
+  it("lists the shop's pushes newest first, with the kinds the notification box shows", async () => {
+    const ko = await history('1');
+    expect(ko.code).toBe(200);
+    const numbers = ko.result.map((i) => i.no);
+    expect(numbers).toEqual([...numbers].sort((a, b) => b - a));
+    expect(ko.result.every((i) => i.message_contents.shop_no === 1)).toBe(true);
+    expect(ko.result.some((i) => i.is_silent)).toBe(true);
+    expect(ko.result.some((i) => i.member_group === '2,3')).toBe(true);
+    const benefits = ko.result.filter((i) => i.message_contents.benefit_type === 'points');
+    expect(
+      benefits
+        .map((i) => i.message_contents.benefit_end_date)
+        .every((d) => /^\d{4}-\d{2}-\d{2}$/.test(d)),
+    ).toBe(true);
+    expect(JSON.stringify(ko.result)).not.toMatch(/\{\{|%7B%7B/i);
+    const image = ko.result.find((i) => i.no === 15) as unknown as {
+      message_contents: { pushimageurl: string };
+    };
+    expect(decodeURIComponent(image.message_contents.pushimageurl)).toBe(
+      `${t.emulator.url}/images/push/summer.png`,
+    );
+    const en = await history('2', '/en');
+    expect(en.result.length).toBeGreaterThan(0);
+    expect(en.result.every((i) => i.message_contents.shop_no === 2)).toBe(true);
+  });
+
+  it.each([
+    ['no client', { shop_no: '1', os_type: 'android' }, 401],
+    ['a wrong secret', { ...common(), client_secret: 'e'.repeat(32) }, 401],
+    ['scope other than basic', { ...common(), scope: 'all' }, 400],
+    ['an unknown shop', common('7'), 404],
+  ])('refuses %s', async (_name, query, status) => {
+    const answer = await t.call('GET', '/openapi/app/v2/pushhistory', { query });
+    expect(answer.status).toBe(status);
+    expect(answer.json<{ meta: { code: number } }>().meta.code).toBe(status);
+  });
+
+  it('has no open API under a path that is no shop', async () => {
+    expect(
+      (await t.call('GET', '/xx/openapi/app/v2/pushhistory', { query: common() })).status,
+    ).toBe(404);
+  });
+});
+
+describe('snsconfig', () => {
+  it('answers several providers, one of them "sso" with its pictures', async () => {
+    const answer = await t.call('POST', '/openapi/app/v2/snsconfig', { query: common() });
+    const result = answer.json<{
+      response: {
+        code: number;
+        result: {
+          sns: string;
+          url: string;
+          text: string;
+          background_image_url: { android: string | null };
+        }[];
+      };
+    }>().response;
+    expect(result.code).toBe(200);
+    const keys = result.result.map((r) => r.sns);
+    expect(keys).toEqual(expect.arrayContaining(['naver', 'kakao', 'apple']));
+    const sso = result.result.find((r) => r.sns.includes('sso'));
+    expect(decodeURIComponent(sso?.background_image_url.android ?? '')).toMatch(
+      /^https:\/\/localhost:\d+\/images\/sns\//,
+    );
+    expect(decodeURIComponent(result.result[1].text)).toBe('카카오 로그인');
+    expect(decodeURIComponent(result.result[1].url)).toBe('/member/sns_login.html?provider=kakao');
+  });
+});
+
+describe('setpushconfig', () => {
+  const params = (overrides: Record<string, string> = {}) => ({
+    ...common(),
+    mode: 'set',
+    app_id: 'kivovelorashop',
+    token: 'fcm-token-1',
+    udid: 'device-1',
+    push_flag: 'T',
+    push_auto_flag: 'F',
+    push_auto_promotion_flag: 'T',
+    auto_login_flag: 'F',
+    ...overrides,
+  });
+
+  it('records the switches per device and token', async () => {
+    const first = await t.call('POST', '/openapi/app/v2/setpushconfig', { query: params() });
+    expect(first.json<{ meta: { code: number } }>().meta.code).toBe(200);
+    await t.call('POST', '/openapi/app/v2/setpushconfig', {
+      query: params({ push_flag: 'F', member_id: 'demo', benefit_mileage: 'app_install_mileage' }),
+    });
+    const records = (await t.call('GET', '/__emulator/push-configs')).json<
+      Record<string, unknown>[]
+    >();
+    const mine = records.filter((r) => r.udid === 'device-1');
+    expect(mine).toHaveLength(1);
+    expect(mine[0]).toMatchObject({
+      push_flag: 'F',
+      push_auto_promotion_flag: 'T',
+      member_id: 'demo',
+      token: 'fcm-token-1',
+    });
+  });
+
+  it.each([
+    ['a flag that is not T or F', { push_flag: 'Y' }, 400],
+    ['another mode', { mode: 'get' }, 400],
+    ['another app id', { app_id: 'kivoother' }, 400],
+    ['an empty device id', { udid: '' }, 400],
+    ['an unknown member', { member_id: 'nobody' }, 404],
+    ['a wrong secret', { client_secret: '0'.repeat(32) }, 401],
+  ])('answers an error code for %s', async (_name, overrides, status) => {
+    const answer = await t.call('POST', '/openapi/app/v2/setpushconfig', {
+      query: params(overrides),
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.json<{ meta: { code: number } }>().meta.code).toBe(status);
+  });
+});
+
+/** Listens on the push stream and collects its "push" events. */
+function listen(): Promise<{
+  events: { id: string; data: unknown }[];
+  close(): void;
+  ready: Promise<void>;
+}> {
+  return new Promise((resolve, reject) => {
+    const events: { id: string; data: unknown }[] = [];
+    let markReady: () => void = () => undefined;
+    const ready = new Promise<void>((r) => (markReady = r));
+    const req = httpsRequest(
+      t.requestOptions('GET', '/__emulator/push/stream'),
+      (res: IncomingMessage) => {
+        let buffer = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          buffer += chunk;
+          let end: number;
+          while ((end = buffer.indexOf('\n\n')) >= 0) {
+            const block = buffer.slice(0, end);
+            buffer = buffer.slice(end + 2);
+            const field = (name: string) =>
+              block
+                .split('\n')
+                .find((l) => l.startsWith(`${name}: `))
+                ?.slice(name.length + 2);
+            if (field('event') === 'ready') markReady();
+            if (field('event') === 'push')
+              events.push({ id: field('id') ?? '', data: JSON.parse(field('data') ?? 'null') });
+          }
+        });
+        resolve({ events, close: () => req.destroy(), ready });
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+};
+
+describe('push channel', () => {
+  it('delivers each message once to a connected app', async () => {
+    const stream = await listen();
+    await stream.ready;
+    const data = {
+      pushsendtype: 'normal',
+      title: '주문 알림',
+      body: '배송이 시작되었습니다.',
+      pushlinkuse: 'T',
+      pushlinktype: 'internal',
+      internal: 'kivovelorashop://coupon?push_code=77',
+    };
+    const sent = await t.call('POST', '/__emulator/push', { json: { data } });
+    expect(sent.json()).toMatchObject({ delivered: 1 });
+    const second = await t.call('POST', '/__emulator/push', { json: { data: { title: 'two' } } });
+    await until(() => stream.events.length >= 2);
+    stream.close();
+    expect(stream.events).toHaveLength(2);
+    const first = stream.events[0].data as { message_id: string; data: Record<string, string> };
+    expect(first.data).toMatchObject(data);
+    expect(first.data['gcm.message_id']).toBe(first.message_id);
+    expect(stream.events[0].id).toBe(sent.json<{ message_id: string }>().message_id);
+    expect(stream.events[1].id).toBe(second.json<{ message_id: string }>().message_id);
+    expect(stream.events[1].id).not.toBe(stream.events[0].id);
+  });
+
+  it('adds a sent push to the push history on request', async () => {
+    const before = (await history()).result[0].no;
+    await t.call('POST', '/__emulator/push', {
+      json: {
+        data: { title: 'New in history', pushlinkuse: 'F', shop_no: '1' },
+        add_to_history: true,
+      },
+    });
+    const top = (await history()).result[0];
+    expect(top.no).toBe(before + 1);
+    expect(top.message_contents.title).toBe('New in history');
+  });
+
+  it.each([
+    ['an unknown data key', { data: { titel: 'x' } }],
+    ['a value that is not text', { data: { shop_no: 1 } }],
+    ['no data', {}],
+    ['a shop the mall lacks, for the history', { data: { shop_no: '5' }, add_to_history: true }],
+  ])('refuses %s', async (_name, body) => {
+    const answer = await t.call('POST', '/__emulator/push', { json: body });
+    expect(answer.status).toBe(400);
+  });
+});
