@@ -9,8 +9,13 @@ import type {
   SystemUiPort,
 } from './ports/device';
 import type { FacebookAppEventsPort, FirebasePort } from './ports/firebase';
+import type { DeviceIntegrityPort } from './ports/device_integrity';
+import type { LauncherBadgePort } from './ports/launcher_badge';
 import type { MethodChannelPort } from './ports/method_channel';
+import type { PackageInfoPort } from './ports/package_info';
 import type { PreferenceDiskPort } from './ports/preference_disk';
+import type { PushPermissionPort } from './ports/push_permission';
+import type { UserAgentPort } from './ports/user_agents';
 import type { BuildSettings } from '../config/build_settings';
 
 /** Every platform facility the core uses, chosen once at the process entry. */
@@ -28,6 +33,11 @@ export interface Platform {
   readonly systemUi: SystemUiPort;
   readonly errors: ErrorHookPort;
   readonly clock: ClockPort;
+  readonly packageInfo: PackageInfoPort;
+  readonly launcherBadge: LauncherBadgePort;
+  readonly deviceIntegrity: DeviceIntegrityPort;
+  readonly pushPermission: PushPermissionPort;
+  readonly userAgents: UserAgentPort;
 }
 
 let installed: Platform | undefined;

@@ -16,6 +16,14 @@ import {
 import { textBackedBoxDisk, textBackedPreferenceDisk } from '../../src/platform/text_backed_disks';
 import { resetSingleInstances } from '../../src/utils/single_instances';
 import { MemoryTextStore } from './memory_disks';
+import {
+  MemoryLauncherBadge,
+  ScriptedDeviceIntegrity,
+  ScriptedPackageInfo,
+  ScriptedPushPermission,
+  ScriptedUserAgents,
+  testPackageInfo,
+} from './utility_test_ports';
 
 export const testBuildSettings: BuildSettings = {
   defaultMallId: 'velorashop',
@@ -88,6 +96,11 @@ export interface TestPlatform extends Platform {
   readonly unhandledErrorHandlers: ((error: Error) => void)[];
   emitLifecycle(state: AppLifecycleState): void;
   setNow(ms: number): void;
+  readonly packageInfo: ScriptedPackageInfo;
+  readonly launcherBadge: MemoryLauncherBadge;
+  readonly deviceIntegrity: ScriptedDeviceIntegrity;
+  readonly pushPermission: ScriptedPushPermission;
+  readonly userAgents: ScriptedUserAgents;
 }
 
 export interface TestPlatformOptions {
@@ -96,6 +109,7 @@ export interface TestPlatformOptions {
   disk?: MemoryTextStore;
   buildSettings?: Partial<BuildSettings>;
   firebaseFailsAt?: 'initializeApp' | 'performance' | 'crashlytics';
+  packageInfo?: ScriptedPackageInfo;
 }
 
 /** Builds an in-memory platform, installs it and drops every single instance. */
@@ -186,6 +200,11 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
       onUnhandledError: (handler) => unhandledErrorHandlers.push(handler),
     },
     clock: { now: () => now },
+    packageInfo: options.packageInfo ?? new ScriptedPackageInfo(testPackageInfo),
+    launcherBadge: new MemoryLauncherBadge(),
+    deviceIntegrity: new ScriptedDeviceIntegrity(),
+    pushPermission: new ScriptedPushPermission(),
+    userAgents: new ScriptedUserAgents(),
     disk,
     recorded,
     frameworkErrorHandlers,

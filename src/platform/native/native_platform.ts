@@ -8,6 +8,13 @@ import { buildSettingsFrom } from '../../config/build_settings';
 import type { Platform } from '../platform';
 import type { AppLifecycleState, OperatingSystem } from '../ports/device';
 import { textBackedBoxDisk, textBackedPreferenceDisk } from '../text_backed_disks';
+import {
+  createNativeDeviceIntegrity,
+  createNativeLauncherBadge,
+  createNativePackageInfo,
+  createNativePushPermission,
+  createNativeUserAgents,
+} from './native_common_ports';
 import { createNativeFacebook, createNativeFirebase } from './native_firebase';
 import { createNativeHostChannels } from './native_host_channels';
 
@@ -92,5 +99,10 @@ export function createNativePlatform(): Platform {
       },
     },
     clock: { now: () => Date.now() },
+    packageInfo: createNativePackageInfo(),
+    launcherBadge: createNativeLauncherBadge(os),
+    deviceIntegrity: createNativeDeviceIntegrity(),
+    pushPermission: createNativePushPermission(),
+    userAgents: createNativeUserAgents(),
   };
 }

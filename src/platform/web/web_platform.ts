@@ -10,6 +10,13 @@ import {
   textBackedPreferenceDisk,
 } from '../text_backed_disks';
 import { SimulatedHost } from './simulated_host';
+import {
+  createWebDeviceIntegrity,
+  createWebLauncherBadge,
+  createWebPackageInfo,
+  createWebPushPermission,
+  createWebUserAgents,
+} from './web_common_ports';
 
 export interface RecordedCall {
   readonly service: string;
@@ -125,5 +132,10 @@ export function createWebPlatform(): Platform {
       },
     },
     clock: { now: () => Date.now() },
+    packageInfo: createWebPackageInfo(),
+    launcherBadge: createWebLauncherBadge(),
+    deviceIntegrity: createWebDeviceIntegrity(),
+    pushPermission: createWebPushPermission(),
+    userAgents: createWebUserAgents(),
   };
 }

@@ -1,0 +1,73 @@
+// The random source that uuid needs on React Native; it must load before any UUID is made.
+import 'react-native-get-random-values';
+
+import notifee from '@notifee/react-native';
+import { AuthorizationStatus, getMessaging, hasPermission } from '@react-native-firebase/messaging';
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+import JailMonkey from 'jail-monkey';
+
+import type { OperatingSystem } from '../ports/device';
+import type { DeviceIntegrityPort } from '../ports/device_integrity';
+import type { LauncherBadgePort } from '../ports/launcher_badge';
+import type { PackageInfoPort } from '../ports/package_info';
+import type { PushAuthorizationStatus, PushPermissionPort } from '../ports/push_permission';
+import type { UserAgentPort } from '../ports/user_agents';
+
+export function createNativePackageInfo(): PackageInfoPort {
+  return {
+    async load() {
+      return {
+        appName: Application.applicationName ?? '',
+        packageName: Application.applicationId ?? '',
+        version: Application.nativeApplicationVersion ?? '',
+        buildNumber: Application.nativeBuildVersion ?? '',
+      };
+    },
+  };
+}
+
+/**
+ * Notifee clears the iOS badge. No installed library reaches the many Android launchers'
+ * badge interfaces, so Android reports no support and the badge is left to the launcher.
+ */
+export function createNativeLauncherBadge(os: OperatingSystem): LauncherBadgePort {
+  return {
+    isSupported: async () => os === 'ios',
+    async remove() {
+      if (os === 'ios') await notifee.setBadgeCount(0);
+    },
+  };
+}
+
+export function createNativeDeviceIntegrity(): DeviceIntegrityPort {
+  return {
+    isCompromised: async () => JailMonkey.isJailBroken() || JailMonkey.hookDetected(),
+  };
+}
+
+const authorizationStatuses: Readonly<Record<number, PushAuthorizationStatus>> = {
+  [AuthorizationStatus.NOT_DETERMINED]: 'notDetermined',
+  [AuthorizationStatus.DENIED]: 'denied',
+  [AuthorizationStatus.AUTHORIZED]: 'authorized',
+  [AuthorizationStatus.PROVISIONAL]: 'provisional',
+  // A temporary grant (App Clips) counts as provisional.
+  [AuthorizationStatus.EPHEMERAL]: 'provisional',
+};
+
+export function createNativePushPermission(): PushPermissionPort {
+  return {
+    async status() {
+      const status = await hasPermission(getMessaging());
+      return authorizationStatuses[status] ?? null;
+    },
+  };
+}
+
+/** React Native exposes no default user agent of plain requests; the web view's comes from Expo. */
+export function createNativeUserAgents(): UserAgentPort {
+  return {
+    defaultUserAgent: async () => null,
+    webViewUserAgent: () => Constants.getWebViewUserAgentAsync(),
+  };
+}

@@ -1,0 +1,11 @@
+/** The installed app's package information. */
+export interface PackageInfo {
+  readonly appName: string;
+  readonly packageName: string;
+  readonly version: string;
+  readonly buildNumber: string;
+}
+
+export interface PackageInfoPort {
+  load(): Promise<PackageInfo>;
+}

@@ -1,0 +1,62 @@
+import Constants from 'expo-constants';
+
+import type { DeviceIntegrityPort } from '../ports/device_integrity';
+import type { LauncherBadgePort } from '../ports/launcher_badge';
+import type { PackageInfoPort } from '../ports/package_info';
+import type { PushAuthorizationStatus, PushPermissionPort } from '../ports/push_permission';
+import type { UserAgentPort } from '../ports/user_agents';
+
+export function createWebPackageInfo(): PackageInfoPort {
+  return {
+    async load() {
+      const config = Constants.expoConfig;
+      return {
+        appName: config?.name ?? '',
+        packageName: config?.slug ?? '',
+        version: config?.version ?? '',
+        buildNumber: '',
+      };
+    },
+  };
+}
+
+interface BadgingNavigator {
+  clearAppBadge?: () => Promise<void>;
+}
+
+/** The browser's Badging API, where the browser has it (installed web apps). */
+export function createWebLauncherBadge(): LauncherBadgePort {
+  const badging = () => window.navigator as unknown as BadgingNavigator;
+  return {
+    isSupported: async () => typeof badging().clearAppBadge === 'function',
+    async remove() {
+      await badging().clearAppBadge?.();
+    },
+  };
+}
+
+/** A browser has no device integrity service: the check passes. */
+export function createWebDeviceIntegrity(): DeviceIntegrityPort {
+  return { isCompromised: async () => false };
+}
+
+const browserStatuses: Readonly<Record<NotificationPermission, PushAuthorizationStatus>> = {
+  granted: 'authorized',
+  denied: 'denied',
+  default: 'notDetermined',
+};
+
+export function createWebPushPermission(): PushPermissionPort {
+  return {
+    async status() {
+      if (typeof Notification === 'undefined') return null;
+      return browserStatuses[Notification.permission] ?? null;
+    },
+  };
+}
+
+/** In a browser both requests and the iframe go out with the browser's own user agent. */
+export function createWebUserAgents(): UserAgentPort {
+  const userAgent = async () => window.navigator.userAgent || null;
+  return { defaultUserAgent: userAgent, webViewUserAgent: userAgent };
+}
