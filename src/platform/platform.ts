@@ -9,12 +9,15 @@ import type {
   SystemUiPort,
 } from './ports/device';
 import type { FacebookAppEventsPort, FirebasePort } from './ports/firebase';
+import type { DownloadCachePort } from './ports/download_cache';
 import type { DeviceIntegrityPort } from './ports/device_integrity';
 import type { LauncherBadgePort } from './ports/launcher_badge';
 import type { MethodChannelPort } from './ports/method_channel';
 import type { PackageInfoPort } from './ports/package_info';
 import type { PreferenceDiskPort } from './ports/preference_disk';
 import type { PushPermissionPort } from './ports/push_permission';
+import type { SecureStorePort } from './ports/secure_store';
+import type { SqlitePort } from './ports/sqlite';
 import type { UserAgentPort } from './ports/user_agents';
 import type { BuildSettings } from '../config/build_settings';
 
@@ -24,6 +27,9 @@ export interface Platform {
   readonly info: PlatformInfoPort;
   readonly preferences: PreferenceDiskPort;
   readonly boxes: BoxDiskPort;
+  readonly secureStore: SecureStorePort;
+  readonly sqlite: SqlitePort;
+  readonly downloadCache: DownloadCachePort;
   readonly channels: MethodChannelPort;
   readonly firebase: FirebasePort;
   readonly facebook: FacebookAppEventsPort;

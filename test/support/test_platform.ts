@@ -16,6 +16,8 @@ import {
 import { textBackedBoxDisk, textBackedPreferenceDisk } from '../../src/platform/text_backed_disks';
 import { resetSingleInstances } from '../../src/utils/single_instances';
 import { MemoryTextStore } from './memory_disks';
+import { MemoryDownloadCache, MemorySecureStore } from './memory_stores';
+import { SqlJsSqlite } from './sqljs_database';
 import {
   MemoryLauncherBadge,
   ScriptedDeviceIntegrity,
@@ -101,6 +103,9 @@ export interface TestPlatform extends Platform {
   readonly deviceIntegrity: ScriptedDeviceIntegrity;
   readonly pushPermission: ScriptedPushPermission;
   readonly userAgents: ScriptedUserAgents;
+  readonly secureStore: MemorySecureStore;
+  readonly sqlite: SqlJsSqlite;
+  readonly downloadCache: MemoryDownloadCache;
 }
 
 export interface TestPlatformOptions {
@@ -110,6 +115,9 @@ export interface TestPlatformOptions {
   buildSettings?: Partial<BuildSettings>;
   firebaseFailsAt?: 'initializeApp' | 'performance' | 'crashlytics';
   packageInfo?: ScriptedPackageInfo;
+  /** Share one secure store or one set of database files between installs. */
+  secureStore?: MemorySecureStore;
+  sqlite?: SqlJsSqlite;
 }
 
 /** Builds an in-memory platform, installs it and drops every single instance. */
@@ -150,6 +158,9 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     info: { os: options.os ?? 'android' },
     preferences: textBackedPreferenceDisk(disk, 'pref:'),
     boxes: textBackedBoxDisk(disk, 'box:'),
+    secureStore: options.secureStore ?? new MemorySecureStore(),
+    sqlite: options.sqlite ?? new SqlJsSqlite(),
+    downloadCache: new MemoryDownloadCache(),
     channels: new ScriptedHost(),
     host: undefined as unknown as ScriptedHost,
     firebase: {

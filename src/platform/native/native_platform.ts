@@ -15,8 +15,11 @@ import {
   createNativePushPermission,
   createNativeUserAgents,
 } from './native_common_ports';
+import { createExpoSqlite } from './expo_sqlite_database';
+import { createNativeDownloadCache } from './native_download_cache';
 import { createNativeFacebook, createNativeFirebase } from './native_firebase';
 import { createNativeHostChannels } from './native_host_channels';
+import { createNativeSecureStore } from './native_secure_store';
 
 interface ErrorUtilsGlobal {
   ErrorUtils?: {
@@ -56,6 +59,9 @@ export function createNativePlatform(): Platform {
     info: { os },
     preferences: textBackedPreferenceDisk(AsyncStorage, 'pref:'),
     boxes: textBackedBoxDisk(AsyncStorage, 'box:'),
+    secureStore: createNativeSecureStore(),
+    sqlite: createExpoSqlite(),
+    downloadCache: createNativeDownloadCache(),
     channels: createNativeHostChannels(),
     firebase: createNativeFirebase(),
     facebook: createNativeFacebook(),

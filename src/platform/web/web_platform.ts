@@ -9,7 +9,9 @@ import {
   textBackedBoxDisk,
   textBackedPreferenceDisk,
 } from '../text_backed_disks';
+import { createExpoSqlite } from '../native/expo_sqlite_database';
 import { SimulatedHost } from './simulated_host';
+import { createWebDownloadCache } from './web_download_cache';
 import {
   createWebDeviceIntegrity,
   createWebLauncherBadge,
@@ -17,6 +19,7 @@ import {
   createWebPushPermission,
   createWebUserAgents,
 } from './web_common_ports';
+import { createWebSecureStore } from './web_secure_store';
 
 export interface RecordedCall {
   readonly service: string;
@@ -78,6 +81,9 @@ export function createWebPlatform(): Platform {
     info: { os, webBasePath: Constants.expoConfig?.experiments?.baseUrl ?? '' },
     preferences: textBackedPreferenceDisk(texts, 'kivo.pref.'),
     boxes: textBackedBoxDisk(texts, 'kivo.box.'),
+    secureStore: createWebSecureStore(),
+    sqlite: createExpoSqlite(),
+    downloadCache: createWebDownloadCache(),
     channels: host,
     firebase: {
       initializeApp: async () => record('firebase', 'initializeApp'),
