@@ -134,7 +134,7 @@ describe('live-shopping', () => {
 describe('coupon-issue', () => {
   const issue = (data: Record<string, string>) =>
     t.call('POST', `${API}/coupon-issue`, { json: { data } });
-  const body = (member: string, api = 'COUPON_FOR_INSTALLATION') => ({
+  const body = (member: string, api = 'COUPON_FOR_INSTALLATION'): Record<string, string> => ({
     ...common(),
     app_id: 'kivovelorashop',
     api,

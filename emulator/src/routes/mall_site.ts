@@ -177,6 +177,7 @@ header{background:#1b2a49;color:#fff}header a{color:#ffd166}nav a{margin-right:1
 </ul>`,
     );
   };
+  if (P) app.get(P, async (_request, reply) => reply.redirect(`${P}/`));
   page('/', home);
   page('/index.html', home);
 

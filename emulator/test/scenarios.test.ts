@@ -1,0 +1,191 @@
+import { copyFileSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startEmulator } from '../src/server';
+import { startTestEmulator, type TestEmulator } from './helpers';
+
+const SCENARIOS = resolve(__dirname, '..', 'scenarios');
+
+let t: TestEmulator;
+beforeAll(async () => {
+  t = await startTestEmulator();
+});
+afterAll(() => t.stop());
+
+type Data = {
+  app: { service_status: number; update_type: string; current_version: string };
+  tab_menu: { type: string; style_code: string; menus: unknown[] };
+  popup?: { popup_type: string; popup_no: number; link_type?: string };
+  multi_shop: { language_code: string; flag_code: string; primary_domain: string }[];
+  use_app_settings_theme?: boolean;
+  app_settings_theme: {
+    is_used: string;
+    type: string;
+    properties?: Record<string, unknown> | null;
+  };
+  login_settings: { login_button: { type: string } };
+  coupon_box: { coupon_box_settings?: { linked_page?: { coupon_page: string } | null } | null };
+};
+
+async function bootstrapOf(scenario: string, shopNo = '1'): Promise<Data> {
+  const chosen = await t.call('PUT', '/__emulator/scenario', { json: { name: scenario } });
+  expect(chosen.status).toBe(200);
+  const answer = await t.call('GET', '/api/1.0/velorashop/bootstrap', {
+    query: { os_type: 'ios', shop_no: shopNo },
+  });
+  expect(answer.status).toBe(200);
+  return answer.json<{ data: Data }>().data;
+}
+
+describe('shipped scenarios', () => {
+  afterAll(() => t.call('POST', '/__emulator/reset'));
+
+  it('are all offered by the control API', async () => {
+    const files = readdirSync(SCENARIOS).map((f) => f.replace(/\.json$/, ''));
+    const offered = (await t.call('GET', '/__emulator/scenarios'))
+      .json<{ name: string }[]>()
+      .map((s) => s.name);
+    expect(offered.sort()).toEqual(files.sort());
+  });
+
+  it.each<[string, (d: Data) => unknown, unknown]>([
+    [
+      'default',
+      (d) => [d.tab_menu.type, d.multi_shop.map((s) => s.flag_code), d.popup],
+      ['custom', ['ko_KR', 'en_US'], undefined],
+    ],
+    ['preset_tab_menu', (d) => [d.tab_menu.type, d.tab_menu.style_code], ['style', 'tap_menu04']],
+    ['service_stopped', (d) => d.app.service_status, 7],
+    ['forced_update', (d) => [d.app.update_type, d.app.current_version], ['F', '9.0.0']],
+    ['optional_update', (d) => [d.app.update_type, d.app.current_version], ['O', '9.0.0']],
+    ['popup_image', (d) => [d.popup?.popup_type, d.popup?.link_type], ['IMAGE', 'WEB_LINK']],
+    ['popup_notice', (d) => d.popup?.popup_type, 'NOTICE'],
+    [
+      'custom_theme',
+      (d) => [
+        d.use_app_settings_theme,
+        d.app_settings_theme.type,
+        Object.keys(d.app_settings_theme.properties ?? {}).length,
+      ],
+      [true, 'custom', 5],
+    ],
+    [
+      'china_taiwan',
+      (d) => d.multi_shop.map((s) => [s.language_code, s.flag_code]),
+      [
+        ['zh_CN', 'zh_CN'],
+        ['zh_TW', 'zh_TW'],
+      ],
+    ],
+    ['no_shops', (d) => d.multi_shop, []],
+    ['web_login', (d) => d.login_settings.login_button.type, 'web_login'],
+    [
+      'coupon_web_page',
+      (d) => d.coupon_box.coupon_box_settings?.linked_page?.coupon_page,
+      'mobile_web',
+    ],
+  ])('%s serves its bootstrap', async (name, pick, expected) => {
+    expect(pick(await bootstrapOf(name))).toEqual(expected);
+  });
+
+  it('gives each shop its own variant where the scenario says so', async () => {
+    expect((await bootstrapOf('china_taiwan', '2')).multi_shop[1].primary_domain).toBe(
+      `localhost:${t.emulator.port}/tw`,
+    );
+    const pages = await t.call('GET', '/tw/');
+    expect(pages.text).toContain('data-shop-no="2"');
+    await t.call('PUT', '/__emulator/scenario', { json: { name: 'default' } });
+    expect((await t.call('GET', '/tw/')).status).toBe(404);
+  });
+
+  it('refuses an unknown scenario or a malformed choice', async () => {
+    expect(
+      (await t.call('PUT', '/__emulator/scenario', { json: { name: 'nothing' } })).status,
+    ).toBe(404);
+    expect(
+      (await t.call('PUT', '/__emulator/scenario', { json: { scenario: 'default' } })).status,
+    ).toBe(400);
+    expect((await t.call('GET', '/__emulator/scenario')).json<{ name: string }>().name).toBe(
+      'default',
+    );
+  });
+});
+
+describe('broken scenario files', () => {
+  const startWith = async (file: string, content: object) => {
+    const dir = mkdtempSync(join(tmpdir(), 'mall-scenarios-'));
+    copyFileSync(join(SCENARIOS, 'default.json'), join(dir, 'default.json'));
+    writeFileSync(join(dir, `${file}.json`), JSON.stringify(content));
+    return startEmulator({ port: 0, cacheDir: join(dir, 'cache'), scenariosDir: dir });
+  };
+  const base = { description: 'broken', extends: 'default' };
+
+  it.each<[string, object, RegExp]>([
+    [
+      'a menu entry without javascript',
+      {
+        bootstrap: {
+          tab_menu: {
+            menus: [
+              {
+                link_code: 'HOME',
+                sort_order: 1,
+                image: '',
+                link: '',
+                selected_image: '',
+                tabmenu_type: '',
+                is_display: true,
+                is_added: true,
+                title: '',
+                selected_title: '',
+                selected_link: '',
+              },
+            ],
+          },
+        },
+      },
+      /broken\.json: bootstrap\.tab_menu\.menus\[0\]\.javascript/,
+    ],
+    ['a null pop-up', { bootstrap: { popup: null } }, /broken\.json: bootstrap\.popup/],
+    [
+      'a splash timeout as text',
+      { bootstrap: { splash: { timeout: '3' } } },
+      /broken\.json: bootstrap\.splash\.timeout/,
+    ],
+    [
+      'a stray key',
+      { bootstrap: { statusbar: { colour: '#fff' } } },
+      /broken\.json: bootstrap\.statusbar/,
+    ],
+    [
+      'an unknown placeholder',
+      { bootstrap: { mall: { mall_name: '{{mall}}' } } },
+      /broken\.json: bootstrap\.mall\.mall_name: unknown placeholder/,
+    ],
+    [
+      'a variant for a shop the mall lacks',
+      { shop_bootstrap: { 5: { mall: { mall_name: 'x' } } } },
+      /broken\.json: shop_bootstrap\.5/,
+    ],
+    [
+      'a shop outside the origin',
+      { bootstrap: { multi_shop: [{ shop_no: 1, primary_domain: 'example.com' }] } },
+      /broken\.json: bootstrap\.multi_shop\[0\]\.primary_domain/,
+    ],
+    ['an unknown parent', { extends: 'nothing' }, /broken\.json: extends/],
+    ['a file name that is not its name', { name: 'other' }, /broken\.json: name/],
+  ])('stop the start on %s, naming the file and the field', async (_name, patch, message) => {
+    await expect(startWith('broken', { name: 'broken', ...base, ...patch })).rejects.toThrow(
+      message,
+    );
+  });
+
+  it('stop the start on text that is not JSON', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'mall-scenarios-'));
+    copyFileSync(join(SCENARIOS, 'default.json'), join(dir, 'default.json'));
+    writeFileSync(join(dir, 'cut.json'), '{"name": "cut", ');
+    await expect(
+      startEmulator({ port: 0, cacheDir: join(dir, 'cache'), scenariosDir: dir }),
+    ).rejects.toThrow(/cut\.json: not valid JSON/);
+  });
+});
