@@ -87,6 +87,18 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
     bodyLimit: 1 << 20,
   });
   await app.register(formbody);
+  // A POST whose parameters travel in the query may still carry a JSON content type and an
+  // empty body; that counts as no body. Anything else must be valid JSON.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('the body is not valid JSON'), { statusCode: 400 }), undefined);
+    }
+  });
 
   const logged = new WeakMap<FastifyRequest, LoggedRequest>();
   app.addHook('onRequest', async (request, reply) => {

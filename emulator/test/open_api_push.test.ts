@@ -95,6 +95,15 @@ describe('snsconfig', () => {
     expect(decodeURIComponent(result.result[1].text)).toBe('카카오 로그인');
     expect(decodeURIComponent(result.result[1].url)).toBe('/member/sns_login.html?provider=kakao');
   });
+
+  it('takes an empty body with a JSON content type as no body', async () => {
+    const answer = await t.call('POST', '/openapi/app/v2/snsconfig', {
+      query: common(),
+      body: '',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(answer.status).toBe(200);
+  });
 });
 
 describe('setpushconfig', () => {
