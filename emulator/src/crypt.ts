@@ -29,7 +29,13 @@ export function loadCryptKey(cacheDir: string, env: NodeJS.ProcessEnv = process.
   }
   mkdirSync(cacheDir, { recursive: true });
   const key = randomBytes(32);
-  writeFileSync(file, key.toString('hex'), { mode: 0o600 });
+  try {
+    writeFileSync(file, key.toString('hex'), { mode: 0o600, flag: 'wx' });
+  } catch {
+    // another emulator stored its key first: use that one, so both agree
+    const stored = readFileSync(file, 'utf8').trim();
+    if (/^[0-9a-f]{64}$/.test(stored)) return Buffer.from(stored, 'hex');
+  }
   return key;
 }
 

@@ -1,5 +1,5 @@
-import { X509Certificate } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createPrivateKey, X509Certificate } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { join } from 'node:path';
 import { generate } from 'selfsigned';
@@ -17,8 +17,9 @@ function namesFor(host: string): string[] {
   return [...new Set(['localhost', '127.0.0.1', '::1', host])];
 }
 
-function covers(pem: string, names: string[]): boolean {
+function usable(pem: string, keyPem: string, names: string[]): boolean {
   const cert = new X509Certificate(pem);
+  if (!cert.checkPrivateKey(createPrivateKey(keyPem))) return false;
   if (Date.parse(cert.validTo) - Date.now() < RENEW_BEFORE_MS) return false;
   return names.every((name) =>
     isIP(name) ? cert.checkIP(name) !== undefined : cert.checkHost(name) !== undefined,
@@ -34,9 +35,10 @@ export async function loadTls(cacheDir: string, host: string): Promise<TlsMateri
   const certPath = join(cacheDir, CERT_FILE);
   const keyPath = join(cacheDir, KEY_FILE);
   if (existsSync(certPath) && existsSync(keyPath)) {
-    const cert = readFileSync(certPath, 'utf8');
     try {
-      if (covers(cert, names)) return { cert, key: readFileSync(keyPath, 'utf8') };
+      const cert = readFileSync(certPath, 'utf8');
+      const key = readFileSync(keyPath, 'utf8');
+      if (usable(cert, key, names)) return { cert, key };
     } catch {
       // an unreadable cached certificate is replaced below
     }
@@ -60,8 +62,13 @@ export async function loadTls(cacheDir: string, host: string): Promise<TlsMateri
       },
     ],
   });
+  // Written beside and renamed into place, so that a second emulator starting at the same
+  // time never reads half a file; a mismatched pair is caught by the check above.
   mkdirSync(cacheDir, { recursive: true });
-  writeFileSync(certPath, pems.cert);
-  writeFileSync(keyPath, pems.private, { mode: 0o600 });
+  const suffix = `.${process.pid}.tmp`;
+  writeFileSync(keyPath + suffix, pems.private, { mode: 0o600 });
+  writeFileSync(certPath + suffix, pems.cert);
+  renameSync(keyPath + suffix, keyPath);
+  renameSync(certPath + suffix, certPath);
   return { cert: pems.cert, key: pems.private };
 }
