@@ -1,0 +1,152 @@
+import { platform } from '../platform/platform';
+import type { SecureStorePort } from '../platform/ports/secure_store';
+import { onSingleInstanceReset } from '../utils/single_instances';
+import { LocalRepository } from './local_repository';
+
+export const secureKeys = { userId: 'user_id', userPassword: 'user_password' } as const;
+
+const autoLoginKey = 'auto_login';
+const migrationKey = 'migration';
+const providerKey = 'provider';
+const benefitReceivedKeys = [
+  'key_is_app_install_benifits_receive_flag',
+  'key_is_app_push_benifits_receive_flag',
+] as const;
+
+type Names = readonly string[] | null | undefined;
+
+/** Who is logged in: credentials in the secure store, the login state in memory. */
+export class UserData {
+  private static shared: UserData | undefined;
+
+  static get instance(): UserData {
+    UserData.shared ??= new UserData(platform().secureStore);
+    return UserData.shared;
+  }
+
+  static dropInstance(): void {
+    UserData.shared = undefined;
+  }
+
+  isLogin = false;
+  memberGroup = '';
+  loginUserId = '';
+  private providerCopy: string | null | undefined;
+  private migrationCopy: boolean | undefined;
+  private autoLoginCopy: boolean | undefined;
+
+  constructor(private readonly secureStore: SecureStorePort) {}
+
+  private get preferences(): LocalRepository {
+    return LocalRepository.instance;
+  }
+
+  getUserId(): Promise<string | null> {
+    return this.secureStore.getItem(secureKeys.userId);
+  }
+
+  getUserPw(): Promise<string | null> {
+    return this.secureStore.getItem(secureKeys.userPassword);
+  }
+
+  /** Stores the member id; none removes it. */
+  setUserId(value: string | null | undefined): Promise<void> {
+    return this.writeSecure(secureKeys.userId, value);
+  }
+
+  /** Stores the password; none removes it. */
+  setUserPw(value: string | null | undefined): Promise<void> {
+    return this.writeSecure(secureKeys.userPassword, value);
+  }
+
+  private writeSecure(key: string, value: string | null | undefined): Promise<void> {
+    return value === null || value === undefined
+      ? this.secureStore.deleteItem(key)
+      : this.secureStore.setItem(key, value);
+  }
+
+  get isAutoLogin(): boolean {
+    return this.autoLoginCopy ?? this.preferences.getBool(autoLoginKey) ?? false;
+  }
+
+  set isAutoLogin(value: boolean) {
+    void this.setAutoLogin(value);
+  }
+
+  /** Writes "auto_login" and its copy; resolves once the preference is written. */
+  async setAutoLogin(value: boolean): Promise<void> {
+    this.autoLoginCopy = value;
+    await this.preferences.setSharedPreferenceData(autoLoginKey, value);
+  }
+
+  get provider(): string | undefined {
+    if (this.providerCopy !== undefined) return this.providerCopy ?? undefined;
+    return this.preferences.getString(providerKey);
+  }
+
+  set provider(value: string | null | undefined) {
+    void this.setProvider(value);
+  }
+
+  /** Writes "provider" (none removes it) and its copy. */
+  async setProvider(value: string | null | undefined): Promise<void> {
+    this.providerCopy = value ?? null;
+    await this.preferences.setSharedPreferenceData(providerKey, value ?? null);
+  }
+
+  get isMigration(): boolean {
+    return this.migrationCopy ?? this.preferences.getBool(migrationKey) ?? false;
+  }
+
+  /** Whatever it is given, records that the migration check has run. */
+  set isMigration(_value: boolean) {
+    this.migrationCopy = true;
+    void this.preferences.setSharedPreferenceData(migrationKey, true);
+  }
+
+  /** Creates every benefit flag that has no value yet, as false. */
+  async setBenefitMileageKey(names: Names): Promise<void> {
+    for (const name of names ?? []) {
+      if (this.preferences.getSharedPreferenceData(name) === undefined)
+        await this.preferences.setSharedPreferenceData(name, false);
+    }
+  }
+
+  /** The names, in their order, whose benefit has not been granted (absent counts as not). */
+  getBenefitMileage(names: Names): string[] {
+    return (names ?? []).filter((name) => this.preferences.getSharedPreferenceData(name) !== true);
+  }
+
+  /** Marks as granted every benefit flag that exists; names without a flag are skipped. */
+  async setBenefitMileages(names: Names): Promise<void> {
+    await this.writeExistingFlags(names, true);
+  }
+
+  /** Resets every existing benefit flag to false. */
+  async initializeBenifitMileages(names: Names): Promise<void> {
+    await this.writeExistingFlags(names, false);
+  }
+
+  private async writeExistingFlags(names: Names, value: boolean): Promise<void> {
+    for (const name of names ?? []) {
+      if (this.preferences.getSharedPreferenceData(name) !== undefined)
+        await this.preferences.setSharedPreferenceData(name, value);
+    }
+  }
+
+  /** Logs the member out of the app and forgets the credentials and the member's flags. */
+  async clearUserData(): Promise<void> {
+    this.isLogin = false;
+    await this.setAutoLogin(false);
+    await this.secureStore.deleteItem(secureKeys.userId);
+    await this.secureStore.deleteItem(secureKeys.userPassword);
+    this.memberGroup = '';
+    await this.setProvider(null);
+    for (const key of benefitReceivedKeys)
+      await this.preferences.setSharedPreferenceData(key, false);
+    await this.initializeBenifitMileages(this.preferences.bootstrapModel?.data.benefit?.mileage);
+    await this.preferences.clearRewardList();
+  }
+}
+
+onSingleInstanceReset(() => UserData.dropInstance());
