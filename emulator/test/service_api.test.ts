@@ -54,11 +54,20 @@ describe('bootstrap', () => {
     expect('popup' in koDoc).toBe(false);
   });
 
-  it('serves the splash image it names', async () => {
-    const image = await t.call('GET', '/images/splash/xhdpi.png');
+  it.each([
+    ['a splash image', '/images/splash/xhdpi.png'],
+    ['a selected tab icon', '/images/tab/home_on.png'],
+    ['an SNS button logo', '/skin/mobile/member/ico_btn_kakao.png'],
+    ['the yahoo button picture', '/ec/kivoapp/android/btn_yahoo.9.png'],
+  ])('serves %s as a PNG', async (_name, path) => {
+    const image = await t.call('GET', path);
     expect(image.status).toBe(200);
     expect(image.headers['content-type']).toBe('image/png');
     expect(image.text.slice(1, 4)).toBe('PNG');
+  });
+
+  it('answers an image it does not have with 404', async () => {
+    expect((await t.call('GET', '/images/splash/huge.png')).status).toBe(404);
   });
 
   it.each([

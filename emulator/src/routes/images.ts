@@ -56,6 +56,20 @@ export function images(app: FastifyInstance, ctx: EmulatorContext): void {
     },
   );
 
+  // The logos of the SNS login buttons, at the paths the app asks the image host for.
+  for (const folder of ['/skin/mobile/member', '/ec/kivoapp/android']) {
+    app.get<{ Params: { name: string } }>(
+      `${folder}/:name`,
+      { config: { endpoint: 'images' } },
+      async (request, reply) => {
+        const name = request.params.name;
+        if (!/^[a-z0-9_.]+\.png$/.test(name)) return sendError(reply, 404, 'no such image');
+        const png = picture(`logo/${name}`, 48, 48, WHITE, colourOf(name));
+        return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
+      },
+    );
+  }
+
   for (const prefix of ctx.prefixes) {
     app.get<{ Params: { '*': string } }>(
       `${prefix}/web/product/tiny/*`,
