@@ -14,7 +14,7 @@ afterAll(() => t.stop());
 
 type Data = {
   app: { service_status: number; update_type: string; current_version: string };
-  tab_menu: { type: string; style_code: string; menus: unknown[] };
+  tab_menu: { type: string; style_code: string; live_shopping_service: string; menus: unknown[] };
   popup?: { popup_type: string; popup_no: number; link_type?: string };
   multi_shop: { language_code: string; flag_code: string; primary_domain: string }[];
   use_app_settings_theme?: boolean;
@@ -79,6 +79,7 @@ describe('shipped scenarios', () => {
     ],
     ['no_shops', (d) => d.multi_shop, []],
     ['web_login', (d) => d.login_settings.login_button.type, 'web_login'],
+    ['naver_live', (d) => d.tab_menu.live_shopping_service, 'naver'],
     [
       'coupon_web_page',
       (d) => d.coupon_box.coupon_box_settings?.linked_page?.coupon_page,
