@@ -16,7 +16,9 @@ import { platform } from './platform/platform';
 import { BoxStore, crmApiRepositoryBox } from './repository/box_store';
 import { LocalRepository } from './repository/local_repository';
 import { debugLog } from './utils/debug_log';
+import { DialogHost } from './utils/dialog_host';
 import { kivoappIntent } from './utils/native_channels';
+import { ToastHost } from './utils/toast_host';
 
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
@@ -93,6 +95,8 @@ export function buildRoot(): ReactElement {
     <SafeAreaProvider>
       <LoadingOverlayHost>
         <RestartWidget>{() => <MyAppView />}</RestartWidget>
+        <ToastHost />
+        <DialogHost />
       </LoadingOverlayHost>
     </SafeAreaProvider>
   );

@@ -1,0 +1,495 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { createElement, type ReactElement, type ReactNode } from 'react';
+import { v1 as uuidV1 } from 'uuid';
+
+import { StatisticsToolControl } from '../analytics/statistics_tool_control';
+import type { AppStyles } from '../app/app_styles';
+import { tr } from '../app/translations';
+import type { AppInfo } from '../models/bootstrap/mall_sections';
+import type { BootstrapModel } from '../models/bootstrap/bootstrap_model';
+import { platform } from '../platform/platform';
+import type { PackageInfo } from '../platform/ports/package_info';
+import { getMallId, getShopNo } from '../repository/cdn_app_info';
+import { LocalRepository, pushSwitchKeys } from '../repository/local_repository';
+import { UserData } from '../repository/user_data';
+import { ListMenuBadge, BottomBarMenuBadge, SubPageAppBar } from './common_widgets';
+import { debugLog } from './debug_log';
+import { DialogService, closeTopDialog } from './dialog_host';
+import { kivoappIntent } from './native_channels';
+import { onSingleInstanceReset } from './single_instances';
+import { ToastService } from './toast_host';
+
+/** What a screen knows about itself: the top system inset and the logical screen size. */
+export interface ScreenContext {
+  readonly statusBarHeight: number;
+  readonly screenSize: ScreenSize;
+}
+
+export interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The screen paths of the app's router. */
+export const routePaths = {
+  main: '/main',
+  splash: '/splash',
+  setting: '/setting',
+  changeMultishop: '/change_multishp',
+  login: '/login',
+  notiBox: '/noti_box',
+  notiSetting: '/noti_setting',
+  openLicense: '/open_license',
+  couponBox: '/coupon_box',
+} as const;
+
+export interface CommonAlertOptions {
+  readonly title?: string;
+  readonly cancelText?: string;
+  readonly confirmText?: string;
+  readonly onCancel?: () => void;
+}
+
+export type AdminErrorAlertOptions = Omit<CommonAlertOptions, 'title'>;
+
+/** The three push switches; an absent one is sent from storage. */
+export interface PushConfigOptions {
+  readonly pushFlag?: boolean;
+  readonly pushAutoFlag?: boolean;
+  readonly pushAutoPromotionFlag?: boolean;
+}
+
+/** The push-settings map of the service's push-configuration request: "T" or "F" each. */
+export interface PushConfigMap {
+  readonly push_flag: 'T' | 'F';
+  readonly push_auto_flag: 'T' | 'F';
+  readonly push_auto_promotion_flag: 'T' | 'F';
+}
+
+/** The service request that sends the push settings; true when the service accepted them. */
+export interface PushConfigSender {
+  setPushConfig(settings: PushConfigMap): Promise<boolean>;
+}
+
+/** The push service's take-over of notifications that iOS showed while the app was away. */
+export interface PendingNotificationSaver {
+  saveiOSNormalPushForPendingNotificationList(completion?: () => void): Promise<void>;
+}
+
+const tail = (platformName: string, version: string) =>
+  ` TarvexKivo [${platformName}] [${getMallId()}] [${getShopNo()}] [${version}]`;
+
+/** What a colour text that cannot be read gives: fully transparent, like an unset colour. */
+export const fallbackArgb = 0x00000000;
+
+const exitDelayMs = 300;
+const doubleBackPressMs = 2000;
+const secureCheckExitDelayMs = 1000;
+
+const flagCountries = ['KR', 'US', 'JP', 'CN', 'TW', 'VN', 'PH', 'PT', 'ES'];
+
+/** The 32-bit ARGB value of a colour text; the fallback when it is not hexadecimal. */
+export function parseHexColorToInt(text: string): number {
+  let digits = text.toUpperCase().replaceAll('#', '').replaceAll('%', '').trim();
+  if (digits.length === 6) digits = `FF${digits}`;
+  if (!/^[0-9A-F]+$/.test(digits)) {
+    debugLog.debug(`unreadable colour text "${text}", using transparent`);
+    return fallbackArgb;
+  }
+  // Only the low 32 bits make the colour, as with any integer colour value.
+  return Number.parseInt(digits.slice(-8), 16) >>> 0;
+}
+
+const hexByte = (value: number) => value.toString(16).padStart(2, '0').toUpperCase();
+
+/** A React Native colour text ("#RRGGBBAA") of an ARGB value. */
+export function argbToColor(argb: number): string {
+  const alpha = (argb >>> 24) & 0xff;
+  const rgb = argb & 0xffffff;
+  return `#${rgb.toString(16).padStart(6, '0').toUpperCase()}${hexByte(alpha)}`;
+}
+
+/** The colour a colour text denotes, as a React Native colour text. */
+export function parseHexColor(text: string): string {
+  return argbToColor(parseHexColorToInt(text));
+}
+
+export function equalsIgnoreCase(a: string, b: string): boolean {
+  return a.toLowerCase() === b.toLowerCase();
+}
+
+/** The round flag image of a country; unknown codes (compared case-sensitively) give KR. */
+export function getFlagUrl(countryCode: string): string {
+  const known = flagCountries.includes(countryCode) ? countryCode : 'KR';
+  return `assets/images/flag_${known.toLowerCase()}_round.png`;
+}
+
+/** "android", "ios", or "unknown" elsewhere. */
+export function getPlaformString(): string {
+  const os = platform().info.os;
+  return os === 'other' ? 'unknown' : os;
+}
+
+const flagText = (on: boolean): 'T' | 'F' => (on ? 'T' : 'F');
+
+/** Today in the pattern "yMMMMd" of a language; an unknown language gives English. */
+export function pushConfigDate(date: Date, languageCode: string | undefined): string {
+  const options: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'long', day: 'numeric' };
+  try {
+    return new Intl.DateTimeFormat(languageCode || 'en', options).format(date);
+  } catch {
+    return new Intl.DateTimeFormat('en', options).format(date);
+  }
+}
+
+function currentBootstrap(): BootstrapModel | undefined {
+  return LocalRepository.instance.bootstrapModel ?? undefined;
+}
+
+/** The app-wide toolbox: alerts, toasts, identity strings, colours, badges and push settings. */
+export class CommonUtils {
+  private static shared: CommonUtils | undefined;
+
+  static get instance(): CommonUtils {
+    CommonUtils.shared ??= new CommonUtils();
+    return CommonUtils.shared;
+  }
+
+  static dropInstance(): void {
+    CommonUtils.shared = undefined;
+  }
+
+  readonly mainPath = routePaths.main;
+  readonly splashPath = routePaths.splash;
+  readonly settingPath = routePaths.setting;
+  readonly changeMultishopPath = routePaths.changeMultishop;
+  readonly loginPath = routePaths.login;
+  readonly notiBoxPath = routePaths.notiBox;
+  readonly notiSettingPath = routePaths.notiSetting;
+  readonly openLicensePath = routePaths.openLicense;
+  readonly couponBoxPath = routePaths.couponBox;
+
+  isUpdateAvailable = false;
+  appInfo: AppInfo | undefined = undefined;
+  mainAppStyles: AppStyles | undefined = undefined;
+  subPageAppStyles: AppStyles | undefined = undefined;
+  packageInfo: PackageInfo | undefined = undefined;
+  lastBackPressedAt: number;
+
+  /** The service client's push-configuration request; the service client sets itself here. */
+  pushConfigSender: PushConfigSender | undefined;
+  /** The push service, once it runs; without it the iOS badge is cleared at once. */
+  pendingNotificationSaver: PendingNotificationSaver | undefined;
+
+  /** Resolves once the package information has arrived (or failed to). */
+  readonly packageInfoLoaded: Promise<void>;
+  private platformAgents: Promise<{ plain: string; webView: string }> | undefined;
+  private cachedScreenSize: ScreenSize | undefined;
+  private cachedStatusBarHeight: number | undefined;
+
+  private constructor() {
+    this.lastBackPressedAt = platform().clock.now();
+    makeObservable(this, {
+      isUpdateAvailable: observable,
+      appInfo: observable.ref,
+      mainAppStyles: observable.ref,
+      subPageAppStyles: observable.ref,
+      packageInfo: observable.ref,
+    });
+    this.packageInfoLoaded = platform()
+      .packageInfo.load()
+      .then((info) => {
+        runInAction(() => (this.packageInfo = info));
+      })
+      .catch((error: unknown) => debugLog.debug('package info failed', error));
+  }
+
+  // Dialogs and toasts.
+
+  /** The standard alert. Texts are shown as given; the defaults are translated. */
+  showCommonAlert(message: string, onConfirm: () => void, options: CommonAlertOptions = {}): void {
+    DialogService.instance.open({
+      title: options.title ?? '',
+      message,
+      confirmText: options.confirmText ?? tr('confirm'),
+      onConfirm,
+      cancelText: options.cancelText ?? tr('cancel'),
+      onCancel: options.onCancel,
+    });
+  }
+
+  /** The alert of service and start errors, with "close" / "retry" as default buttons. */
+  showAdminErrorAlert(
+    message: string,
+    onConfirm: () => void,
+    title: string,
+    options: AdminErrorAlertOptions = {},
+  ): void {
+    this.showCommonAlert(message, onConfirm, {
+      title,
+      cancelText: options.cancelText ?? tr('close'),
+      confirmText: options.confirmText ?? tr('retry'),
+      onCancel: options.onCancel,
+    });
+  }
+
+  /** The service has ended: confirming ends the app. */
+  serviceExpireAlert(): boolean {
+    this.showCommonAlert(tr('service_no_more_use'), () => this.exitLater(exitDelayMs), {
+      title: tr('dialog_warning'),
+      confirmText: tr('confirm'),
+    });
+    return false;
+  }
+
+  conFirmToast(_context: ScreenContext | null, message: string): void {
+    ToastService.instance.show(message);
+  }
+
+  /** The main screen's back key: a second press within 2 seconds ends the app. */
+  showExitToast(context: ScreenContext | null): boolean {
+    const now = platform().clock.now();
+    const elapsed = now - this.lastBackPressedAt;
+    this.lastBackPressedAt = now;
+    if (elapsed < doubleBackPressMs) this.exitLater(exitDelayMs);
+    else this.conFirmToast(context, tr('back_key_tapped_app_close'));
+    return false;
+  }
+
+  private exitLater(delayMs: number): void {
+    setTimeout(() => platform().exit.exit(0), delayMs);
+  }
+
+  // Identity strings.
+
+  private loadPlatformAgents(): Promise<{ plain: string; webView: string }> {
+    const { userAgents } = platform();
+    const read = (query: () => Promise<string | null>) =>
+      query().then(
+        (agent) => agent ?? '',
+        (error: unknown) => {
+          debugLog.debug('user agent failed', error);
+          return '';
+        },
+      );
+    this.platformAgents ??= Promise.all([
+      read(() => userAgents.defaultUserAgent()),
+      read(() => userAgents.webViewUserAgent()),
+    ]).then(([plain, webView]) => ({ plain, webView }));
+    return this.platformAgents;
+  }
+
+  private appTail(): string {
+    return tail(getPlaformString(), this.packageInfo?.version ?? '');
+  }
+
+  async getuserAgent(): Promise<string> {
+    return (await this.loadPlatformAgents()).plain + this.appTail();
+  }
+
+  async getwebViewUserAgent(): Promise<string> {
+    return (await this.loadPlatformAgents()).webView + this.appTail();
+  }
+
+  getPlaformString(): string {
+    return getPlaformString();
+  }
+
+  async getUUID(): Promise<string | null> {
+    try {
+      return uuidV1();
+    } catch (error) {
+      debugLog.debug('uuid failed', error);
+      return null;
+    }
+  }
+
+  // Colours and small helpers.
+
+  parseHexColor(text: string): string {
+    return parseHexColor(text);
+  }
+
+  parseHexColorToInt(text: string): number {
+    return parseHexColorToInt(text);
+  }
+
+  equalsIgnoreCase(a: string, b: string): boolean {
+    return equalsIgnoreCase(a, b);
+  }
+
+  getFlagUrl(countryCode: string): string {
+    return getFlagUrl(countryCode);
+  }
+
+  /** The top system inset of the first screen that asked; never refreshed. */
+  getStatusBarHeight(context: ScreenContext): number {
+    this.cachedStatusBarHeight ??= context.statusBarHeight;
+    return this.cachedStatusBarHeight;
+  }
+
+  /** The logical screen size of the first screen that asked; never refreshed. */
+  getScreenSize(context: ScreenContext): ScreenSize {
+    this.cachedScreenSize ??= context.screenSize;
+    return this.cachedScreenSize;
+  }
+
+  async isNetworkConnection(): Promise<boolean> {
+    return true;
+  }
+
+  /** False on a tampered device, which then ends one second later. */
+  async secureCheck(): Promise<boolean> {
+    if (!(await platform().deviceIntegrity.isCompromised())) return true;
+    this.exitLater(secureCheckExitDelayMs);
+    return false;
+  }
+
+  // Badges and bars.
+
+  showBottomBarMenuBadge(count: string, child: ReactNode): ReactElement {
+    return createElement(BottomBarMenuBadge, { count, children: child });
+  }
+
+  showListMenuBadge(count: string): ReactElement {
+    return createElement(ListMenuBadge, { count });
+  }
+
+  /** Clears the number on the launcher icon. */
+  async removeBadge(): Promise<void> {
+    const os = platform().info.os;
+    if (os === 'ios') {
+      const saver = this.pendingNotificationSaver;
+      if (saver)
+        await saver.saveiOSNormalPushForPendingNotificationList(
+          () => void kivoappIntent.removeBadge(),
+        );
+      else await kivoappIntent.removeBadge();
+      return;
+    }
+    if (os !== 'android') return;
+    const repository = LocalRepository.instance;
+    const mallNews = repository.getBool(pushSwitchKeys.mallNews);
+    repository.isMallNewsPushOn = mallNews;
+    if (mallNews === undefined) return;
+    const badge = platform().launcherBadge;
+    if (await badge.isSupported()) await badge.remove();
+  }
+
+  /** The title bar of a native sub screen. */
+  appBar(styles: AppStyles, title: string, _context?: ScreenContext | null): ReactElement {
+    const statusBar = currentBootstrap()?.data.statusbar;
+    return createElement(SubPageAppBar, {
+      styles,
+      title,
+      darkStatusBar: statusBar?.textColor === 'dark',
+    });
+  }
+
+  // Analytics and diagnostics.
+
+  shareStatisticsEvent(url: string | null | undefined, productNo: string | number | null): void {
+    if (!url) return;
+    const rawData = { url, product_no: productNo, method: 'PRODUCT' };
+    StatisticsToolControl.instance.sendStatisticsData(
+      'share',
+      JSON.stringify({ raw_data: rawData }),
+    );
+  }
+
+  loginStatisticsEvent(provider: string | null | undefined): void {
+    StatisticsToolControl.instance.sendStatisticsData(
+      'login',
+      JSON.stringify({ raw_data: { provider } }),
+    );
+  }
+
+  /** One Crashlytics line with the member's context; never fails outwards. */
+  async sendFirebaseCrashlyticsLog(message: string): Promise<void> {
+    try {
+      const repository = LocalRepository.instance;
+      const userData = UserData.instance;
+      const userId = userData.isLogin ? ((await userData.getUserId()) ?? '') : '';
+      const switchOn = (key: string) => String(repository.getBool(key) ?? false);
+      const keys: [string, string][] = [
+        ['userId', userId],
+        ['token', repository.getString('push_token') ?? ''],
+        ['mallId', getMallId()],
+        ['shopNo', getShopNo()],
+        ['error message', message],
+        ['isLogin', String(userData.isLogin)],
+        ['isAutoLogin', String(userData.isAutoLogin)],
+        ['isOnPush', switchOn(pushSwitchKeys.mallNews)],
+        ['isOnBenefitsPush', switchOn(pushSwitchKeys.benefit)],
+        ['isOnPruchasePush', switchOn(pushSwitchKeys.purchase)],
+        ['userAgent', await this.getuserAgent()],
+        ['message', 'appBenefitsRequest error'],
+      ];
+      const { crashlytics } = platform().firebase;
+      crashlytics.log(message);
+      for (const [key, value] of keys) await crashlytics.setCustomKey(key, value);
+    } catch (error) {
+      debugLog.debug('crashlytics log failed', error);
+    }
+  }
+
+  // Push settings.
+
+  /** True only when the platform reports the notification permission as authorized. */
+  async systemPushCheck(): Promise<boolean> {
+    try {
+      return (await platform().pushPermission.status()) === 'authorized';
+    } catch (error) {
+      debugLog.debug('push permission failed', error);
+      return false;
+    }
+  }
+
+  /** Sends the three push switches and confirms an accepted change with an alert. */
+  async sendPushConfig(options: PushConfigOptions = {}): Promise<boolean> {
+    const sender = this.pushConfigSender;
+    if (!sender) {
+      debugLog.debug('push settings not sent: no service client');
+      return false;
+    }
+    const repository = LocalRepository.instance;
+    const stored = (key: string, keep: (value: boolean | undefined) => void) => {
+      const value = repository.getBool(key);
+      keep(value);
+      return value ?? false;
+    };
+    const { pushFlag, pushAutoFlag, pushAutoPromotionFlag } = options;
+    const mallNews =
+      pushFlag ?? stored(pushSwitchKeys.mallNews, (v) => (repository.isMallNewsPushOn = v));
+    const settings: PushConfigMap = {
+      push_flag: flagText(mallNews),
+      push_auto_flag: flagText(
+        pushAutoFlag ?? stored(pushSwitchKeys.purchase, (v) => (repository.isPurchasePushOn = v)),
+      ),
+      push_auto_promotion_flag: flagText(
+        pushAutoPromotionFlag ??
+          stored(pushSwitchKeys.benefit, (v) => (repository.isBenefitPushOn = v)),
+      ),
+    };
+    const reported = pushFlag ?? pushAutoFlag ?? pushAutoPromotionFlag ?? mallNews;
+    const message = this.pushConfigMessage(reported);
+    const accepted = await sender.setPushConfig(settings);
+    if (accepted)
+      this.showCommonAlert(message, closeTopDialog, { title: tr('push_notification_setting') });
+    return accepted;
+  }
+
+  private pushConfigMessage(on: boolean): string {
+    const mallName =
+      currentBootstrap()?.data.mall.mallName ?? this.packageInfo?.appName ?? getMallId();
+    const date = pushConfigDate(
+      new Date(platform().clock.now()),
+      LocalRepository.instance.getString('language_code'),
+    );
+    return tr(on ? 'push_on_description' : 'push_off_description')
+      .replaceAll('%1#', date)
+      .replaceAll('%2#', mallName);
+  }
+}
+
+onSingleInstanceReset(() => CommonUtils.dropInstance());

@@ -1,0 +1,131 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+
+import { AppRouter } from '../app/app_router';
+import type { AppStyles } from '../app/app_styles';
+
+const badgeRed = '#F44336';
+
+/** A tab icon with its count badge at the top-end corner; the badge takes no taps. */
+export function BottomBarMenuBadge({ count, children }: { count: string; children: ReactNode }) {
+  const entry = useRef(new Animated.Value(0)).current;
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useEffect(() => {
+    const slide = Animated.timing(entry, {
+      toValue: 1,
+      duration: 500,
+      easing: Easing.out(Easing.elastic(1)),
+      useNativeDriver: true,
+    });
+    slide.start();
+    return () => slide.stop();
+  }, [entry]);
+  // Slides in from (-0.5, 0.9) of its own size.
+  const translateX = entry.interpolate({ inputRange: [0, 1], outputRange: [-0.5 * size.width, 0] });
+  const translateY = entry.interpolate({ inputRange: [0, 1], outputRange: [0.9 * size.height, 0] });
+  return (
+    <View style={styles.badgeAnchor}>
+      {children}
+      <Animated.View
+        testID="bottom-bar-badge"
+        pointerEvents="none"
+        onLayout={(event) => setSize(event.nativeEvent.layout)}
+        style={[styles.countBadge, { transform: [{ translateX }, { translateY }] }]}
+      >
+        <Text style={styles.countText}>{count}</Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+/** The count pill of the settings screen's list rows. */
+export function ListMenuBadge({ count }: { count: string }) {
+  return (
+    <View testID="list-menu-badge" style={styles.pill}>
+      <Text style={styles.pillText}>{count}</Text>
+    </View>
+  );
+}
+
+export interface SubPageAppBarProps {
+  readonly styles: AppStyles;
+  readonly title: string;
+  readonly darkStatusBar: boolean;
+}
+
+/** The title bar of the native sub screens, with the back arrow that closes the screen. */
+export function SubPageAppBar({ styles: appStyles, title, darkStatusBar }: SubPageAppBarProps) {
+  return (
+    <View
+      testID="sub-page-app-bar"
+      style={[styles.appBar, { backgroundColor: appStyles.titleBarBackgroundColor }]}
+    >
+      <StatusBar
+        translucent
+        backgroundColor="transparent"
+        barStyle={darkStatusBar ? 'dark-content' : 'light-content'}
+      />
+      <Pressable
+        testID="app-bar-back"
+        accessibilityRole="button"
+        accessibilityLabel="back"
+        hitSlop={8}
+        onPress={() => AppRouter.back()}
+        style={styles.backButton}
+      >
+        <View style={[styles.backArrow, { borderColor: appStyles.titleBarFontColor }]} />
+      </Pressable>
+      <Text numberOfLines={1} style={[styles.title, { color: appStyles.titleBarFontColor }]}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badgeAnchor: { position: 'relative', alignSelf: 'center' },
+  countBadge: {
+    position: 'absolute',
+    top: -12,
+    end: -6,
+    padding: 4,
+    minWidth: 16,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: '#FFFFFF',
+    backgroundColor: badgeRed,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+  },
+  countText: { color: '#FFFFFF', fontSize: 6, fontWeight: '700' },
+  pill: {
+    paddingHorizontal: 6,
+    paddingVertical: 3,
+    borderRadius: 9,
+    borderWidth: 2,
+    borderColor: '#FFFFFF',
+    backgroundColor: badgeRed,
+    boxShadow: '1px 1px 1px 0.2px rgba(0, 0, 0, 0.38)',
+  },
+  pillText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  appBar: { height: 45, alignItems: 'center', justifyContent: 'center' },
+  backButton: {
+    position: 'absolute',
+    start: 0,
+    top: 0,
+    bottom: 0,
+    width: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backArrow: {
+    width: 12,
+    height: 12,
+    borderLeftWidth: 2,
+    borderBottomWidth: 2,
+    transform: [{ rotate: '45deg' }],
+    marginLeft: 4,
+  },
+  title: { fontSize: 15, fontWeight: '700', paddingHorizontal: 56 },
+});
