@@ -301,13 +301,16 @@ export class LocalRepository {
     );
   }
 
-  /** The member's recorded pushes as a history list, counted into `unreadCount`; none without. */
+  /**
+   * The member's recorded pushes as a history list, counted into `unreadCount` (the service
+   * client's unread-push count); none when nothing is stored. An unreadable list throws.
+   */
   getNormalPushData(memberId: string, unreadCount: UnreadCountSink): PushHistoryModel | undefined {
     const stored = this.getString(memberId);
     if (stored === undefined) return undefined;
     return PushHistoryModel.fromMap(JSON.parse(stored), unreadCount, {
       lastReadPushNo: this.getInt('last_read_push_no') ?? 0,
-      memberGroup: UserData.instance.memberGroup,
+      memberGroup: UserData.instance.isLogin ? UserData.instance.memberGroup : '',
     });
   }
 

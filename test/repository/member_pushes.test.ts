@@ -175,6 +175,7 @@ describe('getNormalPushData', () => {
 
   it('reads the records with the member-group filter and counts none as unread', async () => {
     const { repository } = await setUp();
+    UserData.instance.isLogin = true;
     UserData.instance.memberGroup = '3';
     await repository.saveNormalPushData(normalPush({ push_no: '1', member_group: '5' }));
     await repository.saveNormalPushData(normalPush({ push_no: '2', member_group: '3,5' }));
@@ -186,6 +187,14 @@ describe('getNormalPushData', () => {
     expect(model?.items.map((item) => item.pushNo)).toEqual(['3', '2']);
     expect(model?.items[0].messageContents.contents).toBe('Today only');
     expect(unread.values).toEqual([0]);
+  });
+
+  it('throws on a list it cannot read and leaves the count alone', async () => {
+    const { repository } = await setUp();
+    await repository.setSharedPreferenceData('member1', JSON.stringify([{ push_no: '1' }]));
+    const unread = counter();
+    expect(() => repository.getNormalPushData('member1', unread)).toThrow(TypeError);
+    expect(unread.values).toEqual([]);
   });
 });
 
