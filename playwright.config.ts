@@ -10,7 +10,8 @@ export default defineConfig({
   workers: 1,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: `https://localhost:${port}`,
+    ignoreHTTPSErrors: true,
     launchOptions: {
       executablePath: chromium,
       args: [
@@ -22,8 +23,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node scripts/serve_web.mjs --port ${port}`,
-    url: `http://127.0.0.1:${port}/app/`,
+    command: `npx tsx emulator/src/main.ts --port ${port} --dist dist`,
+    url: `https://localhost:${port}/app/`,
+    ignoreHTTPSErrors: true,
     reuseExistingServer: false,
   },
 });

@@ -49,7 +49,12 @@ if (!chromium && process.getuid?.() === 0 && existsSync('/etc/debian_version')) 
 }
 if (!chromium) {
   results.skipped.push('browser journeys skipped: no Chromium on PATH or in CHROMIUM_PATH');
-} else if (!run('npm', ['run', '--silent', 'web:export'])) {
+} else if (
+  // The build under test talks to the emulator that the journeys start on their own port.
+  !run('npm', ['run', '--silent', 'web:export'], {
+    KIVO_EMULATOR_HOST: `localhost:${process.env.E2E_PORT ?? 8544}`,
+  })
+) {
   check('web export', false);
 } else {
   rmSync('test-results/e2e.json', { force: true });

@@ -4,6 +4,8 @@
  * both sides agree without any secret in the app's code.
  */
 
+import demoSettings from '../demo_settings.json';
+
 /** Environment variable holding the service client id (32 lowercase hex digits). */
 export const CLIENT_ID_ENV = 'KIVO_CLIENT_ID';
 /** Environment variable holding the service client secret (32 lowercase hex digits). */
@@ -11,10 +13,12 @@ export const CLIENT_SECRET_ENV = 'KIVO_CLIENT_SECRET';
 /** Environment variable holding the crypt service key (64 hex digits = 32 bytes). */
 export const CRYPT_KEY_ENV = 'KIVO_CRYPT_KEY';
 
-/** Demo client id, used when KIVO_CLIENT_ID is not set. Not a secret: a local demo value. */
-export const DEMO_CLIENT_ID = '3f5ee66af2721880c7edf8caa7250de8';
-/** Demo client secret, used when KIVO_CLIENT_SECRET is not set. A local demo value only. */
-export const DEMO_CLIENT_SECRET = '05c9a8df3b43629d71c43e7a71c11ab0';
+/**
+ * Demo client id and secret, used when the environment sets none. They are local demo values
+ * kept in emulator/demo_settings.json, which the app's build configuration reads too.
+ */
+export const DEMO_CLIENT_ID = demoSettings.clientId;
+export const DEMO_CLIENT_SECRET = demoSettings.clientSecret;
 
 export const DEFAULT_HOST = 'localhost';
 export const DEFAULT_PORT = 8443;

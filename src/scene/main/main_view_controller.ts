@@ -1,4 +1,112 @@
-import { ParentViewController } from '../parent/parent_view_controller';
+import { action, makeObservable, observable } from 'mobx';
 
-/** State of the main web screen. */
-export class MainViewController extends ParentViewController {}
+import { ParentViewController } from '../parent/parent_view_controller';
+import { PlaceholderWebViewHolder, type WebViewHolder } from './web_view_holder';
+
+/** State of the main web screen and the meeting point of everything that acts on the page. */
+export class MainViewController extends ParentViewController {
+  isSplashVisible = true;
+  isBottomBarShown = false;
+  isBottomMenuUsed = false;
+  isBottomAutoHide = false;
+  isBottomBarExpanded = true;
+  isStatusBarScrollTransparent = false;
+  isStatusBarTransparent = false;
+  /** Five zeros: transparent. */
+  statusBarColor = '#00000';
+  statusBarTextColor = 'light';
+  isLoading = false;
+  isBackEnabled = false;
+  isForwardEnabled = false;
+
+  /** The transparency to restore when the last pop-up layer closes. */
+  savedStatusBarTransparent = false;
+
+  constructor(
+    readonly _webView: WebViewHolder = new PlaceholderWebViewHolder(),
+    private readonly exitRule: () => void = () => undefined,
+  ) {
+    super();
+    makeObservable(this, {
+      isSplashVisible: observable,
+      isBottomBarShown: observable,
+      isBottomMenuUsed: observable,
+      isBottomAutoHide: observable,
+      isBottomBarExpanded: observable,
+      isStatusBarScrollTransparent: observable,
+      isStatusBarTransparent: observable,
+      statusBarColor: observable,
+      statusBarTextColor: observable,
+      isLoading: observable,
+      isBackEnabled: observable,
+      isForwardEnabled: observable,
+      webViewOnScrollChanged: action,
+      toggleBottomBar: action,
+      setStatusBarControl: action,
+      update: action,
+    });
+  }
+
+  /** Sets observable fields together, so observers redraw once. */
+  update(changes: Partial<MainViewState>): void {
+    Object.assign(this, changes);
+  }
+
+  loadMainWebViewUrl(url: string): void {
+    this._webView.loadMainWebViewUrl(url);
+  }
+
+  webViewOnScrollChanged(offset: number, movedUp: boolean | null): void {
+    if (this.isBottomMenuUsed) {
+      if (movedUp === null && offset <= 0) this.isBottomBarExpanded = true;
+      else if (movedUp !== null && offset > 0) this.isBottomBarExpanded = movedUp;
+    }
+    if (this.isStatusBarScrollTransparent) this.isStatusBarTransparent = offset <= 0;
+  }
+
+  /** Hides the tab menu while pop-up layers are open and shows it when the last one closes. */
+  toggleBottomBar(popupOpen: boolean): void {
+    if (popupOpen && this.isBottomBarShown) this.isBottomBarShown = false;
+    else if (!popupOpen && !this.isBottomBarShown) this.isBottomBarShown = true;
+  }
+
+  setStatusBarControl(popupOpen: boolean): void {
+    if (!this.isStatusBarScrollTransparent) return;
+    if (popupOpen) {
+      this.savedStatusBarTransparent = this.isStatusBarTransparent;
+      this.isStatusBarTransparent = false;
+    } else {
+      this.isStatusBarTransparent = this.savedStatusBarTransparent;
+    }
+  }
+
+  /** The back key on the main screen; the screen itself never closes. */
+  async onBackPressed(): Promise<false> {
+    const canGoBack = await this._webView.canGoBack();
+    if (this._webView.layerCount < 2) {
+      if (canGoBack) await this._webView.goBack();
+      else this.exitRule();
+    } else if (canGoBack) {
+      await this._webView.goBack();
+    } else {
+      await this._webView.evaluateInTopLayer('window.close();');
+    }
+    return false;
+  }
+}
+
+export type MainViewState = Pick<
+  MainViewController,
+  | 'isSplashVisible'
+  | 'isBottomBarShown'
+  | 'isBottomMenuUsed'
+  | 'isBottomAutoHide'
+  | 'isBottomBarExpanded'
+  | 'isStatusBarScrollTransparent'
+  | 'isStatusBarTransparent'
+  | 'statusBarColor'
+  | 'statusBarTextColor'
+  | 'isLoading'
+  | 'isBackEnabled'
+  | 'isForwardEnabled'
+>;
