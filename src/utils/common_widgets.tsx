@@ -1,10 +1,30 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter } from '../app/app_router';
 import type { AppStyles } from '../app/app_styles';
 
 const badgeRed = '#F44336';
+
+/** The screen facts the common utilities read: the top system inset and the window size. */
+export function useScreenContext(): {
+  statusBarHeight: number;
+  screenSize: { width: number; height: number };
+} {
+  const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+  return { statusBarHeight: insets.top, screenSize: { width, height } };
+}
 
 /** A tab icon with its count badge at the top-end corner; the badge takes no taps. */
 export function BottomBarMenuBadge({ count, children }: { count: string; children: ReactNode }) {
