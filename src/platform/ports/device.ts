@@ -11,6 +11,8 @@ export interface DeviceLocale {
   readonly languageCode: string;
   /** Region code, upper case ("US"), when the device has one. */
   readonly countryCode: string | null;
+  /** Script code ("Hant", "Hans") when the system reports one. */
+  readonly scriptCode?: string | null;
 }
 
 export interface LocalePort {
