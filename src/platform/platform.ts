@@ -9,6 +9,7 @@ import type {
   SystemUiPort,
 } from './ports/device';
 import type { FacebookAppEventsPort, FirebasePort } from './ports/firebase';
+import type { HttpPort } from './ports/http';
 import type { DownloadCachePort } from './ports/download_cache';
 import type { DeviceIntegrityPort } from './ports/device_integrity';
 import type { LauncherBadgePort } from './ports/launcher_badge';
@@ -30,6 +31,7 @@ export interface Platform {
   readonly secureStore: SecureStorePort;
   readonly sqlite: SqlitePort;
   readonly downloadCache: DownloadCachePort;
+  readonly http: HttpPort;
   readonly channels: MethodChannelPort;
   readonly firebase: FirebasePort;
   readonly facebook: FacebookAppEventsPort;

@@ -6,6 +6,7 @@ import type {
   OperatingSystem,
 } from '../../src/platform/ports/device';
 import type { HttpMetricPort } from '../../src/platform/ports/firebase';
+import type { HttpPort } from '../../src/platform/ports/http';
 import {
   type ChannelArguments,
   ChannelCallError,
@@ -16,6 +17,7 @@ import {
 import { textBackedBoxDisk, textBackedPreferenceDisk } from '../../src/platform/text_backed_disks';
 import { resetSingleInstances } from '../../src/utils/single_instances';
 import { MemoryTextStore } from './memory_disks';
+import { offlineHttp } from './node_http';
 import { MemoryDownloadCache, MemorySecureStore } from './memory_stores';
 import { SqlJsSqlite } from './sqljs_database';
 import {
@@ -118,6 +120,8 @@ export interface TestPlatformOptions {
   /** Share one secure store or one set of database files between installs. */
   secureStore?: MemorySecureStore;
   sqlite?: SqlJsSqlite;
+  /** HTTP of the test (see node_http.ts); without it every request fails as offline. */
+  http?: HttpPort;
 }
 
 /** Builds an in-memory platform, installs it and drops every single instance. */
@@ -161,6 +165,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     secureStore: options.secureStore ?? new MemorySecureStore(),
     sqlite: options.sqlite ?? new SqlJsSqlite(),
     downloadCache: new MemoryDownloadCache(),
+    http: options.http ?? offlineHttp(),
     channels: new ScriptedHost(),
     host: undefined as unknown as ScriptedHost,
     firebase: {

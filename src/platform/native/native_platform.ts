@@ -19,6 +19,7 @@ import { createExpoSqlite } from './expo_sqlite_database';
 import { createNativeDownloadCache } from './native_download_cache';
 import { createNativeFacebook, createNativeFirebase } from './native_firebase';
 import { createNativeHostChannels } from './native_host_channels';
+import { createNativeHttp } from './native_http';
 import { createNativeSecureStore } from './native_secure_store';
 
 interface ErrorUtilsGlobal {
@@ -62,6 +63,7 @@ export function createNativePlatform(): Platform {
     secureStore: createNativeSecureStore(),
     sqlite: createExpoSqlite(),
     downloadCache: createNativeDownloadCache(),
+    http: createNativeHttp(),
     channels: createNativeHostChannels(),
     firebase: createNativeFirebase(),
     facebook: createNativeFacebook(),

@@ -12,6 +12,7 @@ import {
 import { createExpoSqlite } from '../native/expo_sqlite_database';
 import { SimulatedHost } from './simulated_host';
 import { createWebDownloadCache } from './web_download_cache';
+import { createWebHttp } from './web_http';
 import {
   createWebDeviceIntegrity,
   createWebLauncherBadge,
@@ -84,6 +85,7 @@ export function createWebPlatform(): Platform {
     secureStore: createWebSecureStore(),
     sqlite: createExpoSqlite(),
     downloadCache: createWebDownloadCache(),
+    http: createWebHttp(),
     channels: host,
     firebase: {
       initializeApp: async () => record('firebase', 'initializeApp'),

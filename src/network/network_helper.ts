@@ -1,0 +1,418 @@
+import ky, { HTTPError, TimeoutError, type Options as KyOptions } from 'ky';
+
+import { platform } from '../platform/platform';
+import { registerResponseCacheClient } from '../repository/local_repository';
+import type { HttpMetricPort } from '../platform/ports/firebase';
+import type { HttpPort, TransportMethod } from '../platform/ports/http';
+import { CommonUtils } from '../utils/common_utils';
+import { debugLog } from '../utils/debug_log';
+import { onSingleInstanceReset } from '../utils/single_instances';
+import { credentialKeys, redactCredentialText, withoutQuery } from './credentials';
+import { NetworkRequestError, type NetworkResponse } from './network_error';
+import { ResponseCache } from './response_cache';
+
+/** Query parameters of a request: texts, numbers, bools (none is left out). */
+export type QueryParameters = Readonly<Record<string, unknown>>;
+
+/** A request body: none, a map sent as JSON, or a text sent unchanged as JSON. */
+export type RequestData = Readonly<Record<string, unknown>> | string | null | undefined;
+
+export interface NetworkHelperOptions {
+  /** Connect and receive time-out of each attempt, and the longest wait between attempts. */
+  readonly timeoutMs?: number;
+  /** Wait before the second attempt; doubles per attempt. */
+  readonly retryDelayMs?: number;
+  /** Attempts in all for connection failures and time-outs. */
+  readonly maxAttempts?: number;
+  /** Random source in [0, 1) of the ±25 % variation of the waits. */
+  readonly random?: () => number;
+}
+
+export const networkDefaults = {
+  timeoutMs: 10_000,
+  retryDelayMs: 500,
+  maxAttempts: 3,
+  randomisationFactor: 0.25,
+  acceptType: 'application/json',
+} as const;
+
+/** The cookie store's directory under the documents directory. */
+export function cookieDirectoryOf(documentsDirectory: string): string {
+  return `${documentsDirectory}/.cookies/`;
+}
+
+/**
+ * The wait before attempt `retry + 1`: the delay factor doubled per retry, varied at random by
+ * up to ±25 %, never longer than the limit (the time-out).
+ */
+export function backoffDelay(
+  retry: number,
+  factorMs: number,
+  limitMs: number,
+  random: () => number,
+): number {
+  const base = factorMs * 2 ** (retry - 1);
+  const varied = base * (1 + networkDefaults.randomisationFactor * (2 * random() - 1));
+  return Math.min(limitMs, Math.max(0, varied));
+}
+
+/** A failure of the transport itself: no answer came for the attempt. */
+class TransportConnectionError extends Error {
+  constructor(readonly reason: unknown) {
+    super(reason instanceof Error ? reason.message : String(reason));
+    this.name = 'TransportConnectionError';
+  }
+}
+
+function textForm(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}
+
+/** Calls a reporting function; its failure never changes the request's outcome. */
+function safely(action: () => unknown): void {
+  try {
+    const result = action();
+    if (result instanceof Promise) result.catch(() => undefined);
+  } catch {
+    // Performance Monitoring and Crashlytics failures are ignored.
+  }
+}
+
+/** The one HTTP client of the app (outside the web views). */
+export class NetworkHelper {
+  private static shared: NetworkHelper | undefined;
+  private static nextOptions: NetworkHelperOptions = {};
+
+  static get instance(): NetworkHelper {
+    NetworkHelper.shared ??= new NetworkHelper(platform().http, NetworkHelper.nextOptions);
+    return NetworkHelper.shared;
+  }
+
+  /** Options of the instance created next (tests shorten the time-outs); drops the current one. */
+  static useOptions(options: NetworkHelperOptions): void {
+    NetworkHelper.nextOptions = options;
+    NetworkHelper.shared = undefined;
+  }
+
+  static dropInstance(): void {
+    NetworkHelper.shared = undefined;
+  }
+
+  /** The app's user agent; none until `initialize` has run. */
+  userAgent: string | undefined;
+  readonly timeout: number;
+  readonly acceptType: string = networkDefaults.acceptType;
+  /** The client's default headers, as set by `initialize`. */
+  readonly headers: Record<string, string> = {};
+  private readonly retryDelayMs: number;
+  private readonly maxAttempts: number;
+  private readonly random: () => number;
+  private initializing: Promise<void> | undefined;
+  private cookiesOpen = false;
+  private readonly cache: ResponseCache;
+
+  constructor(
+    private readonly http: HttpPort,
+    options: NetworkHelperOptions = {},
+  ) {
+    this.timeout = options.timeoutMs ?? networkDefaults.timeoutMs;
+    this.retryDelayMs = options.retryDelayMs ?? networkDefaults.retryDelayMs;
+    this.maxAttempts = options.maxAttempts ?? networkDefaults.maxAttempts;
+    this.random = options.random ?? Math.random;
+    this.cache = new ResponseCache(http.responseCache, () => platform().clock.now());
+    this.cache.setBaseUrl(platform().buildSettings.defaultPrimaryDomain);
+  }
+
+  /** Base URL under which the response cache files its entries. */
+  get cacheBaseUrl(): string | undefined {
+    return this.cache.cacheBaseUrl;
+  }
+
+  /**
+   * Once per process: the user agent, the default headers and the cookie store. A request
+   * that arrives while it runs waits for the same run.
+   */
+  initialize(): Promise<void> {
+    if (this.userAgent !== undefined && this.cookiesOpen) return Promise.resolve();
+    this.initializing ??= this.runInitialize().catch((error: unknown) => {
+      this.initializing = undefined;
+      throw error;
+    });
+    return this.initializing;
+  }
+
+  private async runInitialize(): Promise<void> {
+    if (this.userAgent === undefined) {
+      const userAgent = await CommonUtils.instance.getuserAgent();
+      this.headers['user-agent'] = userAgent;
+      this.headers['User-Agent'] = userAgent;
+      this.headers.accept = this.acceptType;
+      this.userAgent = userAgent;
+    }
+    if (!this.cookiesOpen) {
+      await this.http.cookieJar.open(cookieDirectoryOf(this.http.documentsDirectory));
+      this.cookiesOpen = true;
+    }
+  }
+
+  /** Files later answers under this base URL (the app-management host at every start). */
+  setCacheBaseUrl(url: string): void {
+    this.cache.setBaseUrl(url);
+  }
+
+  /** Empties the response cache. */
+  async deleteCache(): Promise<void> {
+    try {
+      await this.cache.clear();
+    } catch (error) {
+      debugLog.debug('deleteCache failed', error);
+    }
+  }
+
+  get(url: string, options: { queryParameters?: QueryParameters } = {}): Promise<NetworkResponse> {
+    return this.request('GET', url, undefined, options.queryParameters);
+  }
+
+  post(
+    url: string,
+    options: { data?: RequestData; queryParameters?: QueryParameters } = {},
+  ): Promise<NetworkResponse> {
+    return this.request('POST', url, options.data, options.queryParameters);
+  }
+
+  private async request(
+    method: TransportMethod,
+    url: string,
+    data: RequestData,
+    queryParameters: QueryParameters | undefined,
+  ): Promise<NetworkResponse> {
+    await this.initialize();
+    const lowerMethod = method === 'GET' ? 'get' : 'post';
+    const uri = withoutQuery(url);
+    const metric = this.startMetric(uri, method);
+    let response: NetworkResponse;
+    try {
+      response = await this.send(method, url, data, queryParameters);
+    } catch (error) {
+      if (error instanceof NetworkRequestError) {
+        this.reportFailure(metric, error, uri, lowerMethod);
+      } else {
+        safely(() => metric?.stop());
+      }
+      throw error;
+    }
+    this.closeMetric(metric, method, data, queryParameters, response.statusCode);
+    void this.cache.put(method, this.fullUrl(url, queryParameters), response);
+    return response;
+  }
+
+  private fullUrl(url: string, queryParameters: QueryParameters | undefined): string {
+    const search = this.searchParameters(queryParameters).toString();
+    if (!search) return url;
+    return `${url}${url.includes('?') ? '&' : '?'}${search}`;
+  }
+
+  private searchParameters(queryParameters: QueryParameters | undefined): URLSearchParams {
+    const search = new URLSearchParams();
+    for (const [name, value] of Object.entries(queryParameters ?? {})) {
+      if (value !== undefined && value !== null) search.append(name, textForm(value));
+    }
+    return search;
+  }
+
+  /** The options rebuilt before every request: the same time-outs and headers. */
+  private requestOptions(method: TransportMethod, data: RequestData): KyOptions {
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(this.headers)) headers.set(name, value);
+    const options: KyOptions = {
+      method,
+      headers,
+      timeout: this.timeout,
+      throwHttpErrors: true,
+      fetch: this.fetchThroughPort,
+      retry: {
+        limit: this.maxAttempts - 1,
+        methods: ['get', 'post'],
+        statusCodes: [],
+        afterStatusCodes: [],
+        retryOnTimeout: true,
+        backoffLimit: this.timeout,
+        shouldRetry: ({ error }) =>
+          error instanceof TimeoutError || error instanceof TransportConnectionError,
+        delay: (retry) => backoffDelay(retry, this.retryDelayMs, this.timeout, this.random),
+      },
+    };
+    if (typeof data === 'string') {
+      headers.set('content-type', 'application/json');
+      options.body = data;
+    } else if (data !== null && data !== undefined) {
+      options.json = data;
+    }
+    return options;
+  }
+
+  private async send(
+    method: TransportMethod,
+    url: string,
+    data: RequestData,
+    queryParameters: QueryParameters | undefined,
+  ): Promise<NetworkResponse> {
+    const lowerMethod = method === 'GET' ? 'get' : 'post';
+    const uri = withoutQuery(url);
+    const target = this.fullUrl(url, queryParameters);
+    let attempts = 0;
+    const options = this.requestOptions(method, data);
+    options.hooks = {
+      beforeRequest: [
+        () => {
+          attempts += 1;
+        },
+      ],
+    };
+    try {
+      const answer = await ky(target, options);
+      return await this.toNetworkResponse(answer, uri);
+    } catch (error) {
+      if (error instanceof HTTPError) {
+        const response = await this.toNetworkResponse(error.response, uri);
+        throw new NetworkRequestError('badResponse', lowerMethod, uri, response, attempts);
+      }
+      if (error instanceof TimeoutError) {
+        throw new NetworkRequestError('connectionTimeout', lowerMethod, uri, undefined, attempts);
+      }
+      if (error instanceof TransportConnectionError) {
+        throw new NetworkRequestError('connectionError', lowerMethod, uri, undefined, attempts);
+      }
+      throw error;
+    }
+  }
+
+  private async toNetworkResponse(answer: Response, uri: string): Promise<NetworkResponse> {
+    const headers: Record<string, string> = {};
+    answer.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
+    let data: string;
+    try {
+      data = await answer.text();
+    } catch {
+      data = '';
+    }
+    return {
+      statusCode: answer.status,
+      statusMessage: answer.statusText,
+      data,
+      headers,
+      requestUri: uri,
+    };
+  }
+
+  /** ky's fetch: one attempt through the platform's transport, with the cookie handler. */
+  private readonly fetchThroughPort = async (
+    input: string | URL | Request,
+    init?: RequestInit,
+  ): Promise<Response> => {
+    const request = input instanceof Request ? input : new Request(input, init);
+    const url = request.url;
+    const headers: Record<string, string> = {};
+    request.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
+    const cookie = await this.http.cookieJar.cookieHeaderFor(url);
+    if (cookie) headers.cookie = headers.cookie ? `${headers.cookie}; ${cookie}` : cookie;
+    const method = request.method.toUpperCase() === 'POST' ? 'POST' : 'GET';
+    const bodyText = method === 'GET' ? '' : await request.text();
+    const signal = init?.signal ?? request.signal;
+    let answer;
+    try {
+      answer = await this.http.transport.send({
+        url,
+        method,
+        headers,
+        body: bodyText === '' ? null : bodyText,
+        signal,
+      });
+    } catch (error) {
+      if (signal.aborted) throw error;
+      throw new TransportConnectionError(error);
+    }
+    try {
+      await this.http.cookieJar.storeFromResponse(url, answer.setCookies);
+    } catch (error) {
+      debugLog.debug('cookie store failed', error);
+    }
+    const noBody = [101, 103, 204, 205, 304].includes(answer.status);
+    return new Response(noBody ? null : answer.body, {
+      status: answer.status,
+      statusText: answer.statusText,
+      headers: answer.headers.map(([name, value]) => [name, value] as [string, string]),
+    });
+  };
+
+  private startMetric(uri: string, method: TransportMethod): HttpMetricPort | undefined {
+    let metric: HttpMetricPort | undefined;
+    try {
+      metric = platform().firebase.performance.newHttpMetric(uri, method);
+      metric.start();
+    } catch {
+      return metric;
+    }
+    return metric;
+  }
+
+  private closeMetric(
+    metric: HttpMetricPort | undefined,
+    method: TransportMethod,
+    data: RequestData,
+    queryParameters: QueryParameters | undefined,
+    statusCode: number,
+  ): void {
+    if (!metric) return;
+    safely(() => metric.putAttribute('isAutoCookieManageUse', 'true'));
+    safely(() => metric.putAttribute('cachePolicy', 'null'));
+    const body = method === 'GET' ? 'null' : redactCredentialText(textForm(data));
+    safely(() => metric.putAttribute('data', body));
+    for (const [name, value] of Object.entries(queryParameters ?? {})) {
+      if (credentialKeys.includes(name)) continue;
+      safely(() => metric.putAttribute(name, textForm(value)));
+    }
+    safely(() => metric.setHttpResponseCode(statusCode));
+    safely(() => metric.stop());
+  }
+
+  private reportFailure(
+    metric: HttpMetricPort | undefined,
+    error: NetworkRequestError,
+    uri: string,
+    method: 'get' | 'post',
+  ): void {
+    const text = redactCredentialText(error.message);
+    if (metric) {
+      safely(() => metric.putAttribute('error_message', text));
+      safely(() => metric.stop());
+    }
+    const crashlytics = (() => {
+      try {
+        return platform().firebase.crashlytics;
+      } catch {
+        return undefined;
+      }
+    })();
+    if (!crashlytics) return;
+    safely(() => crashlytics.setCustomKey('uri', uri));
+    safely(() => crashlytics.setCustomKey('method', method));
+    safely(() => crashlytics.recordError(new Error(text), { fatal: false }));
+  }
+}
+
+onSingleInstanceReset(() => NetworkHelper.dropInstance());
+
+// `LocalRepository.setBootstrapModel` hands the bootstrap host to whichever instance is current.
+registerResponseCacheClient({
+  setCacheBaseUrl: (url) => NetworkHelper.instance.setCacheBaseUrl(url),
+});
