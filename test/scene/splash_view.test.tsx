@@ -10,8 +10,17 @@ import { SplashView } from '../../src/scene/splash/splash_view';
 import { SplashViewController } from '../../src/scene/splash/splash_view_controller';
 import { installTestPlatform } from '../support/test_platform';
 
-async function startSplash(languageCode: string, os: OperatingSystem = 'android', stored = {}) {
-  installTestPlatform({ os, locale: { languageCode, countryCode: null } });
+async function startSplash(
+  languageCode: string,
+  os: OperatingSystem = 'android',
+  stored = {},
+  cached: string[] = [],
+) {
+  const platform = installTestPlatform({ os, locale: { languageCode, countryCode: null } });
+  for (const url of cached) {
+    platform.downloadCache.served.set(url, 'png');
+    await platform.downloadCache.download(url);
+  }
   ControllerRegistry.reset();
   const repository = LocalRepository.instance;
   await repository.getPreference();
@@ -57,18 +66,29 @@ describe('splash', () => {
     expect(repository.getSharedPreferenceData('first_permission_view')).toBeUndefined();
   });
 
-  it('shows the downloaded mall splash from the first frame of a later start', async () => {
-    const { firstFrame } = await startSplash('ko', 'android', {
-      first_permission_view: false,
-      splash_url: encodeURIComponent('https://localhost:8443/images/splash 2.png'),
-    });
-    expect(firstFrame.mall).toBe(true);
-    expect(screen.queryByTestId('permission-view')).toBeNull();
-    expect(screen.queryByTestId('splash-default')).toBeNull();
-    expect(screen.getByTestId('splash-mall-image').props.source).toEqual({
-      uri: 'https://localhost:8443/images/splash 2.png',
-    });
-  });
+  it.each([
+    [
+      'its cached copy',
+      true,
+      `memory://download_cache/${encodeURIComponent(encodeURIComponent('https://localhost:8443/images/splash 2.png'))}`,
+    ],
+    ['its address when no copy is cached', false, 'https://localhost:8443/images/splash 2.png'],
+  ])(
+    'shows the mall splash from the first frame of a later start, with %s',
+    async (_case, cached, uri) => {
+      const address = 'https://localhost:8443/images/splash 2.png';
+      const { firstFrame } = await startSplash(
+        'ko',
+        'android',
+        { first_permission_view: false, splash_url: encodeURIComponent(address) },
+        cached ? [encodeURIComponent(address)] : [],
+      );
+      expect(firstFrame.mall).toBe(true);
+      expect(screen.queryByTestId('permission-view')).toBeNull();
+      expect(screen.queryByTestId('splash-default')).toBeNull();
+      expect(screen.getByTestId('splash-mall-image').props.source).toEqual({ uri });
+    },
+  );
 
   it.each([
     [

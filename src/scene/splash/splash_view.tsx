@@ -66,11 +66,17 @@ export class SplashState {
   }
 }
 
+interface StoredSplash {
+  /** The address as stored, under which the download cache keeps the image. */
+  readonly stored: string;
+  readonly decoded: string;
+}
+
 /** The address of the downloaded mall splash, or none. */
-function storedSplashUrl(): string | undefined {
+function storedSplashUrl(): StoredSplash | undefined {
   try {
     const stored = LocalRepository.instance.getString('splash_url');
-    return stored ? decodeURIComponent(stored) : undefined;
+    return stored ? { stored, decoded: decodeURIComponent(stored) } : undefined;
   } catch (error) {
     debugLog.debug(error);
     return undefined;
@@ -85,17 +91,39 @@ function DefaultSplashImage() {
   );
 }
 
-function MallSplash({ url }: { url: string }) {
+/** The downloaded copy of the mall splash; the address itself when no copy is cached. */
+function useCachedImageUri({ stored, decoded }: StoredSplash): string | undefined {
+  const [uri, setUri] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let current = true;
+    platform()
+      .downloadCache.cachedUri(stored)
+      .catch((error: unknown) => {
+        debugLog.debug(error);
+        return null;
+      })
+      .then((cached) => current && setUri(cached ?? decoded));
+    return () => {
+      current = false;
+    };
+  }, [stored, decoded]);
+  return uri;
+}
+
+function MallSplash({ splash }: { splash: StoredSplash }) {
   const [loaded, setLoaded] = useState(false);
+  const uri = useCachedImageUri(splash);
   return (
     <View style={styles.box} testID="splash-mall">
-      <Image
-        testID="splash-mall-image"
-        source={{ uri: url }}
-        style={[styles.image, !loaded && styles.hidden]}
-        resizeMode="cover"
-        onLoad={() => setLoaded(true)}
-      />
+      {uri ? (
+        <Image
+          testID="splash-mall-image"
+          source={{ uri }}
+          style={[styles.image, !loaded && styles.hidden]}
+          resizeMode="cover"
+          onLoad={() => setLoaded(true)}
+        />
+      ) : null}
     </View>
   );
 }
@@ -109,14 +137,14 @@ export const SplashView = observer(function SplashView({
   const [state] = useState(() => new SplashState(mainController));
   // The image is chosen once, when the controller answers: a start that showed the notice
   // keeps the built-in image.
-  const [mallSplashUrl] = useState(() =>
+  const [mallSplash] = useState(() =>
     state._createController() && !state.noticeShown ? storedSplashUrl() : undefined,
   );
   useEffect(() => state.startUnlessNoticeShown(), [state]);
   return (
     <View style={styles.fill} testID="splash-view">
       <View style={styles.fill}>
-        {mallSplashUrl ? <MallSplash url={mallSplashUrl} /> : <DefaultSplashImage />}
+        {mallSplash ? <MallSplash splash={mallSplash} /> : <DefaultSplashImage />}
       </View>
       {state.noticeShown ? (
         <View style={styles.fill}>
