@@ -73,6 +73,7 @@ export function createNativePlatform(): Platform {
         return {
           languageCode: first?.languageCode ?? 'en',
           countryCode: first?.regionCode ?? null,
+          scriptCode: first?.languageScriptCode ?? null,
         };
       },
     },

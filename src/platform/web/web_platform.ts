@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 
 import { buildSettingsFrom } from '../../config/build_settings';
 import type { Platform } from '../platform';
-import type { AppLifecycleState, OperatingSystem } from '../ports/device';
+import type { AppLifecycleState, DeviceLocale, OperatingSystem } from '../ports/device';
 import type { HttpMetricPort } from '../ports/firebase';
 import {
   storageTextStore,
@@ -43,12 +43,14 @@ function simulatedOs(): OperatingSystem {
   return window.sessionStorage.getItem('kivo.platform') === 'ios' ? 'ios' : 'android';
 }
 
-function deviceLocale() {
+function deviceLocale(): DeviceLocale {
   const asked = new URLSearchParams(window.location.search).get('lang');
-  const [languageCode, countryCode] = (asked ?? window.navigator.language ?? 'en').split(/[-_]/);
+  const tag = asked ?? window.navigator.language ?? 'en';
+  const locale = new Intl.Locale(tag.replace('_', '-'));
   return {
-    languageCode: languageCode.toLowerCase(),
-    countryCode: countryCode?.toUpperCase() ?? null,
+    languageCode: locale.language.toLowerCase(),
+    countryCode: locale.region?.toUpperCase() ?? null,
+    scriptCode: locale.script ?? locale.maximize().script ?? null,
   };
 }
 
