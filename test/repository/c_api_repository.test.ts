@@ -1,0 +1,397 @@
+import { tr } from '../../src/app/translations';
+import { ControllerRegistry } from '../../src/app/controller_registry';
+import { MultiShop } from '../../src/models/bootstrap';
+import { BoxStore, crmApiRepositoryBox } from '../../src/repository/box_store';
+import { bootstrapBoxKey, CApiRepository } from '../../src/repository/c_api_repository';
+import { LocalRepository } from '../../src/repository/local_repository';
+import { UserData } from '../../src/repository/user_data';
+import { MainViewController } from '../../src/scene/main/main_view_controller';
+import { DialogService, type OpenDialog } from '../../src/utils/dialog_host';
+import { EmulatorFixture, eventually } from '../support/emulator_fixture';
+import { MemoryTextStore } from '../support/memory_disks';
+import { offlineHttp } from '../support/node_http';
+import { installTestPlatform } from '../support/test_platform';
+
+jest.setTimeout(30_000);
+
+let emulator: EmulatorFixture;
+
+beforeAll(async () => {
+  emulator = await EmulatorFixture.start();
+});
+
+afterAll(async () => {
+  await emulator.stop();
+});
+
+beforeEach(async () => {
+  await emulator.reset();
+});
+
+/** Short time-outs and waits so that three failed attempts take a few milliseconds. */
+const fast = { timeoutMs: 300, retryDelayMs: 5, random: () => 0.5 };
+
+const koreanShop = () =>
+  MultiShop.fromJson({
+    shop_no: 1,
+    language_code: 'ko_KR',
+    flag_code: 'ko_KR',
+    currency_code: 'KRW',
+    base_domain: emulator.host,
+    primary_domain: emulator.host,
+    use_redirect_https: true,
+  });
+
+async function online(disk = new MemoryTextStore()) {
+  const installed = emulator.install({ disk, network: fast });
+  await LocalRepository.instance.getPreference();
+  return { ...installed, disk, repository: CApiRepository.instance };
+}
+
+async function offline(disk: MemoryTextStore) {
+  const platform = installTestPlatform({ disk, http: offlineHttp() });
+  await LocalRepository.instance.getPreference();
+  return { platform, repository: CApiRepository.instance };
+}
+
+async function boxEntry(): Promise<unknown> {
+  return (await BoxStore.instance.openBox(crmApiRepositoryBox)).get(bootstrapBoxKey);
+}
+
+function topDialog(): OpenDialog {
+  const dialog = DialogService.instance.dialogs.at(-1);
+  if (!dialog) throw new Error('no dialog open');
+  return dialog;
+}
+
+describe('requestBootstrap', () => {
+  it('builds the document from the service and keeps it in the box, other members kept', async () => {
+    const { repository } = await online();
+    const box = await BoxStore.instance.openBox(crmApiRepositoryBox);
+    await box.put(bootstrapBoxKey, { bootstrap: ['old'], other: 'kept' });
+
+    const model = await repository.requestBootstrap();
+
+    expect(model.isFromStoredCopy).toBe(false);
+    expect(model.data.multiShop.map((shop) => shop.shopNo)).toEqual([1, 2]);
+    const entry = (await boxEntry()) as { bootstrap: string[]; other: string };
+    expect(entry.other).toBe('kept');
+    expect(entry.bootstrap).toHaveLength(1);
+    expect(JSON.parse(entry.bootstrap[0])).toHaveProperty('data.app');
+    expect(await repository.getBootstrapMetaDataFromCache()).toBe(entry.bootstrap[0]);
+    const [request] = await emulator.requests('bootstrap');
+    expect(request.query).toEqual({ os_type: 'android', shop_no: '1' });
+  });
+
+  it('starts offline from the box copy, marked as the stored copy', async () => {
+    const disk = new MemoryTextStore();
+    await (await online(disk)).repository.requestBootstrap();
+
+    const { repository } = await offline(disk);
+    const model = await repository.requestBootstrap();
+
+    expect(model.isFromStoredCopy).toBe(true);
+    expect(model.data.multiShop).toHaveLength(2);
+    expect(DialogService.instance.dialogs).toEqual([]);
+  });
+
+  it('without network and without a copy shows the "dialog_warning" alert; retry fetches again', async () => {
+    const { repository } = await online();
+    await emulator.fault('bootstrap', { kind: 'drop', times: 3 });
+
+    const result = repository.requestBootstrap();
+    await eventually(() => DialogService.instance.isOpen, 'the retry alert');
+    const alert = topDialog();
+    expect(alert).toMatchObject({
+      title: tr('dialog_warning'),
+      message: tr('check_error_net_connection_info'),
+      cancelText: tr('finish'),
+      confirmText: tr('retry'),
+    });
+    expect(await emulator.requests('bootstrap')).toHaveLength(3);
+
+    alert.onConfirm();
+    const model = await result;
+
+    expect(model.isFromStoredCopy).toBe(false);
+    expect(DialogService.instance.dialogs).toEqual([]);
+    expect(await emulator.requests('bootstrap')).toHaveLength(4);
+  });
+
+  it('"finish" on the retry alert ends the app 300 ms later', async () => {
+    const { platform, repository } = await offline(new MemoryTextStore());
+    void repository.requestBootstrap();
+    await eventually(() => DialogService.instance.isOpen, 'the retry alert');
+
+    jest.useFakeTimers();
+    try {
+      topDialog().onCancel?.();
+      jest.advanceTimersByTime(299);
+      expect(platform.recorded.exits).toEqual([]);
+      jest.advanceTimersByTime(1);
+      expect(platform.recorded.exits).toEqual([0]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  // Mended fault: a broken document from the service no longer replaces the good copy.
+  it.each(['malformed', 'wrong_shape', 'non_json'])(
+    'keeps the good copy when the service sends a %s document and starts from it',
+    async (kind) => {
+      const { repository } = await online();
+      await repository.requestBootstrap();
+      const good = await repository.getBootstrapMetaDataFromCache();
+      await emulator.fault('bootstrap', { kind, times: 1 });
+
+      const model = await repository.requestBootstrap();
+
+      expect(model.isFromStoredCopy).toBe(true);
+      expect(await repository.getBootstrapMetaDataFromCache()).toBe(good);
+      expect(DialogService.instance.dialogs).toEqual([]);
+    },
+  );
+
+  it('shows the retry alert when the service sends a broken document and there is no copy', async () => {
+    const { repository } = await online();
+    await emulator.fault('bootstrap', { kind: 'malformed', times: 1 });
+
+    const result = repository.requestBootstrap();
+    await eventually(() => DialogService.instance.isOpen, 'the retry alert');
+
+    expect(await boxEntry()).toBeUndefined();
+    topDialog().onConfirm();
+    expect((await result).isFromStoredCopy).toBe(false);
+    expect(await repository.getBootstrapMetaDataFromCache()).toBeDefined();
+  });
+});
+
+describe('push settings', () => {
+  it('setPushConfig with "push_flag" "T" and "meta" "code" 200 writes the switches', async () => {
+    const { repository } = await online();
+    const local = LocalRepository.instance;
+    await local.setSharedPreferenceData('device_id', 'device-1');
+    await local.setSharedPreferenceData('auto_login', true);
+    repository.fcmTokenSource = () => 'token-1';
+
+    const accepted = await repository.setPushConfig({
+      push_flag: 'T',
+      push_auto_flag: 'F',
+      push_auto_promotion_flag: 'yes',
+    });
+
+    expect(accepted).toBe(true);
+    expect(local.getBool('key_push_mall_news_flag')).toBe(true);
+    expect(local.getBool('key_push_pruchase_flag')).toBe(false);
+    expect(local.getBool('key_push_benefits_flag')).toBe(false);
+    const [request] = await emulator.requests('setpushconfig');
+    expect(request.method).toBe('POST');
+    expect(request.query).toMatchObject({
+      mode: 'set',
+      app_id: 'kivovelorashop',
+      shop_no: '1',
+      token: 'token-1',
+      udid: 'device-1',
+      push_flag: 'T',
+      push_auto_flag: 'F',
+      push_auto_promotion_flag: 'F',
+      auto_login_flag: 'T',
+      scope: 'basic',
+      os_type: 'android',
+    });
+    expect(request.query).not.toHaveProperty('member_id');
+  });
+
+  it('adds the member and the benefits not yet granted when a member is logged in', async () => {
+    const { repository } = await online();
+    const local = LocalRepository.instance;
+    await local.setSharedPreferenceData('device_id', 'device-1');
+    local.setBootstrapModel(await repository.requestBootstrap());
+    const names = local.bootstrapModel?.data.benefit?.mileage ?? [];
+    expect(names.length).toBeGreaterThan(0);
+    await local.setSharedPreferenceData(names[0], true);
+    UserData.instance.isLogin = true;
+    await UserData.instance.setUserId('demo');
+
+    expect(await repository.setPushConfigForMultishop(koreanShop())).toBe(true);
+
+    const [request] = await emulator.requests('setpushconfig');
+    expect(request.query).toMatchObject({
+      member_id: 'demo',
+      benefit_mileage: names.slice(1).join(','),
+      shop_no: '1',
+    });
+  });
+
+  it('a failed request shows the network-error alert; for a new FCM token it is only logged', async () => {
+    const { repository } = await online();
+    await LocalRepository.instance.setSharedPreferenceData('device_id', 'device-1');
+    await emulator.fault('setpushconfig', { kind: 'status', status: 500, times: 2 });
+
+    expect(await repository.setPushConfigForFcmToken()).toBe(false);
+    expect(DialogService.instance.dialogs).toEqual([]);
+
+    expect(await repository.setPushConfig({ push_flag: 'T' })).toBe(false);
+    await eventually(() => DialogService.instance.isOpen, 'the network-error alert');
+    expect(topDialog().title).toBe(tr('error_net_connection'));
+    expect(LocalRepository.instance.getBool('key_push_mall_news_flag')).toBeUndefined();
+  });
+});
+
+describe('push history', () => {
+  it('builds the history and sets the unread count', async () => {
+    const { repository } = await online();
+    await LocalRepository.instance.setCurrentMultiShop(koreanShop());
+    await LocalRepository.instance.setSharedPreferenceData('last_read_push_no', 12);
+
+    const history = await repository.getPushHistory();
+
+    // Push 13 is for one member group only, so a guest does not see it.
+    expect(history?.items.map((item) => item.no)).toEqual([15, 14, 12, 11, 10, 9]);
+    expect(repository.unreadPushCount.get()).toBe(2);
+  });
+
+  it('an empty history gives none', async () => {
+    const { repository } = await online();
+    await emulator.control('PUT', '/__emulator/scenario', { name: 'china_taiwan' });
+    await LocalRepository.instance.setCurrentMultiShop(koreanShop());
+
+    expect(await repository.getPushHistory()).toBeUndefined();
+    expect(await emulator.requests('pushhistory')).toHaveLength(1);
+  });
+
+  it('asks nothing for a shop whose country has no notification box', async () => {
+    const { repository } = await online();
+    expect(await repository.getPushHistory()).toBeUndefined();
+    expect(await emulator.requests('pushhistory')).toHaveLength(0);
+  });
+
+  it('an answer of another shape gives none without an alert', async () => {
+    const { repository } = await online();
+    await LocalRepository.instance.setCurrentMultiShop(koreanShop());
+    await emulator.fault('pushhistory', { kind: 'wrong_shape', times: 1 });
+
+    expect(await repository.getPushHistory()).toBeUndefined();
+    expect(DialogService.instance.dialogs).toEqual([]);
+  });
+});
+
+describe('SNS configuration, app settings, coupons, live shopping, benefits, reward', () => {
+  it('sends one SNS request for two calls on the same primary domain', async () => {
+    const { repository } = await online();
+
+    const [first, second] = await Promise.all([
+      repository.requestSnsInfo(),
+      repository.requestSnsInfo(),
+    ]);
+    const third = await repository.requestSnsInfo();
+
+    expect(first?.items.length).toBeGreaterThan(0);
+    expect(second).toEqual(first);
+    expect(third).toEqual(first);
+    expect(await emulator.requests('snsconfig')).toHaveLength(1);
+
+    await LocalRepository.instance.setSharedPreferenceData('primary_domain', `${emulator.host}/en`);
+    await repository.requestSnsInfo();
+    expect(await emulator.requests('snsconfig')).toHaveLength(2);
+  });
+
+  it('keeps the app-settings answer for the process; a failure forgets it and alerts', async () => {
+    const { repository } = await online();
+    await emulator.fault('app-settings', { kind: 'status', status: 503, times: 1 });
+
+    expect(await repository.requestAppSetting()).toBeUndefined();
+    await eventually(() => DialogService.instance.isOpen, 'the network-error alert');
+
+    const model = await repository.requestAppSetting();
+    expect(model?.isLoaded).toBe(true);
+    await repository.requestAppSetting();
+    expect(await emulator.requests('app-settings')).toHaveLength(2);
+  });
+
+  it('builds the coupons; a failed request alerts and gives none', async () => {
+    const { repository } = await online();
+    expect((await repository.requestCoupons())?.data).toBeDefined();
+    await emulator.fault('coupon-box', { kind: 'status', status: 500, times: 1 });
+    expect(await repository.requestCoupons()).toBeUndefined();
+    await eventually(() => DialogService.instance.isOpen, 'the network-error alert');
+  });
+
+  it('parses live shopping; a failure gives none without an alert', async () => {
+    const { repository } = await online();
+    expect(await repository.requestShoppingLive()).toBeDefined();
+    await emulator.fault('live-shopping', { kind: 'status', status: 500, times: 1 });
+    expect(await repository.requestShoppingLive()).toBeUndefined();
+    expect(DialogService.instance.dialogs).toEqual([]);
+  });
+
+  it('issues a benefit; a failure is logged to Crashlytics and gives false', async () => {
+    const { platform, repository } = await online();
+    await LocalRepository.instance.setCurrentMultiShop(koreanShop());
+    await UserData.instance.setUserId('demo');
+
+    const issued = await repository.appBenefitsRequest('COUPON_FOR_INSTALLATION');
+    const [request] = await emulator.requests('coupon-issue');
+    expect(request.body).toMatchObject({
+      data: {
+        app_id: 'kivovelorashop',
+        shop_no: '1',
+        api: 'COUPON_FOR_INSTALLATION',
+        member_id: 'demo',
+      },
+    });
+    expect(typeof issued).toBe('boolean');
+
+    await emulator.fault('coupon-issue', { kind: 'status', status: 500, times: 1 });
+    expect(await repository.appBenefitsRequest('COUPON_FOR_ACCEPTING_PUSH')).toBe(false);
+    await eventually(() => platform.recorded.crashLogs.length > 0, 'the Crashlytics line');
+    expect(platform.recorded.customKeys.message).toBe('appBenefitsRequest error');
+    expect(DialogService.instance.dialogs).toEqual([]);
+  });
+
+  it('requestReward without a logged-in member sends nothing', async () => {
+    const { repository } = await online();
+    expect(await repository.requestReward('15')).toBeUndefined();
+    expect(await emulator.requests('push-message')).toHaveLength(0);
+
+    await UserData.instance.setUserId('demo');
+    await repository.requestReward('15');
+    const [request] = await emulator.requests('push-message');
+    expect(request.body).toEqual({ data: { shop_no: '1', queue_code: '15', member_id: 'demo' } });
+  });
+});
+
+describe('the network-error alert', () => {
+  it('confirming it reloads the main page 300 ms later and closes it', async () => {
+    const { repository } = await online();
+    const reloadPage = jest.fn();
+    const controller = Object.assign(Object.create(MainViewController.prototype) as object, {
+      reloadPage,
+    });
+    ControllerRegistry.put(controller);
+    await LocalRepository.instance.setCurrentMultiShop(koreanShop());
+    await emulator.fault('pushhistory', { kind: 'drop', times: 3 });
+
+    expect(await repository.getPushHistory()).toBeUndefined();
+    await eventually(() => DialogService.instance.isOpen, 'the network-error alert');
+    expect(topDialog()).toMatchObject({
+      title: tr('error_net_connection'),
+      message: tr('error_net_connection_info'),
+      cancelText: tr('close'),
+      confirmText: tr('retry'),
+    });
+
+    jest.useFakeTimers();
+    try {
+      topDialog().onConfirm();
+      jest.advanceTimersByTime(299);
+      expect(reloadPage).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      expect(reloadPage).toHaveBeenCalledTimes(1);
+      expect(DialogService.instance.dialogs).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+      ControllerRegistry.delete(MainViewController);
+    }
+  });
+});
