@@ -9,6 +9,11 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const renders = [
   { source: 'assets/src/splash.svg', target: 'assets/images/splash.png', width: 1080 },
   { source: 'assets/src/icon.svg', target: 'assets/icon/icon.png', width: 1024 },
+  ...['icon_notice', 'icon_notice_dark', 'icon_notice_white'].map((name) => ({
+    source: `assets/src/${name}.svg`,
+    target: `assets/images/${name}.png`,
+    width: 240,
+  })),
 ];
 
 for (const { source, target, width } of renders) {

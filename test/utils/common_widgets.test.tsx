@@ -2,18 +2,15 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StatusBar, Text } from 'react-native';
 
 import { AppRouter } from '../../src/app/app_router';
-import type { AppStyles } from '../../src/app/app_styles';
+import { AppStyles } from '../../src/app/app_styles';
 import { BootstrapModel } from '../../src/models/bootstrap/bootstrap_model';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { CommonUtils } from '../../src/utils/common_utils';
 import fixture from '../models/fixtures/bootstrap_full.json';
 import { installTestPlatform } from '../support/test_platform';
 
-const styles: AppStyles = {
-  titleBarBackgroundColor: '#5D5D5DFF',
-  titleBarFontColor: '#FFFFFFFF',
-  titleBarIconColor: '#EEEEEEFF',
-};
+// The built-in set: title bar #5D5D5D with white text and icons.
+const styles = new AppStyles(undefined, false);
 
 function withStatusBarText(textColor: string): BootstrapModel {
   const document = structuredClone(fixture) as { data: { statusbar: { text_color: string } } };
