@@ -1,3 +1,8 @@
+import type {
+  AppLinksPort,
+  TrackingAuthorizationPort,
+  UrlOpenerPort,
+} from './ports/start_services';
 import type { BoxDiskPort } from './ports/box_disk';
 import type {
   AppLifecyclePort,
@@ -46,6 +51,9 @@ export interface Platform {
   readonly deviceIntegrity: DeviceIntegrityPort;
   readonly pushPermission: PushPermissionPort;
   readonly userAgents: UserAgentPort;
+  readonly tracking: TrackingAuthorizationPort;
+  readonly appLinks: AppLinksPort;
+  readonly urlOpener: UrlOpenerPort;
 }
 
 let installed: Platform | undefined;

@@ -14,7 +14,7 @@ import { LocalRepository, pushSwitchKeys } from '../repository/local_repository'
 import { UserData } from '../repository/user_data';
 import { ListMenuBadge, BottomBarMenuBadge, SubPageAppBar } from './common_widgets';
 import { debugLog } from './debug_log';
-import { DialogService, closeTopDialog } from './dialog_host';
+import { DialogService, closeTopDialog, type DialogRequest } from './dialog_host';
 import { kivoappIntent } from './native_channels';
 import { onSingleInstanceReset } from './single_instances';
 import { ToastService } from './toast_host';
@@ -48,6 +48,7 @@ export interface CommonAlertOptions {
   readonly cancelText?: string;
   readonly confirmText?: string;
   readonly onCancel?: () => void;
+  readonly onBackKey?: DialogRequest['onBackKey'];
 }
 
 export type AdminErrorAlertOptions = Omit<CommonAlertOptions, 'title'>;
@@ -215,6 +216,7 @@ export class CommonUtils {
       onConfirm,
       cancelText: options.cancelText ?? tr('cancel'),
       onCancel: options.onCancel,
+      onBackKey: options.onBackKey,
     });
   }
 
@@ -230,6 +232,7 @@ export class CommonUtils {
       cancelText: options.cancelText ?? tr('close'),
       confirmText: options.confirmText ?? tr('retry'),
       onCancel: options.onCancel,
+      onBackKey: options.onBackKey,
     });
   }
 

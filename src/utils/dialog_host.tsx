@@ -15,6 +15,11 @@ export interface DialogRequest {
   readonly cancelText: string;
   /** The cancel button exists only with a cancel action. */
   readonly onCancel?: () => void;
+  /**
+   * The system back key: by default it closes the dialog without running an action; a function
+   * runs instead (for example the cancel action); "ignore" keeps the dialog open.
+   */
+  readonly onBackKey?: (() => void) | 'ignore';
 }
 
 export interface OpenDialog extends DialogRequest {
@@ -63,6 +68,14 @@ export class DialogService {
   close(id: number): void {
     this.dialogs = this.dialogs.filter((dialog) => dialog.id !== id);
   }
+
+  /** The system back key while a dialog is open: the newest dialog decides. */
+  backPressed(): void {
+    const top = this.dialogs[this.dialogs.length - 1];
+    if (!top || top.onBackKey === 'ignore') return;
+    if (top.onBackKey) top.onBackKey();
+    else this.close(top.id);
+  }
 }
 
 /** Closes the newest dialog: what a button action does to close its own dialog. */
@@ -93,8 +106,7 @@ function AlertDialog({ dialog }: { dialog: OpenDialog }) {
       visible
       animationType="fade"
       statusBarTranslucent
-      // The system back key closes the dialog like a screen, without running an action.
-      onRequestClose={() => DialogService.instance.close(dialog.id)}
+      onRequestClose={() => DialogService.instance.backPressed()}
     >
       <View
         style={[

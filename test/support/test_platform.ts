@@ -28,6 +28,7 @@ import {
   ScriptedUserAgents,
   testPackageInfo,
 } from './utility_test_ports';
+import { RecordingUrlOpener, ScriptedAppLinks, ScriptedTracking } from './start_test_ports';
 
 export const testBuildSettings: BuildSettings = {
   defaultMallId: 'velorashop',
@@ -105,6 +106,9 @@ export interface TestPlatform extends Platform {
   readonly deviceIntegrity: ScriptedDeviceIntegrity;
   readonly pushPermission: ScriptedPushPermission;
   readonly userAgents: ScriptedUserAgents;
+  readonly tracking: ScriptedTracking;
+  readonly appLinks: ScriptedAppLinks;
+  readonly urlOpener: RecordingUrlOpener;
   readonly secureStore: MemorySecureStore;
   readonly sqlite: SqlJsSqlite;
   readonly downloadCache: MemoryDownloadCache;
@@ -221,6 +225,9 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     deviceIntegrity: new ScriptedDeviceIntegrity(),
     pushPermission: new ScriptedPushPermission(),
     userAgents: new ScriptedUserAgents(),
+    tracking: new ScriptedTracking(),
+    appLinks: new ScriptedAppLinks(),
+    urlOpener: new RecordingUrlOpener(),
     disk,
     recorded,
     frameworkErrorHandlers,

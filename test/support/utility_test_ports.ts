@@ -67,7 +67,14 @@ export class ScriptedDeviceIntegrity implements DeviceIntegrityPort {
 export class ScriptedPushPermission implements PushPermissionPort {
   constructor(public answer: PushAuthorizationStatus | null = 'authorized') {}
 
+  requests = 0;
+
   async status(): Promise<PushAuthorizationStatus | null> {
+    return this.answer;
+  }
+
+  async request(): Promise<PushAuthorizationStatus | null> {
+    this.requests += 1;
     return this.answer;
   }
 }

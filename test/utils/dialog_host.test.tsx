@@ -63,6 +63,23 @@ describe('standard alert', () => {
     expect(DialogService.instance.isOpen).toBe(false);
   });
 
+  it.each([
+    ['runs the given back-key action', 'action', false, 1],
+    ['stays open when the back key is to be ignored', 'ignore', true, 0],
+  ] as const)('the back key %s', async (_case, kind, staysOpen, actions) => {
+    await setUp();
+    const onBack = jest.fn(closeTopDialog);
+    act(() =>
+      CommonUtils.instance.showCommonAlert('Question', jest.fn(), {
+        onCancel: jest.fn(),
+        onBackKey: kind === 'ignore' ? 'ignore' : onBack,
+      }),
+    );
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(screen.queryByText('Question') !== null).toBe(staysOpen);
+    expect(onBack).toHaveBeenCalledTimes(actions);
+  });
+
   it('the admin error alert defaults to close and retry', async () => {
     await setUp('ios');
     const onCancel = jest.fn();

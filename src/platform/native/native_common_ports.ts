@@ -2,7 +2,12 @@
 import 'react-native-get-random-values';
 
 import notifee from '@notifee/react-native';
-import { AuthorizationStatus, getMessaging, hasPermission } from '@react-native-firebase/messaging';
+import {
+  AuthorizationStatus,
+  getMessaging,
+  hasPermission,
+  requestPermission,
+} from '@react-native-firebase/messaging';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import JailMonkey from 'jail-monkey';
@@ -59,6 +64,10 @@ export function createNativePushPermission(): PushPermissionPort {
   return {
     async status() {
       const status = await hasPermission(getMessaging());
+      return authorizationStatuses[status] ?? null;
+    },
+    async request() {
+      const status = await requestPermission(getMessaging());
       return authorizationStatuses[status] ?? null;
     },
   };

@@ -21,6 +21,11 @@ import { createNativeFacebook, createNativeFirebase } from './native_firebase';
 import { createNativeHostChannels } from './native_host_channels';
 import { createNativeHttp } from './native_http';
 import { createNativeSecureStore } from './native_secure_store';
+import {
+  createNativeAppLinks,
+  createNativeTracking,
+  createNativeUrlOpener,
+} from './native_start_services';
 
 interface ErrorUtilsGlobal {
   ErrorUtils?: {
@@ -113,5 +118,8 @@ export function createNativePlatform(): Platform {
     deviceIntegrity: createNativeDeviceIntegrity(),
     pushPermission: createNativePushPermission(),
     userAgents: createNativeUserAgents(),
+    tracking: createNativeTracking(),
+    appLinks: createNativeAppLinks(),
+    urlOpener: createNativeUrlOpener(),
   };
 }

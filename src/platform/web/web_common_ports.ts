@@ -52,6 +52,10 @@ export function createWebPushPermission(): PushPermissionPort {
       if (typeof Notification === 'undefined') return null;
       return browserStatuses[Notification.permission] ?? null;
     },
+    async request() {
+      if (typeof Notification === 'undefined') return null;
+      return browserStatuses[await Notification.requestPermission()] ?? null;
+    },
   };
 }
 

@@ -21,6 +21,7 @@ import {
   createWebUserAgents,
 } from './web_common_ports';
 import { createWebSecureStore } from './web_secure_store';
+import { createWebAppLinks, createWebTracking, createWebUrlOpener } from './web_start_services';
 
 export interface RecordedCall {
   readonly service: string;
@@ -147,5 +148,8 @@ export function createWebPlatform(): Platform {
     deviceIntegrity: createWebDeviceIntegrity(),
     pushPermission: createWebPushPermission(),
     userAgents: createWebUserAgents(),
+    tracking: createWebTracking(),
+    appLinks: createWebAppLinks(),
+    urlOpener: createWebUrlOpener(),
   };
 }
