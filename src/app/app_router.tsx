@@ -92,7 +92,9 @@ export class AppRoutes {
  */
 export function RouteScreen({ entry }: { entry: RouteEntry }) {
   const [registered] = useState(() => entry.binding().dependencies());
-  useEffect(() => () => ControllerRegistry.delete(registered), [registered]);
+  // A rebuilt tree registers its own controller before the old route goes away: remove only
+  // the one this route registered.
+  useEffect(() => () => ControllerRegistry.remove(registered), [registered]);
   return entry.screen();
 }
 
@@ -105,6 +107,9 @@ export const AppRouter = {
   },
   back(): void {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  },
+  get canGoBack(): boolean {
+    return navigationRef.isReady() && navigationRef.canGoBack();
   },
   get currentRoute(): string | undefined {
     return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;

@@ -30,6 +30,12 @@ export class ControllerRegistry {
     found?.onClose?.();
   }
 
+  /** Removes the controller only while it is the one registered for its class. */
+  static remove(controller: object): void {
+    const type = controller.constructor as ControllerType<unknown>;
+    if (ControllerRegistry.controllers.get(type) === controller) ControllerRegistry.delete(type);
+  }
+
   static reset(): void {
     for (const type of [...ControllerRegistry.controllers.keys()]) ControllerRegistry.delete(type);
   }
@@ -39,9 +45,8 @@ export class ControllerRegistry {
 export abstract class Binding<T extends object = object> {
   abstract create(): T;
 
-  /** Registers the controller and answers its class, so that it can be removed with the route. */
-  dependencies(): ControllerType<T> {
-    const controller = ControllerRegistry.put(this.create());
-    return controller.constructor as ControllerType<T>;
+  /** Registers the controller and answers it, so that it can be removed with the route. */
+  dependencies(): T {
+    return ControllerRegistry.put(this.create());
   }
 }

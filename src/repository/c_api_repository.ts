@@ -223,6 +223,8 @@ export class CApiRepository {
           cancelText: tr('finish'),
           confirmText: tr('retry'),
           onCancel: () => setTimeout(() => platform().exit.exit(0), retryAlertExitDelayMs),
+          // Closing it with the back key would leave the start waiting with no way on.
+          onBackKey: 'ignore',
         },
       );
       const id = dialogs.dialogs.at(-1)?.id;

@@ -27,7 +27,7 @@ describe('route table', () => {
     const pages = new AppRoutes(new MainController()).pages;
     const table = pages.map((entry) => {
       const registered = entry.binding().dependencies();
-      return [entry.name, registered, entry.transition ?? 'default'];
+      return [entry.name, registered.constructor, entry.transition ?? 'default'];
     });
     expect(table).toEqual([
       ['/main', MainViewController, 'default'],
@@ -105,5 +105,18 @@ describe('route set-up', () => {
     expect(() => ControllerRegistry.find(ProbeController)).toThrow(
       'ProbeController is not registered',
     );
+  });
+});
+
+describe('controller registry', () => {
+  it('removes a controller only while it is the registered one', () => {
+    const first = ControllerRegistry.put(new ProbeController());
+    const second = ControllerRegistry.put(new ProbeController());
+    ControllerRegistry.remove(first);
+    expect(ControllerRegistry.find(ProbeController)).toBe(second);
+    expect(first.closed).toBe(false);
+    ControllerRegistry.remove(second);
+    expect(ControllerRegistry.isRegistered(ProbeController)).toBe(false);
+    expect(second.closed).toBe(true);
   });
 });

@@ -10,6 +10,9 @@ function holder(layerCount: number, canGoBack: boolean) {
     goBack: async () => void calls.push('back'),
     evaluateInTopLayer: async (script) => void calls.push(`script ${script}`),
     setProgressBarBottom: () => undefined,
+    reload: async () => void calls.push('reload'),
+    removeAllWebView: () => calls.push('remove all'),
+    clearCache: () => calls.push('clear cache'),
   };
   return { webView, calls };
 }

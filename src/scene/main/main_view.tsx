@@ -1,28 +1,183 @@
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  PixelRatio,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ControllerRegistry } from '../../app/controller_registry';
 import { tr } from '../../app/translations';
 import type { MainController } from '../../main_controller';
+import { platform } from '../../platform/platform';
+import { CommonUtils } from '../../utils/common_utils';
+import { useScreenContext } from '../../utils/common_widgets';
+import { kivoappIntent } from '../../utils/native_channels';
 import { SplashView } from '../splash/splash_view';
+import { MainViewController } from './main_view_controller';
+import { PlaceholderWebViewHolder } from './web_view_holder';
 
-/** The main web screen: the mall's pages, with the splash on top until the start ends. */
-export function MainView(props: { mainController: MainController }) {
-  // The screen keeps the controller it was created with, even when the shell makes a new one.
-  const [mainController] = useState(props.mainController);
+const statusBarFadeMs = 200;
+const tabMenuSlideMs = 300;
+const tabMenuBaseHeight = 40;
+
+/** Height of the tab area: 40 above the bottom system inset, while shown. */
+export function tabAreaHeight(controller: MainViewController, bottomInset: number): number {
+  if (!controller.isBottomBarShown) return 0;
+  if (controller.isBottomAutoHide && !controller.isBottomBarExpanded) return 0;
+  return tabMenuBaseHeight + bottomInset;
+}
+
+/** The page starts under the status bar only while a scroll-transparent bar is transparent. */
+export function bodyTopInset(controller: MainViewController, statusBarHeight: number): number {
+  return controller.isStatusBarScrollTransparent && controller.isStatusBarTransparent
+    ? 0
+    : statusBarHeight;
+}
+
+function useLinearTo(value: number, durationMs: number, animated: boolean): Animated.Value {
+  const animation = useRef(new Animated.Value(value)).current;
+  useEffect(() => {
+    if (!animated) {
+      animation.setValue(value);
+      return;
+    }
+    const timing = Animated.timing(animation, {
+      toValue: value,
+      duration: durationMs,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    timing.start();
+    return () => timing.stop();
+  }, [animation, value, durationMs, animated]);
+  return animation;
+}
+
+/** The status bar area: its colour, faded with scroll transparency, and the icon style. */
+const StatusBarFrame = observer(function StatusBarFrame({
+  controller,
+  height,
+}: {
+  controller: MainViewController;
+  height: number;
+}) {
+  const colour = CommonUtils.instance.parseHexColor(controller.statusBarColor);
+  const transparent = controller.isStatusBarScrollTransparent && controller.isStatusBarTransparent;
+  const opacity = useLinearTo(
+    transparent ? 0 : 1,
+    statusBarFadeMs,
+    controller.isStatusBarScrollTransparent,
+  );
+  const dark = controller.statusBarTextColor === 'dark';
+  useEffect(() => {
+    if (platform().info.os === 'ios')
+      void kivoappIntent.statusBarTextColor(controller.statusBarTextColor);
+  });
   return (
-    <View style={styles.page} testID="main-view">
-      <View style={styles.layer} testID="main-layer">
-        <Text style={styles.placeholder}>{tr('main_placeholder')}</Text>
-      </View>
-      <View style={styles.layer}>
-        <SplashView mainController={mainController} />
-      </View>
+    <>
+      <StatusBar
+        translucent
+        backgroundColor="transparent"
+        barStyle={dark ? 'dark-content' : 'light-content'}
+      />
+      <Animated.View
+        testID="status-bar-area"
+        pointerEvents="none"
+        style={[styles.statusBar, { height, backgroundColor: colour, opacity }]}
+      />
+    </>
+  );
+});
+
+/** Stands in for the web view layers: shows the address last asked for. */
+const MainLayerPlaceholder = observer(function MainLayerPlaceholder({
+  controller,
+}: {
+  controller: MainViewController;
+}) {
+  const holder = controller._webView;
+  const url = holder instanceof PlaceholderWebViewHolder ? holder.lastRequestedUrl : '';
+  return (
+    <View style={styles.mainLayer} testID="main-layer">
+      <Text style={styles.placeholder}>{tr('main_placeholder')}</Text>
+      <Text style={styles.url} testID="main-layer-url">
+        {url}
+      </Text>
     </View>
   );
-}
+});
+
+const TabArea = observer(function TabArea({
+  controller,
+  bottomInset,
+}: {
+  controller: MainViewController;
+  bottomInset: number;
+}) {
+  const height = useLinearTo(
+    tabAreaHeight(controller, bottomInset),
+    tabMenuSlideMs,
+    controller.isBottomAutoHide,
+  );
+  if (!controller.isBottomBarShown) return null;
+  return <Animated.View testID="tab-area" style={[styles.tabArea, { height }]} />;
+});
+
+/** The main web screen: the mall's pages, with the splash on top until the start ends. */
+export const MainView = observer(function MainView(props: { mainController: MainController }) {
+  // The screen keeps the controller it was created with, even when the shell makes a new one.
+  const [mainController] = useState(props.mainController);
+  const [controller] = useState(() => ControllerRegistry.find(MainViewController));
+  const screen = useScreenContext();
+  const insets = useSafeAreaInsets();
+  const statusBarHeight = CommonUtils.instance.getStatusBarHeight(screen);
+  useState(() => {
+    mainController.attachMainView(controller, { pixelRatio: PixelRatio.get() });
+    return true;
+  });
+  useEffect(() => () => mainController.dispose(), [mainController]);
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      void controller.onBackPressed();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [controller]);
+  return (
+    <View style={styles.page} testID="main-view">
+      <View style={styles.frame}>
+        <View style={[styles.body, { paddingTop: bodyTopInset(controller, statusBarHeight) }]}>
+          <MainLayerPlaceholder controller={controller} />
+        </View>
+        <StatusBarFrame controller={controller} height={statusBarHeight} />
+        <TabArea controller={controller} bottomInset={insets.bottom} />
+      </View>
+      <View testID="login-runner" style={styles.loginRunner} pointerEvents="none" />
+      {controller.isSplashVisible ? (
+        <View style={styles.splashLayer}>
+          <SplashView mainController={mainController} />
+        </View>
+      ) : null}
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  frame: { flex: 1 },
+  body: { flex: 1 },
+  statusBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  mainLayer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   placeholder: { color: '#757575', fontSize: 14 },
+  url: { color: '#212121', fontSize: 12, marginTop: 8 },
+  tabArea: { backgroundColor: '#FFFFFF', borderTopWidth: 1, borderTopColor: '#E0E0E0' },
+  loginRunner: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
+  splashLayer: { ...StyleSheet.absoluteFill },
 });

@@ -1,7 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
 
+import { AppRouter } from '../../app/app_router';
+import { debugLog } from '../../utils/debug_log';
 import { ParentViewController } from '../parent/parent_view_controller';
 import { PlaceholderWebViewHolder, type WebViewHolder } from './web_view_holder';
+
+const settingReopenDelayMs = 500;
 
 /** State of the main web screen and the meeting point of everything that acts on the page. */
 export class MainViewController extends ParentViewController {
@@ -54,6 +58,52 @@ export class MainViewController extends ParentViewController {
 
   loadMainWebViewUrl(url: string): void {
     this._webView.loadMainWebViewUrl(url);
+  }
+
+  reloadPage(): void {
+    void this._webView.reload();
+  }
+
+  /** A link that opened the app from outside: a web address, or the app's own scheme. */
+  outAppScheme(link: string): void {
+    let uri: URL;
+    try {
+      uri = new URL(link);
+    } catch (error) {
+      debugLog.debug('unreadable app link', link, error);
+      return;
+    }
+    const scheme = uri.protocol.replace(/:$/, '').toLowerCase();
+    if (scheme === 'http' || scheme === 'https') {
+      this.loadMainWebViewUrl(link);
+      return;
+    }
+    const host = (uri.host || uri.pathname.replace(/^\/\//, '').split('/')[0]).toLowerCase();
+    const moveTypes: Record<string, string> = {
+      login: 'setting_login',
+      coupon: 'setting_coupon_box',
+      pushbox: 'setting_noti_box',
+    };
+    if (host === 'web') {
+      const url = uri.searchParams.get('url') ?? '';
+      if (url !== '') this.loadMainWebViewUrl(url);
+    } else if (moveTypes[host]) {
+      void this.goToSettingView(moveTypes[host]);
+    }
+  }
+
+  /** Closes the screens above the main screen, then opens the settings screen. */
+  async goToSettingView(nextMoveType?: string): Promise<void> {
+    let closed = false;
+    while (!(AppRouter.currentRoute ?? '/main').includes('/main') && AppRouter.canGoBack) {
+      AppRouter.back();
+      closed = true;
+    }
+    if (closed) await new Promise((resolve) => setTimeout(resolve, settingReopenDelayMs));
+    AppRouter.toNamed(
+      '/setting',
+      nextMoveType === undefined ? undefined : { setting_move_type: nextMoveType },
+    );
   }
 
   webViewOnScrollChanged(offset: number, movedUp: boolean | null): void {

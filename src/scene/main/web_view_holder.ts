@@ -10,6 +10,10 @@ export interface WebViewHolder {
   /** Runs a script in the top layer. */
   evaluateInTopLayer(script: string): Promise<unknown>;
   setProgressBarBottom(atBottom: boolean): void;
+  reload(): Promise<void>;
+  /** Removes every layer above and including the main one's pages (a change of shop). */
+  removeAllWebView(): void;
+  clearCache(): void;
 }
 
 /**
@@ -42,4 +46,12 @@ export class PlaceholderWebViewHolder implements WebViewHolder {
   setProgressBarBottom(atBottom: boolean): void {
     this.progressBarAtBottom = atBottom;
   }
+
+  async reload(): Promise<void> {}
+
+  removeAllWebView(): void {
+    this.lastRequestedUrl = '';
+  }
+
+  clearCache(): void {}
 }
