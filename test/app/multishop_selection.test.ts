@@ -1,0 +1,189 @@
+import { appRestart } from '../../src/app/restart_widget';
+import { TranslationService } from '../../src/app/translations';
+import { MainController } from '../../src/main_controller';
+import { BootstrapModel } from '../../src/models/bootstrap';
+import type { DeviceLocale, OperatingSystem } from '../../src/platform/ports/device';
+import { CApiRepository } from '../../src/repository/c_api_repository';
+import { LocalRepository } from '../../src/repository/local_repository';
+import { UserData } from '../../src/repository/user_data';
+import { DialogService } from '../../src/utils/dialog_host';
+import fixture from '../models/fixtures/bootstrap_full.json';
+import { installTestPlatform } from '../support/test_platform';
+
+const shop = (no: number, language: string, country: string, isDefault = false) => ({
+  shop_no: no,
+  default: isDefault,
+  language_code: language,
+  flag_code: `${language}_${country}`,
+  primary_domain: `shop${no}.example.test`,
+});
+
+function documentWith(shops: object[], showShopMenu = true): BootstrapModel {
+  const document = structuredClone(fixture) as { data: Record<string, unknown> };
+  document.data.multi_shop = shops;
+  document.data.app_config = { display_shop_move_menu: showShopMenu };
+  return BootstrapModel.fromJson(document);
+}
+
+async function prepare(
+  os: OperatingSystem,
+  locale: DeviceLocale,
+  remembered?: { language: string; country: string },
+) {
+  installTestPlatform({ os, locale });
+  const repository = LocalRepository.instance;
+  await repository.getPreference();
+  await TranslationService.instance.init();
+  if (remembered) {
+    await repository.setSharedPreferenceData('language_code', remembered.language);
+    await repository.setSharedPreferenceData('country_code', remembered.country);
+  }
+  return new MainController();
+}
+
+const current = () => {
+  const shopData = LocalRepository.instance.currentMultiShopData;
+  return shopData && `${shopData.languageCode}/${shopData.flagCode}`;
+};
+
+const koKr = shop(1, 'ko', 'KR', true);
+const enUs = shop(2, 'en', 'US');
+const zhCn = shop(3, 'zh', 'CN');
+const zhTw = shop(4, 'zh', 'TW');
+
+describe('first start', () => {
+  it.each([
+    ['Korean device', 'android', { languageCode: 'ko', countryCode: 'KR' }, [koKr, enUs], 'ko/KR'],
+    [
+      'French device: the default',
+      'android',
+      { languageCode: 'fr', countryCode: 'FR' },
+      [koKr, enUs],
+      'ko/KR',
+    ],
+    [
+      'iOS Hant',
+      'ios',
+      { languageCode: 'zh', countryCode: 'HK', scriptCode: 'Hant' },
+      [zhCn, zhTw],
+      'zh/TW',
+    ],
+    [
+      'iOS Hans',
+      'ios',
+      { languageCode: 'zh', countryCode: 'CN', scriptCode: 'Hans' },
+      [zhTw, zhCn],
+      'zh/CN',
+    ],
+    ['Android TW', 'android', { languageCode: 'zh', countryCode: 'TW' }, [zhTw, zhCn], 'zh/TW'],
+    [
+      'Android HK: the later',
+      'android',
+      { languageCode: 'zh', countryCode: 'HK' },
+      [zhCn, zhTw],
+      'zh/TW',
+    ],
+    [
+      'two English shops: the later',
+      'android',
+      { languageCode: 'en', countryCode: 'US' },
+      [shop(5, 'en', 'US'), shop(6, 'en', 'GB')],
+      'en/GB',
+    ],
+    [
+      'deprecated Hebrew code',
+      'android',
+      { languageCode: 'iw', countryCode: 'IL' },
+      [koKr, shop(7, 'he', 'IL')],
+      'he/IL',
+    ],
+  ] as const)('%s', async (_case, os, locale, shops, expected) => {
+    const controller = await prepare(os, locale);
+    await expect(controller.multishopCheck(documentWith([...shops]))).resolves.toBe(true);
+    expect(current()).toBe(expected);
+    expect(DialogService.instance.isOpen).toBe(false);
+  });
+
+  it('chooses no shop when none fits and none is the default', async () => {
+    const controller = await prepare('android', { languageCode: 'fr', countryCode: 'FR' });
+    await expect(controller.multishopCheck(documentWith([enUs]))).resolves.toBe(true);
+    expect(current()).toBeUndefined();
+    expect(LocalRepository.instance.getString('language_code')).toBeUndefined();
+  });
+
+  it('goes on without a shop when the mall lists none', async () => {
+    const controller = await prepare('android', { languageCode: 'ko', countryCode: 'KR' });
+    await expect(controller.multishopCheck(documentWith([]))).resolves.toBe(true);
+    expect(current()).toBeUndefined();
+  });
+});
+
+describe('later starts', () => {
+  it('keeps the remembered shop while the menu is offered and it is still listed', async () => {
+    const controller = await prepare(
+      'android',
+      { languageCode: 'en', countryCode: 'US' },
+      { language: 'ko', country: 'KR' },
+    );
+    expect(await controller.multishopCheck(documentWith([enUs, koKr]))).toBe(true);
+    await Promise.resolve();
+    expect(current()).toBe('ko/KR');
+  });
+
+  it.each([
+    [
+      'menu offered, remembered shop gone',
+      true,
+      { languageCode: 'ko', countryCode: 'KR' },
+      [shop(8, 'ko', 'JP'), enUs],
+      'ko/JP',
+    ],
+    [
+      'menu not offered, device now English',
+      false,
+      { languageCode: 'en', countryCode: 'US' },
+      [koKr, enUs],
+      'en/US',
+    ],
+  ] as const)(
+    '%s: notice, then a restart in the best shop',
+    async (_case, menu, locale, shops, target) => {
+      const controller = await prepare('android', locale, { language: 'ko', country: 'KR' });
+      await UserData.instance.setAutoLogin(true);
+      await UserData.instance.setUserId('demo');
+      const pushConfig = jest
+        .spyOn(CApiRepository.instance, 'setPushConfigForMultishop')
+        .mockResolvedValue(false);
+      const restart = jest.spyOn(appRestart, 'restartApp');
+
+      expect(await controller.multishopCheck(documentWith([...shops], menu))).toBe(false);
+      const notice = DialogService.instance.dialogs[0];
+      expect(notice.message).toBe(TranslationService.instance.tr('no_more_shop'));
+      expect(notice.onCancel).toBeUndefined();
+      expect(restart).not.toHaveBeenCalled();
+
+      notice.onConfirm();
+      for (let i = 0; i < 30; i += 1) await new Promise((resolve) => setImmediate(resolve));
+      expect(pushConfig).toHaveBeenCalledTimes(1);
+      expect(current()).toBe(target);
+      expect(UserData.instance.isAutoLogin).toBe(false);
+      expect(await UserData.instance.getUserId()).toBeNull();
+      expect(LocalRepository.instance.getBool('change_multi_shop')).toBe(true);
+      expect(LocalRepository.instance.getString('splash_url')).toBe('');
+      expect(restart).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('keeps the remembered shop and goes on when no shop fits and none is the default', async () => {
+    const controller = await prepare(
+      'android',
+      { languageCode: 'fr', countryCode: 'FR' },
+      { language: 'ko', country: 'KR' },
+    );
+    const document = documentWith([shop(1, 'ko', 'KR'), enUs], false);
+    expect(await controller.multishopCheck(document)).toBe(true);
+    await Promise.resolve();
+    expect(current()).toBe('ko/KR');
+    expect(DialogService.instance.isOpen).toBe(false);
+  });
+});

@@ -1,0 +1,495 @@
+import { MainController, type MemberSession } from '../src/main_controller';
+import { TranslationService } from '../src/app/translations';
+import { BootstrapModel } from '../src/models/bootstrap';
+import type { DeviceLocale, OperatingSystem } from '../src/platform/ports/device';
+import { CApiRepository } from '../src/repository/c_api_repository';
+import { LocalRepository } from '../src/repository/local_repository';
+import { UserData } from '../src/repository/user_data';
+import { MainViewController } from '../src/scene/main/main_view_controller';
+import { PlaceholderWebViewHolder } from '../src/scene/main/web_view_holder';
+import { CommonUtils } from '../src/utils/common_utils';
+import { DialogService } from '../src/utils/dialog_host';
+import fixture from './models/fixtures/bootstrap_full.json';
+import { SqlJsSqlite } from './support/sqljs_database';
+import { installTestPlatform, type TestPlatform } from './support/test_platform';
+
+type Json = Record<string, unknown>;
+
+const koShop = {
+  shop_no: 1,
+  default: true,
+  language_code: 'ko_KR',
+  flag_code: 'ko_KR',
+  primary_domain: 'localhost:8443',
+};
+const enShop = {
+  shop_no: 2,
+  default: false,
+  language_code: 'en_US',
+  flag_code: 'en_US',
+  primary_domain: 'localhost:8443/en',
+};
+
+interface DocumentOptions {
+  app?: Json;
+  shops?: Json[];
+  showShopMenu?: boolean;
+  duration?: number;
+  statusbar?: Json;
+  fromStoredCopy?: boolean;
+}
+
+function bootstrapDocument(options: DocumentOptions = {}): BootstrapModel {
+  const document = structuredClone(fixture) as { data: Json };
+  const data = document.data;
+  data.app = {
+    ...(data.app as Json),
+    service_status: 1,
+    update_type: 'N',
+    current_version: '2.3.0',
+    ...options.app,
+  };
+  data.multi_shop = options.shops ?? [koShop, enShop];
+  data.app_config = { display_shop_move_menu: options.showShopMenu ?? true };
+  data.splash = { ...(data.splash as Json), duration: options.duration ?? 0 };
+  if (options.statusbar) data.statusbar = { ...(data.statusbar as Json), ...options.statusbar };
+  return BootstrapModel.fromJson(document, { fromStoredCopy: options.fromStoredCopy ?? false });
+}
+
+interface StartOptions {
+  os?: OperatingSystem;
+  locale?: DeviceLocale;
+  stored?: Json;
+  documents?: (BootstrapModel | Error)[];
+  platform?: TestPlatform;
+}
+
+async function preparedPlatform(options: StartOptions) {
+  const platform =
+    options.platform ??
+    installTestPlatform({
+      os: options.os ?? 'android',
+      locale: options.locale ?? { languageCode: 'ko', countryCode: 'KR' },
+    });
+  const repository = LocalRepository.instance;
+  await repository.getPreference();
+  await TranslationService.instance.init();
+  for (const [key, value] of Object.entries(options.stored ?? {})) {
+    await repository.setSharedPreferenceData(key, value);
+  }
+  return platform;
+}
+
+async function start(options: StartOptions = {}) {
+  const platform = await preparedPlatform(options);
+  const api = CApiRepository.instance;
+  const documents = [...(options.documents ?? [bootstrapDocument()])];
+  const requestBootstrap = jest.spyOn(api, 'requestBootstrap').mockImplementation(async () => {
+    const next = documents.length > 1 ? documents.shift() : documents[0];
+    if (next instanceof Error) throw next;
+    return next as BootstrapModel;
+  });
+  jest.spyOn(api, 'getPushHistory').mockResolvedValue(undefined);
+  jest.spyOn(api, 'setPushConfigForMultishop').mockResolvedValue(true);
+  const sendPushConfig = jest.spyOn(CommonUtils.instance, 'sendPushConfig').mockResolvedValue(true);
+  const webView = new PlaceholderWebViewHolder();
+  const view = new MainViewController(webView);
+  const controller = new MainController();
+  controller.attachMainView(view, { pixelRatio: 2 });
+  controller.initialize();
+  await settle();
+  return { platform, controller, view, webView, requestBootstrap, sendPushConfig };
+}
+
+/** Lets the due timers fire and the work they start run to its end. */
+async function settle(ms = 0) {
+  await jest.advanceTimersByTimeAsync(ms);
+  for (let i = 0; i < 10; i += 1) {
+    await new Promise((resolve) => setImmediate(resolve));
+    await jest.advanceTimersByTimeAsync(0);
+  }
+}
+
+const dialogs = () => DialogService.instance.dialogs;
+const topDialog = () => dialogs()[dialogs().length - 1];
+
+async function press(button: 'confirm' | 'cancel' | 'back') {
+  const dialog = topDialog();
+  if (button === 'confirm') dialog.onConfirm();
+  else if (button === 'cancel') dialog.onCancel?.();
+  else DialogService.instance.backPressed();
+  await settle();
+}
+
+const answeredPushQuestion = { key_push_mall_news_flag: false };
+
+beforeAll(async () => {
+  // Compiles the SQLite engine once, so that the starts below wait on nothing but their timers.
+  await new SqlJsSqlite().open('warm-up');
+});
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  MainController.memberSession = undefined;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('first start', () => {
+  it.each([
+    ['confirm', true, 1],
+    ['cancel', false, 0],
+    ['back', false, 0],
+  ] as const)('answers the push question with %s', async (button, wanted, requests) => {
+    const { platform, webView, view, requestBootstrap, sendPushConfig } = await start();
+    expect(dialogs()).toHaveLength(0);
+    await settle(1000);
+    expect(topDialog().title).toBe('알림');
+    expect(topDialog().message).toContain("'Velora Shop' ");
+    expect(requestBootstrap).not.toHaveBeenCalled();
+
+    await press(button);
+    const repository = LocalRepository.instance;
+    expect(
+      ['key_push_mall_news_flag', 'key_push_pruchase_flag', 'key_push_benefits_flag'].map((key) =>
+        repository.getBool(key),
+      ),
+    ).toEqual([wanted, wanted, wanted]);
+    expect(platform.pushPermission.requests).toBe(requests);
+    expect(dialogs()).toHaveLength(0);
+    expect(webView.lastRequestedUrl).toBe('https://localhost:8443');
+    expect(view.isSplashVisible).toBe(false);
+    expect(repository.isStartFinished).toBe(true);
+    expect(sendPushConfig).toHaveBeenCalledTimes(1);
+    expect(repository.needPushConfigSend).toBe(false);
+  });
+
+  it('asks App Tracking Transparency first on iOS', async () => {
+    const { platform } = await start({ os: 'ios' });
+    expect(platform.tracking.requests).toBe(1);
+    await settle(1000);
+    expect(topDialog().message).toContain('Velora Shop');
+  });
+
+  it('goes on at once without the question once it was answered', async () => {
+    const { platform, requestBootstrap, webView } = await start({ stored: answeredPushQuestion });
+    expect(dialogs()).toHaveLength(0);
+    expect(requestBootstrap).toHaveBeenCalledTimes(1);
+    expect(platform.pushPermission.requests).toBe(0);
+    expect(webView.lastRequestedUrl).toBe('https://localhost:8443');
+  });
+
+  it('makes a device id once and an instant id at every start, and removes the agreements', async () => {
+    const platform = installTestPlatform();
+    await preparedPlatform({ platform, stored: { ...answeredPushQuestion, terms: 'x' } });
+    await start({ platform });
+    const repository = LocalRepository.instance;
+    const deviceId = repository.getString('device_id');
+    const instantId = repository.getString('instant_id');
+    expect(deviceId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(instantId).not.toBe(deviceId);
+    expect(repository.getSharedPreferenceData('terms')).toBeUndefined();
+
+    await start({ platform });
+    expect(repository.getString('device_id')).toBe(deviceId);
+    expect(repository.getString('instant_id')).not.toBe(instantId);
+  });
+});
+
+describe('migration from the earlier app', () => {
+  it.each([
+    ['all three fields', 'member,secret,device-1', true, 'device-1', true],
+    ['an empty third field', 'member,secret,', true, undefined, true],
+    ['empty credentials', ',,device-2', false, 'device-2', true],
+    ['two fields only', 'member,secret', true, undefined, false],
+    ['no data', null, false, undefined, true],
+  ])('with %s', async (_case, answer, autoLogin, deviceId, done) => {
+    const platform = installTestPlatform();
+    platform.host.answer('kivoappIntent', 'migration', answer);
+    await preparedPlatform({ platform, stored: { ...answeredPushQuestion, device_id: 'kept' } });
+    await start({ platform });
+    const user = UserData.instance;
+    expect(user.isAutoLogin).toBe(autoLogin);
+    expect(await user.getUserId()).toBe(autoLogin ? 'member' : null);
+    expect(LocalRepository.instance.getString('device_id')).toBe(deviceId ?? 'kept');
+    expect(LocalRepository.instance.getBool('migration')).toBe(done ? true : undefined);
+  });
+});
+
+describe('service status and updates', () => {
+  it.each([6, 7])('stops on service status %i with only the service alert', async (status) => {
+    const { platform, webView, view } = await start({
+      stored: answeredPushQuestion,
+      documents: [bootstrapDocument({ app: { service_status: status, current_version: '9.0.0' } })],
+    });
+    expect(dialogs().map((dialog) => dialog.message)).toEqual([
+      '서비스가 종료되어 더 이상 앱을 이용할 수 없습니다.',
+    ]);
+    await press('back');
+    expect(dialogs()).toHaveLength(1);
+    await press('confirm');
+    await settle(299);
+    expect(platform.recorded.exits).toEqual([]);
+    await settle(1);
+    expect(platform.recorded.exits).toEqual([0]);
+    expect(webView.lastRequestedUrl).toBe('');
+    expect(view.isSplashVisible).toBe(true);
+  });
+
+  it('offers an optional update until the member declines that very version', async () => {
+    const platform = installTestPlatform();
+    const optional = (version: string) =>
+      bootstrapDocument({ app: { update_type: 'N', current_version: version } });
+    await preparedPlatform({ platform, stored: answeredPushQuestion });
+
+    const first = await start({ platform, documents: [optional('2.4.0')] });
+    expect(topDialog().title).toBe('최신 버전이 아닙니다');
+    expect(CommonUtils.instance.isUpdateAvailable).toBe(true);
+    await press('back');
+    expect(LocalRepository.instance.getString('service_version')).toBe('2.4.0');
+    expect(first.webView.lastRequestedUrl).toBe('https://localhost:8443');
+
+    const second = await start({ platform, documents: [optional('2.4.0')] });
+    expect(dialogs()).toHaveLength(0);
+    expect(second.webView.lastRequestedUrl).toBe('https://localhost:8443');
+
+    await start({ platform, documents: [optional('2.5.0')] });
+    expect(topDialog().title).toBe('최신 버전이 아닙니다');
+  });
+
+  it('leaves a forced update no way on but the store', async () => {
+    const { platform, webView } = await start({
+      stored: { ...answeredPushQuestion, service_version: '2.4.0' },
+      documents: [bootstrapDocument({ app: { update_type: 'F', current_version: '2.4.0' } })],
+    });
+    expect(topDialog().message).toContain('업데이트');
+    expect(LocalRepository.instance.getString('service_version')).toBe('');
+    await press('back');
+    expect(dialogs()).toHaveLength(1);
+    await press('cancel');
+    await settle(300);
+    expect(platform.recorded.exits).toEqual([0]);
+    expect(webView.lastRequestedUrl).toBe('');
+  });
+
+  it.each([
+    ['android', ['com.tarvex.velorashop'], [], 300],
+    ['ios', [], ['https://apps.apple.com/app/id1'], 2000],
+  ] as const)(
+    'opens the store on %s and ends the app',
+    async (os, storePages, opened, exitAfter) => {
+      const platform = installTestPlatform({
+        os,
+        locale: { languageCode: 'ko', countryCode: 'KR' },
+      });
+      jest.spyOn(platform.http.transport, 'send').mockResolvedValue({
+        status: 200,
+        statusText: 'OK',
+        headers: [],
+        setCookies: [],
+        body: '{"results":[{"trackViewUrl":"https://apps.apple.com/app/id1"}]}',
+      });
+      await start({
+        platform,
+        stored: answeredPushQuestion,
+        documents: [bootstrapDocument({ app: { update_type: 'F', current_version: '3.0.0' } })],
+      });
+      await press('confirm');
+      expect(platform.urlOpener.storePages).toEqual(storePages);
+      expect(platform.urlOpener.opened).toEqual(opened);
+      await settle(exitAfter - 1);
+      expect(platform.recorded.exits).toEqual([]);
+      await settle(1);
+      expect(platform.recorded.exits).toEqual([0]);
+    },
+  );
+
+  it('reports a version it cannot compare and starts as without an update', async () => {
+    const { platform, webView } = await start({
+      stored: answeredPushQuestion,
+      documents: [bootstrapDocument({ app: { current_version: '2.x.0' } })],
+    });
+    expect(dialogs()).toHaveLength(0);
+    expect(
+      platform.recorded.crashLogs.some((line) => line.startsWith('app update check 실패 로그 : ')),
+    ).toBe(true);
+    expect(webView.lastRequestedUrl).toBe('https://localhost:8443');
+  });
+});
+
+describe('never stuck on the splash', () => {
+  it('offers a failed bootstrap request again and goes on after the retry', async () => {
+    const { platform, requestBootstrap, webView } = await start({
+      stored: answeredPushQuestion,
+      documents: [new Error('service broke'), bootstrapDocument()],
+    });
+    expect(platform.recorded.crashLogs).toContain(
+      'request bootstrap 실패 로그 : Error: service broke',
+    );
+    expect(topDialog().confirmText).toBe('재시도');
+    await press('back');
+    expect(dialogs()).toHaveLength(1);
+    await press('confirm');
+    expect(requestBootstrap).toHaveBeenCalledTimes(2);
+    expect(webView.lastRequestedUrl).toBe('https://localhost:8443');
+  });
+
+  it('offers a failed preparation step again, and "finish" ends the app', async () => {
+    const platform = installTestPlatform();
+    platform.sqlite.openError = new Error('disk full');
+    await preparedPlatform({ platform, stored: answeredPushQuestion });
+    const { requestBootstrap } = await start({ platform });
+    expect(platform.recorded.crashLogs).toContain('front main 초기화 실패 로그 : Error: disk full');
+    expect(requestBootstrap).not.toHaveBeenCalled();
+
+    platform.sqlite.openError = undefined;
+    await press('confirm');
+    expect(requestBootstrap).toHaveBeenCalledTimes(1);
+
+    const failing = installTestPlatform();
+    failing.sqlite.openError = new Error('disk full again');
+    await preparedPlatform({ platform: failing, stored: answeredPushQuestion });
+    const again = await start({ platform: failing });
+    expect(again.requestBootstrap).not.toHaveBeenCalled();
+    await press('cancel');
+    await settle(300);
+    expect(failing.recorded.exits).toEqual([0]);
+  });
+
+  it('ends the app a second after a failed integrity check without holding the start', async () => {
+    const platform = installTestPlatform();
+    platform.deviceIntegrity.answer = true;
+    await preparedPlatform({ platform, stored: answeredPushQuestion });
+    const { requestBootstrap } = await start({ platform });
+    expect(requestBootstrap).toHaveBeenCalledTimes(1);
+    expect(platform.recorded.exits).toEqual([]);
+    await settle(1000);
+    expect(platform.recorded.exits).toEqual([0]);
+  });
+});
+
+describe('stored copy, splash and frame', () => {
+  it('requests no main page load for a document from the stored copy but still hides the splash', async () => {
+    const { webView, view } = await start({
+      stored: answeredPushQuestion,
+      documents: [bootstrapDocument({ fromStoredCopy: true })],
+    });
+    expect(webView.lastRequestedUrl).toBe('');
+    expect(view.isSplashVisible).toBe(false);
+    expect(LocalRepository.instance.isStartFinished).toBe(true);
+  });
+
+  it('holds the splash for its minimum time and applies the status bar and tab menu', async () => {
+    const { view, webView } = await start({
+      stored: answeredPushQuestion,
+      documents: [
+        bootstrapDocument({
+          duration: 2,
+          statusbar: {
+            is_scroll_transparent: true,
+            background_color: '#123456',
+            text_color: 'dark',
+          },
+        }),
+      ],
+    });
+    expect(view.isSplashVisible).toBe(true);
+    expect(view).toMatchObject({
+      isBottomBarShown: true,
+      isStatusBarScrollTransparent: true,
+      isStatusBarTransparent: true,
+      statusBarColor: '#123456',
+      statusBarTextColor: 'dark',
+    });
+    expect(webView.progressBarAtBottom).toBe(true);
+    expect(CommonUtils.instance.mainAppStyles).toBeDefined();
+    await settle(1999);
+    expect(view.isSplashVisible).toBe(true);
+    await settle(1);
+    expect(view.isSplashVisible).toBe(false);
+  });
+
+  it('starts the logic 300 ms after a change of shop and clears the mark', async () => {
+    const { requestBootstrap } = await start({
+      stored: {
+        ...answeredPushQuestion,
+        change_multi_shop: true,
+        language_code: 'ko',
+        country_code: 'KR',
+      },
+    });
+    expect(requestBootstrap).not.toHaveBeenCalled();
+    expect(LocalRepository.instance.getBool('change_multi_shop')).toBe(false);
+    await settle(300);
+    expect(requestBootstrap).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands the link that opened the app to the main screen', async () => {
+    const platform = installTestPlatform();
+    platform.appLinks.initial = 'https://localhost:8443/product/detail.html?product_no=7';
+    await preparedPlatform({ platform, stored: answeredPushQuestion });
+    const { webView } = await start({ platform });
+    expect(webView.lastRequestedUrl).toBe(
+      'https://localhost:8443/product/detail.html?product_no=7',
+    );
+    expect(platform.appLinks.listenerCount).toBe(0);
+  });
+});
+
+describe('automatic login and the return to the foreground', () => {
+  function session(returnUrl = '/member/welcome.html'): MemberSession & { logins: string[] } {
+    const logins: string[] = [];
+    return {
+      logins,
+      login: async (id, _password, type) => {
+        logins.push(`${type}:${id}`);
+        return { returnUrl, actionEvents: [] };
+      },
+      logout: async () => ({ returnUrl: '/logout-done.html' }),
+    };
+  }
+
+  it.each([
+    ['on', true, 'https://localhost:8443/member/welcome.html'],
+    ['off', false, 'https://localhost:8443/logout-done.html'],
+  ])('with automatic login %s loads the page the mall answered', async (_case, auto, url) => {
+    const platform = installTestPlatform();
+    await preparedPlatform({ platform, stored: answeredPushQuestion });
+    if (auto) {
+      await UserData.instance.setAutoLogin(true);
+      await UserData.instance.setUserId('demo');
+      await UserData.instance.setUserPw('demo1234');
+    }
+    const member = session();
+    MainController.memberSession = member;
+    const { webView } = await start({ platform });
+    expect(webView.lastRequestedUrl).toBe(url);
+    expect(member.logins).toEqual(auto ? ['auto:demo'] : []);
+  });
+
+  it.each([
+    [59_000, []],
+    [60_000, ['check:demo']],
+  ])('after %i ms in the background keeps the session alive %j', async (away, logins) => {
+    const platform = installTestPlatform();
+    await preparedPlatform({ platform, stored: answeredPushQuestion });
+    await UserData.instance.setAutoLogin(true);
+    await UserData.instance.setUserId('demo');
+    await UserData.instance.setUserPw('demo1234');
+    const member = session();
+    MainController.memberSession = member;
+    await start({ platform });
+    member.logins.length = 0;
+    const reload = jest.spyOn(LocalRepository.instance, 'sharedPreferenceReload');
+
+    platform.setNow(1_700_000_100_000);
+    platform.emitLifecycle('paused');
+    platform.setNow(1_700_000_100_000 + away);
+    platform.emitLifecycle('resumed');
+    await settle();
+    expect(member.logins).toEqual(logins);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
