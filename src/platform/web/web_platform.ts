@@ -44,9 +44,11 @@ function simulatedOs(): OperatingSystem {
   return window.sessionStorage.getItem('kivo.platform') === 'ios' ? 'ios' : 'android';
 }
 
+/** The browser's language, or the one the page asked for with ?lang= (kept for the session). */
 function deviceLocale(): DeviceLocale {
   const asked = new URLSearchParams(window.location.search).get('lang');
-  const tag = asked ?? window.navigator.language ?? 'en';
+  if (asked) window.sessionStorage.setItem('kivo.lang', asked);
+  const tag = window.sessionStorage.getItem('kivo.lang') ?? window.navigator.language ?? 'en';
   const locale = new Intl.Locale(tag.replace('_', '-'));
   return {
     languageCode: locale.language.toLowerCase(),
@@ -76,6 +78,8 @@ function lifecycleState(): AppLifecycleState {
 export function createWebPlatform(): Platform {
   const buildSettings = buildSettingsFrom(Constants.expoConfig?.extra);
   const os = simulatedOs();
+  // Read before the router rewrites the address, so that ?lang= holds for the session.
+  deviceLocale();
   const texts = storageTextStore(window.localStorage);
   const host = new SimulatedHost(buildSettings, os);
   (window as unknown as { kivoHost: SimulatedHost }).kivoHost = host;
