@@ -1,0 +1,81 @@
+import { TranslationService } from '../../src/app/translations';
+import { MainController } from '../../src/main_controller';
+import { BoxStore, crmApiRepositoryBox } from '../../src/repository/box_store';
+import { LocalRepository } from '../../src/repository/local_repository';
+import { MainViewController } from '../../src/scene/main/main_view_controller';
+import { PlaceholderWebViewHolder } from '../../src/scene/main/web_view_holder';
+import { DialogService } from '../../src/utils/dialog_host';
+import { MemoryTextStore } from '../support/memory_disks';
+import { EmulatorFixture, eventually } from '../support/emulator_fixture';
+
+let emulator: EmulatorFixture;
+
+beforeAll(async () => {
+  emulator = await EmulatorFixture.start();
+});
+
+afterAll(async () => {
+  await emulator.stop();
+});
+
+beforeEach(async () => {
+  await emulator.reset();
+  await emulator.control('PUT', '/__emulator/scenario', { name: 'instant_splash' });
+});
+
+async function startApp(disk: MemoryTextStore) {
+  emulator.install({ disk, locale: { languageCode: 'en', countryCode: 'US' } });
+  const repository = LocalRepository.instance;
+  await repository.getPreference();
+  await TranslationService.instance.init();
+  // The push question was answered at an earlier start.
+  await repository.setSharedPreferenceData('key_push_mall_news_flag', false);
+  const webView = new PlaceholderWebViewHolder();
+  const view = new MainViewController(webView);
+  const controller = new MainController();
+  controller.attachMainView(view, { pixelRatio: 2 });
+  controller.initialize();
+  return { webView, view, controller };
+}
+
+describe('the start sequence against the emulator', () => {
+  it('fetches the bootstrap, settles the English shop and loads its main page', async () => {
+    const disk = new MemoryTextStore();
+    const { webView, view } = await startApp(disk);
+    await eventually(() => !view.isSplashVisible, 'splash hidden');
+
+    expect(webView.lastRequestedUrl).toBe(`https://${emulator.host}/en`);
+    expect(LocalRepository.instance.getString('language_code')).toBe('en');
+    expect(LocalRepository.instance.getString('shop_number')).toBe('2');
+    const box = await BoxStore.instance.openBox(crmApiRepositoryBox);
+    expect(box.keys().length).toBeGreaterThan(0);
+    const bootstraps = await emulator.requests('bootstrap');
+    expect(bootstraps.map((request) => [request.status, request.query.os_type])).toEqual([
+      [200, 'android'],
+    ]);
+  });
+
+  it('starts from the stored copy without a main page load when the service is down', async () => {
+    const disk = new MemoryTextStore();
+    const first = await startApp(disk);
+    await eventually(() => !first.view.isSplashVisible, 'first start finished');
+
+    await emulator.fault('bootstrap', { kind: 'drop' });
+    const second = await startApp(disk);
+    await eventually(() => !second.view.isSplashVisible, 'second start finished');
+    expect(LocalRepository.instance.bootstrapModel?.isFromStoredCopy).toBe(true);
+    expect(second.webView.lastRequestedUrl).toBe('');
+    expect(DialogService.instance.isOpen).toBe(false);
+  });
+
+  it('stops on the service alert of a mall whose service ended', async () => {
+    await emulator.control('PUT', '/__emulator/scenario', { name: 'service_stopped' });
+    const { webView, view } = await startApp(new MemoryTextStore());
+    await eventually(() => DialogService.instance.isOpen, 'service alert');
+    expect(DialogService.instance.dialogs[0].message).toBe(
+      TranslationService.instance.tr('service_no_more_use'),
+    );
+    expect(view.isSplashVisible).toBe(true);
+    expect(webView.lastRequestedUrl).toBe('');
+  });
+});
