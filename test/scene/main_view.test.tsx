@@ -1,0 +1,75 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { ControllerRegistry } from '../../src/app/controller_registry';
+import { MainController } from '../../src/main_controller';
+import type { OperatingSystem } from '../../src/platform/ports/device';
+import { LocalRepository } from '../../src/repository/local_repository';
+import { bodyTopInset, MainView, tabAreaHeight } from '../../src/scene/main/main_view';
+import { MainViewController } from '../../src/scene/main/main_view_controller';
+import { installTestPlatform } from '../support/test_platform';
+
+describe('main screen frame', () => {
+  it.each([
+    [{ isBottomBarShown: false }, 0],
+    [{ isBottomBarShown: true }, 74],
+    [{ isBottomBarShown: true, isBottomAutoHide: true, isBottomBarExpanded: true }, 74],
+    [{ isBottomBarShown: true, isBottomAutoHide: true, isBottomBarExpanded: false }, 0],
+    [{ isBottomBarShown: true, isBottomAutoHide: false, isBottomBarExpanded: false }, 74],
+  ])('tab area for %j is %i high over a 34 bottom inset', (state, height) => {
+    const controller = new MainViewController();
+    controller.update(state);
+    expect(tabAreaHeight(controller, 34)).toBe(height);
+  });
+
+  it.each([
+    [{}, 47],
+    [{ isStatusBarScrollTransparent: true, isStatusBarTransparent: true }, 0],
+    [{ isStatusBarScrollTransparent: true, isStatusBarTransparent: false }, 47],
+    [{ isStatusBarScrollTransparent: false, isStatusBarTransparent: true }, 47],
+  ])('body inset for %j is %i under a 47 status bar', (state, inset) => {
+    const controller = new MainViewController();
+    controller.update(state);
+    expect(bodyTopInset(controller, 47)).toBe(inset);
+  });
+});
+
+async function renderMain(os: OperatingSystem) {
+  const platform = installTestPlatform({ os, locale: { languageCode: 'en', countryCode: 'US' } });
+  await LocalRepository.instance.getPreference();
+  ControllerRegistry.reset();
+  const controller = ControllerRegistry.put(new MainViewController());
+  const mainController = new MainController();
+  jest.spyOn(mainController, 'initialize').mockImplementation(() => undefined);
+  render(<MainView mainController={mainController} />);
+  await act(async () => undefined);
+  return { platform, controller, mainController };
+}
+
+describe('main screen', () => {
+  it('covers the screen with the splash until the start hides it, and shows the loaded address', async () => {
+    const { controller, mainController } = await renderMain('android');
+    expect(mainController.mainViewController).toBe(controller);
+    expect(screen.getByTestId('splash-view')).toBeTruthy();
+    expect(screen.getByTestId('login-runner')).toBeTruthy();
+
+    await act(async () => {
+      controller.loadMainWebViewUrl('https://localhost:8443/en');
+      controller.update({ isSplashVisible: false, isBottomBarShown: true });
+    });
+    expect(screen.queryByTestId('splash-view')).toBeNull();
+    expect(screen.getByTestId('main-layer-url')).toHaveTextContent('https://localhost:8443/en');
+    expect(screen.getByTestId('tab-area')).toBeTruthy();
+  });
+
+  it.each([
+    ['ios', [{ style: 'light' }, { style: 'dark' }]],
+    ['android', []],
+  ] as const)('tells the %s host the status bar text colour at every redraw', async (os, calls) => {
+    const { platform, controller } = await renderMain(os);
+    await act(async () => controller.update({ statusBarTextColor: 'dark' }));
+    const sent = platform.host.calls
+      .filter((call) => call.method === 'statusBarTextColor')
+      .map((call) => call.args);
+    expect(sent).toEqual(calls);
+  });
+});
