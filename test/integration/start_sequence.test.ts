@@ -6,25 +6,16 @@ import { MainViewController } from '../../src/scene/main/main_view_controller';
 import { PlaceholderWebViewHolder } from '../../src/scene/main/web_view_holder';
 import { DialogService } from '../../src/utils/dialog_host';
 import { MemoryTextStore } from '../support/memory_disks';
-import { EmulatorFixture, eventually } from '../support/emulator_fixture';
+import { eventually, useEmulator } from '../support/emulator_fixture';
 
-let emulator: EmulatorFixture;
-
-beforeAll(async () => {
-  emulator = await EmulatorFixture.start();
-});
-
-afterAll(async () => {
-  await emulator.stop();
-});
+const emulator = useEmulator();
 
 beforeEach(async () => {
-  await emulator.reset();
-  await emulator.control('PUT', '/__emulator/scenario', { name: 'instant_splash' });
+  await emulator().control('PUT', '/__emulator/scenario', { name: 'instant_splash' });
 });
 
 async function startApp(disk: MemoryTextStore) {
-  emulator.install({ disk, locale: { languageCode: 'en', countryCode: 'US' } });
+  emulator().install({ disk, locale: { languageCode: 'en', countryCode: 'US' } });
   const repository = LocalRepository.instance;
   await repository.getPreference();
   await TranslationService.instance.init();
@@ -44,12 +35,12 @@ describe('the start sequence against the emulator', () => {
     const { webView, view } = await startApp(disk);
     await eventually(() => !view.isSplashVisible, 'splash hidden');
 
-    expect(webView.lastRequestedUrl).toBe(`https://${emulator.host}/en`);
+    expect(webView.lastRequestedUrl).toBe(`https://${emulator().host}/en`);
     expect(LocalRepository.instance.getString('language_code')).toBe('en');
     expect(LocalRepository.instance.getString('shop_number')).toBe('2');
     const box = await BoxStore.instance.openBox(crmApiRepositoryBox);
     expect(box.keys().length).toBeGreaterThan(0);
-    const bootstraps = await emulator.requests('bootstrap');
+    const bootstraps = await emulator().requests('bootstrap');
     expect(bootstraps.map((request) => [request.status, request.query.os_type])).toEqual([
       [200, 'android'],
     ]);
@@ -60,7 +51,7 @@ describe('the start sequence against the emulator', () => {
     const first = await startApp(disk);
     await eventually(() => !first.view.isSplashVisible, 'first start finished');
 
-    await emulator.fault('bootstrap', { kind: 'drop' });
+    await emulator().fault('bootstrap', { kind: 'drop' });
     const second = await startApp(disk);
     await eventually(() => !second.view.isSplashVisible, 'second start finished');
     expect(LocalRepository.instance.bootstrapModel?.isFromStoredCopy).toBe(true);
@@ -69,7 +60,7 @@ describe('the start sequence against the emulator', () => {
   });
 
   it('stops on the service alert of a mall whose service ended', async () => {
-    await emulator.control('PUT', '/__emulator/scenario', { name: 'service_stopped' });
+    await emulator().control('PUT', '/__emulator/scenario', { name: 'service_stopped' });
     const { webView, view } = await startApp(new MemoryTextStore());
     await eventually(() => DialogService.instance.isOpen, 'service alert');
     expect(DialogService.instance.dialogs[0].message).toBe(

@@ -11,27 +11,15 @@ import {
 } from '../../src/network/network_helper';
 import { CommonUtils } from '../../src/utils/common_utils';
 import { debugLog } from '../../src/utils/debug_log';
-import { EmulatorFixture } from '../support/emulator_fixture';
+import { useEmulator } from '../support/emulator_fixture';
 import { createNodeHttp } from '../support/node_http';
 import { installTestPlatform } from '../support/test_platform';
 
 jest.setTimeout(30_000);
 
-let emulator: EmulatorFixture;
+const emulator = useEmulator();
 
-beforeAll(async () => {
-  emulator = await EmulatorFixture.start();
-});
-
-afterAll(async () => {
-  await emulator.stop();
-});
-
-beforeEach(async () => {
-  await emulator.reset();
-});
-
-const bootstrapUrl = () => `https://${emulator.host}/api/1.0/velorashop/bootstrap`;
+const bootstrapUrl = () => `https://${emulator().host}/api/1.0/velorashop/bootstrap`;
 const shopQuery = { os_type: 'android', shop_no: '1' };
 
 /** Short time-outs and waits so that three attempts take well under a second. */
@@ -39,7 +27,7 @@ const fast = { timeoutMs: 300, retryDelayMs: 5, random: () => 0.5 };
 
 describe('NetworkHelper against the emulator', () => {
   it('sends the first request with the user agent and accept headers and 10 s time-outs', async () => {
-    const { platform, http } = emulator.install();
+    const { platform, http } = emulator().install();
     const helper = NetworkHelper.instance;
     expect(helper.timeout).toBe(10_000);
     expect(helper.userAgent).toBeUndefined();
@@ -77,8 +65,8 @@ describe('NetworkHelper against the emulator', () => {
   });
 
   it('tries a server that does not answer in time 3 times, then reports the time-out', async () => {
-    const { platform, http } = emulator.install({ network: fast });
-    await emulator.fault('bootstrap', { kind: 'delay', delay_ms: 1_500, times: 3 });
+    const { platform, http } = emulator().install({ network: fast });
+    await emulator().fault('bootstrap', { kind: 'delay', delay_ms: 1_500, times: 3 });
 
     const failure = await NetworkHelper.instance
       .get(bootstrapUrl(), { queryParameters: shopQuery })
@@ -88,7 +76,7 @@ describe('NetworkHelper against the emulator', () => {
     expect((failure as NetworkRequestError).type).toBe('connectionTimeout');
     expect((failure as NetworkRequestError).attempts).toBe(3);
     expect(http.sent).toHaveLength(3);
-    expect(await emulator.requests('bootstrap')).toHaveLength(3);
+    expect(await emulator().requests('bootstrap')).toHaveLength(3);
     expect(platform.recorded.customKeys).toEqual({ uri: bootstrapUrl(), method: 'get' });
     expect(platform.recorded.errors).toEqual([
       { message: (failure as Error).message, fatal: false },
@@ -100,8 +88,8 @@ describe('NetworkHelper against the emulator', () => {
   });
 
   it('tries a dropped connection 3 times', async () => {
-    const { http } = emulator.install({ network: fast });
-    await emulator.fault('bootstrap', { kind: 'drop', times: 5 });
+    const { http } = emulator().install({ network: fast });
+    await emulator().fault('bootstrap', { kind: 'drop', times: 5 });
 
     const failure = await NetworkHelper.instance
       .get(bootstrapUrl(), { queryParameters: shopQuery })
@@ -112,8 +100,8 @@ describe('NetworkHelper against the emulator', () => {
   });
 
   it('does not repeat a 500; it reports it with "uri" and "method" and hands over the body', async () => {
-    const { platform, http } = emulator.install({ network: fast });
-    await emulator.fault('bootstrap', { kind: 'status', status: 500, times: 1 });
+    const { platform, http } = emulator().install({ network: fast });
+    await emulator().fault('bootstrap', { kind: 'status', status: 500, times: 1 });
 
     const failure = await NetworkHelper.instance
       .get(bootstrapUrl(), { queryParameters: shopQuery })
@@ -127,15 +115,15 @@ describe('NetworkHelper against the emulator', () => {
       error: { code: 500, message: 'fault injected on bootstrap' },
     });
     expect(http.sent).toHaveLength(1);
-    expect(await emulator.requests('bootstrap')).toHaveLength(1);
+    expect(await emulator().requests('bootstrap')).toHaveLength(1);
     expect(platform.recorded.customKeys).toEqual({ uri: bootstrapUrl(), method: 'get' });
     expect(platform.recorded.errors).toHaveLength(1);
     expect(platform.recorded.errors[0].fatal).toBe(false);
   });
 
   it('keeps cookies in a jar on disk and sends them back, also after a restart', async () => {
-    const { http } = emulator.install();
-    const site = `https://${emulator.host}`;
+    const { http } = emulator().install();
+    const site = `https://${emulator().host}`;
     await NetworkHelper.instance.post(`${site}/exec/front/Member/WebLogin`, {
       data: { sns_provider: 'kakao', use_autologin: 'F', redirect_url: '/' },
     });
@@ -148,14 +136,14 @@ describe('NetworkHelper against the emulator', () => {
     expect(readFileSync(jarFile, 'utf8')).toContain('ECSESSID');
 
     // A new process on the same data directory: the cookie comes from the file.
-    emulator.install({ httpDirectory: http.directory });
+    emulator().install({ httpDirectory: http.directory });
     const again = await NetworkHelper.instance.get(`${site}/`);
     expect(again.data).toContain('data-member="demo"');
     http.dispose();
   });
 
   it('initialises once when the first two requests overlap', async () => {
-    emulator.install();
+    emulator().install();
     const userAgent = jest.spyOn(CommonUtils.instance, 'getuserAgent');
     const helper = NetworkHelper.instance;
 
@@ -169,7 +157,7 @@ describe('NetworkHelper against the emulator', () => {
   });
 
   it('never puts credentials in a metric attribute, a Crashlytics key or a log line', async () => {
-    const { platform } = emulator.install({ network: fast });
+    const { platform } = emulator().install({ network: fast });
     const lines: string[] = [];
     debugLog.enabled = true;
     const keep = (...parts: unknown[]) => lines.push(parts.map((p) => String(p)).join(' '));
@@ -184,7 +172,7 @@ describe('NetworkHelper against the emulator', () => {
     try {
       const helper = NetworkHelper.instance;
       await helper.get(bootstrapUrl(), { queryParameters: { ...shopQuery, ...credentials } });
-      await helper.post(`https://${emulator.host}/api/1.0/velorashop/coupon-issue`, {
+      await helper.post(`https://${emulator().host}/api/1.0/velorashop/coupon-issue`, {
         data: JSON.stringify({
           data: {
             ...credentials,
@@ -199,12 +187,12 @@ describe('NetworkHelper against the emulator', () => {
         }),
       });
       await helper
-        .post(`https://${emulator.host}/openapi/app/v2/snsconfig`, {
+        .post(`https://${emulator().host}/openapi/app/v2/snsconfig`, {
           data: credentials,
           queryParameters: credentials,
         })
         .catch(() => undefined);
-      await emulator.fault('bootstrap', { kind: 'status', status: 500, times: 1 });
+      await emulator().fault('bootstrap', { kind: 'status', status: 500, times: 1 });
       await helper
         .get(`${bootstrapUrl()}?auth_string=${authString}`, { queryParameters: credentials })
         .catch(() => undefined);
@@ -232,10 +220,10 @@ describe('NetworkHelper against the emulator', () => {
   });
 
   it('files answers under the cache base URL and empties the cache on deleteCache', async () => {
-    const { http } = emulator.install();
+    const { http } = emulator().install();
     const helper = NetworkHelper.instance;
-    expect(helper.cacheBaseUrl).toBe(`https://${emulator.host}`);
-    helper.setCacheBaseUrl(emulator.host);
+    expect(helper.cacheBaseUrl).toBe(`https://${emulator().host}`);
+    helper.setCacheBaseUrl(emulator().host);
 
     await helper.get(bootstrapUrl(), { queryParameters: shopQuery });
     const cacheDir = join(http.directory, 'http_cache');
@@ -249,7 +237,7 @@ describe('NetworkHelper against the emulator', () => {
   });
 
   it('lets a programming error through without metric attributes or Crashlytics', async () => {
-    const { platform } = emulator.install();
+    const { platform } = emulator().install();
     const circular: Record<string, unknown> = {};
     circular.self = circular;
 
@@ -263,7 +251,7 @@ describe('NetworkHelper against the emulator', () => {
   });
 
   it('is not affected by failing Performance Monitoring and Crashlytics calls', async () => {
-    const { platform } = emulator.install({ network: fast });
+    const { platform } = emulator().install({ network: fast });
     Object.assign(platform.firebase.performance, {
       newHttpMetric: () => {
         throw new Error('perf down');
@@ -278,7 +266,7 @@ describe('NetworkHelper against the emulator', () => {
 
     const ok = await NetworkHelper.instance.get(bootstrapUrl(), { queryParameters: shopQuery });
     expect(ok.statusCode).toBe(200);
-    await emulator.fault('bootstrap', { kind: 'status', status: 503, times: 1 });
+    await emulator().fault('bootstrap', { kind: 'status', status: 503, times: 1 });
     await expect(
       NetworkHelper.instance.get(bootstrapUrl(), { queryParameters: shopQuery }),
     ).rejects.toBeInstanceOf(NetworkRequestError);

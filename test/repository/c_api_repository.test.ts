@@ -7,26 +7,14 @@ import { LocalRepository } from '../../src/repository/local_repository';
 import { UserData } from '../../src/repository/user_data';
 import { MainViewController } from '../../src/scene/main/main_view_controller';
 import { DialogService, type OpenDialog } from '../../src/utils/dialog_host';
-import { EmulatorFixture, eventually } from '../support/emulator_fixture';
+import { eventually, useEmulator } from '../support/emulator_fixture';
 import { MemoryTextStore } from '../support/memory_disks';
 import { offlineHttp } from '../support/node_http';
 import { installTestPlatform } from '../support/test_platform';
 
 jest.setTimeout(30_000);
 
-let emulator: EmulatorFixture;
-
-beforeAll(async () => {
-  emulator = await EmulatorFixture.start();
-});
-
-afterAll(async () => {
-  await emulator.stop();
-});
-
-beforeEach(async () => {
-  await emulator.reset();
-});
+const emulator = useEmulator();
 
 /** Short time-outs and waits so that three failed attempts take a few milliseconds. */
 const fast = { timeoutMs: 300, retryDelayMs: 5, random: () => 0.5 };
@@ -37,13 +25,13 @@ const koreanShop = () =>
     language_code: 'ko_KR',
     flag_code: 'ko_KR',
     currency_code: 'KRW',
-    base_domain: emulator.host,
-    primary_domain: emulator.host,
+    base_domain: emulator().host,
+    primary_domain: emulator().host,
     use_redirect_https: true,
   });
 
 async function online(disk = new MemoryTextStore()) {
-  const installed = emulator.install({ disk, network: fast });
+  const installed = emulator().install({ disk, network: fast });
   await LocalRepository.instance.getPreference();
   return { ...installed, disk, repository: CApiRepository.instance };
 }
@@ -79,7 +67,7 @@ describe('requestBootstrap', () => {
     expect(entry.bootstrap).toHaveLength(1);
     expect(JSON.parse(entry.bootstrap[0])).toHaveProperty('data.app');
     expect(await repository.getBootstrapMetaDataFromCache()).toBe(entry.bootstrap[0]);
-    const [request] = await emulator.requests('bootstrap');
+    const [request] = await emulator().requests('bootstrap');
     expect(request.query).toEqual({ os_type: 'android', shop_no: '1' });
   });
 
@@ -97,7 +85,7 @@ describe('requestBootstrap', () => {
 
   it('without network and without a copy shows the "dialog_warning" alert; retry fetches again', async () => {
     const { repository } = await online();
-    await emulator.fault('bootstrap', { kind: 'drop', times: 3 });
+    await emulator().fault('bootstrap', { kind: 'drop', times: 3 });
 
     const result = repository.requestBootstrap();
     await eventually(() => DialogService.instance.isOpen, 'the retry alert');
@@ -108,14 +96,14 @@ describe('requestBootstrap', () => {
       cancelText: tr('finish'),
       confirmText: tr('retry'),
     });
-    expect(await emulator.requests('bootstrap')).toHaveLength(3);
+    expect(await emulator().requests('bootstrap')).toHaveLength(3);
 
     alert.onConfirm();
     const model = await result;
 
     expect(model.isFromStoredCopy).toBe(false);
     expect(DialogService.instance.dialogs).toEqual([]);
-    expect(await emulator.requests('bootstrap')).toHaveLength(4);
+    expect(await emulator().requests('bootstrap')).toHaveLength(4);
   });
 
   it('"finish" on the retry alert ends the app 300 ms later', async () => {
@@ -142,7 +130,7 @@ describe('requestBootstrap', () => {
       const { repository } = await online();
       await repository.requestBootstrap();
       const good = await repository.getBootstrapMetaDataFromCache();
-      await emulator.fault('bootstrap', { kind, times: 1 });
+      await emulator().fault('bootstrap', { kind, times: 1 });
 
       const model = await repository.requestBootstrap();
 
@@ -154,7 +142,7 @@ describe('requestBootstrap', () => {
 
   it('shows the retry alert when the service sends a broken document and there is no copy', async () => {
     const { repository } = await online();
-    await emulator.fault('bootstrap', { kind: 'malformed', times: 1 });
+    await emulator().fault('bootstrap', { kind: 'malformed', times: 1 });
 
     const result = repository.requestBootstrap();
     await eventually(() => DialogService.instance.isOpen, 'the retry alert');
@@ -184,7 +172,7 @@ describe('push settings', () => {
     expect(local.getBool('key_push_mall_news_flag')).toBe(true);
     expect(local.getBool('key_push_pruchase_flag')).toBe(false);
     expect(local.getBool('key_push_benefits_flag')).toBe(false);
-    const [request] = await emulator.requests('setpushconfig');
+    const [request] = await emulator().requests('setpushconfig');
     expect(request.method).toBe('POST');
     expect(request.query).toMatchObject({
       mode: 'set',
@@ -215,7 +203,7 @@ describe('push settings', () => {
 
     expect(await repository.setPushConfigForMultishop(koreanShop())).toBe(true);
 
-    const [request] = await emulator.requests('setpushconfig');
+    const [request] = await emulator().requests('setpushconfig');
     expect(request.query).toMatchObject({
       member_id: 'demo',
       benefit_mileage: names.slice(1).join(','),
@@ -226,7 +214,7 @@ describe('push settings', () => {
   it('a failed request shows the network-error alert; for a new FCM token it is only logged', async () => {
     const { repository } = await online();
     await LocalRepository.instance.setSharedPreferenceData('device_id', 'device-1');
-    await emulator.fault('setpushconfig', { kind: 'status', status: 500, times: 2 });
+    await emulator().fault('setpushconfig', { kind: 'status', status: 500, times: 2 });
 
     expect(await repository.setPushConfigForFcmToken()).toBe(false);
     expect(DialogService.instance.dialogs).toEqual([]);
@@ -253,23 +241,23 @@ describe('push history', () => {
 
   it('an empty history gives none', async () => {
     const { repository } = await online();
-    await emulator.control('PUT', '/__emulator/scenario', { name: 'china_taiwan' });
+    await emulator().control('PUT', '/__emulator/scenario', { name: 'china_taiwan' });
     await LocalRepository.instance.setCurrentMultiShop(koreanShop());
 
     expect(await repository.getPushHistory()).toBeUndefined();
-    expect(await emulator.requests('pushhistory')).toHaveLength(1);
+    expect(await emulator().requests('pushhistory')).toHaveLength(1);
   });
 
   it('asks nothing for a shop whose country has no notification box', async () => {
     const { repository } = await online();
     expect(await repository.getPushHistory()).toBeUndefined();
-    expect(await emulator.requests('pushhistory')).toHaveLength(0);
+    expect(await emulator().requests('pushhistory')).toHaveLength(0);
   });
 
   it('an answer of another shape gives none without an alert', async () => {
     const { repository } = await online();
     await LocalRepository.instance.setCurrentMultiShop(koreanShop());
-    await emulator.fault('pushhistory', { kind: 'wrong_shape', times: 1 });
+    await emulator().fault('pushhistory', { kind: 'wrong_shape', times: 1 });
 
     expect(await repository.getPushHistory()).toBeUndefined();
     expect(DialogService.instance.dialogs).toEqual([]);
@@ -289,16 +277,19 @@ describe('SNS configuration, app settings, coupons, live shopping, benefits, rew
     expect(first?.items.length).toBeGreaterThan(0);
     expect(second).toEqual(first);
     expect(third).toEqual(first);
-    expect(await emulator.requests('snsconfig')).toHaveLength(1);
+    expect(await emulator().requests('snsconfig')).toHaveLength(1);
 
-    await LocalRepository.instance.setSharedPreferenceData('primary_domain', `${emulator.host}/en`);
+    await LocalRepository.instance.setSharedPreferenceData(
+      'primary_domain',
+      `${emulator().host}/en`,
+    );
     await repository.requestSnsInfo();
-    expect(await emulator.requests('snsconfig')).toHaveLength(2);
+    expect(await emulator().requests('snsconfig')).toHaveLength(2);
   });
 
   it('keeps the app-settings answer for the process; a failure forgets it and alerts', async () => {
     const { repository } = await online();
-    await emulator.fault('app-settings', { kind: 'status', status: 503, times: 1 });
+    await emulator().fault('app-settings', { kind: 'status', status: 503, times: 1 });
 
     expect(await repository.requestAppSetting()).toBeUndefined();
     await eventually(() => DialogService.instance.isOpen, 'the network-error alert');
@@ -306,13 +297,13 @@ describe('SNS configuration, app settings, coupons, live shopping, benefits, rew
     const model = await repository.requestAppSetting();
     expect(model?.isLoaded).toBe(true);
     await repository.requestAppSetting();
-    expect(await emulator.requests('app-settings')).toHaveLength(2);
+    expect(await emulator().requests('app-settings')).toHaveLength(2);
   });
 
   it('builds the coupons; a failed request alerts and gives none', async () => {
     const { repository } = await online();
     expect((await repository.requestCoupons())?.data).toBeDefined();
-    await emulator.fault('coupon-box', { kind: 'status', status: 500, times: 1 });
+    await emulator().fault('coupon-box', { kind: 'status', status: 500, times: 1 });
     expect(await repository.requestCoupons()).toBeUndefined();
     await eventually(() => DialogService.instance.isOpen, 'the network-error alert');
   });
@@ -320,7 +311,7 @@ describe('SNS configuration, app settings, coupons, live shopping, benefits, rew
   it('parses live shopping; a failure gives none without an alert', async () => {
     const { repository } = await online();
     expect(await repository.requestShoppingLive()).toBeDefined();
-    await emulator.fault('live-shopping', { kind: 'status', status: 500, times: 1 });
+    await emulator().fault('live-shopping', { kind: 'status', status: 500, times: 1 });
     expect(await repository.requestShoppingLive()).toBeUndefined();
     expect(DialogService.instance.dialogs).toEqual([]);
   });
@@ -331,7 +322,7 @@ describe('SNS configuration, app settings, coupons, live shopping, benefits, rew
     await UserData.instance.setUserId('demo');
 
     const issued = await repository.appBenefitsRequest('COUPON_FOR_INSTALLATION');
-    const [request] = await emulator.requests('coupon-issue');
+    const [request] = await emulator().requests('coupon-issue');
     expect(request.body).toMatchObject({
       data: {
         app_id: 'kivovelorashop',
@@ -342,7 +333,7 @@ describe('SNS configuration, app settings, coupons, live shopping, benefits, rew
     });
     expect(typeof issued).toBe('boolean');
 
-    await emulator.fault('coupon-issue', { kind: 'status', status: 500, times: 1 });
+    await emulator().fault('coupon-issue', { kind: 'status', status: 500, times: 1 });
     expect(await repository.appBenefitsRequest('COUPON_FOR_ACCEPTING_PUSH')).toBe(false);
     await eventually(() => platform.recorded.crashLogs.length > 0, 'the Crashlytics line');
     expect(platform.recorded.customKeys.message).toBe('appBenefitsRequest error');
@@ -352,11 +343,11 @@ describe('SNS configuration, app settings, coupons, live shopping, benefits, rew
   it('requestReward without a logged-in member sends nothing', async () => {
     const { repository } = await online();
     expect(await repository.requestReward('15')).toBeUndefined();
-    expect(await emulator.requests('push-message')).toHaveLength(0);
+    expect(await emulator().requests('push-message')).toHaveLength(0);
 
     await UserData.instance.setUserId('demo');
     await repository.requestReward('15');
-    const [request] = await emulator.requests('push-message');
+    const [request] = await emulator().requests('push-message');
     expect(request.body).toEqual({ data: { shop_no: '1', queue_code: '15', member_id: 'demo' } });
   });
 });
@@ -370,7 +361,7 @@ describe('the network-error alert', () => {
     });
     ControllerRegistry.put(controller);
     await LocalRepository.instance.setCurrentMultiShop(koreanShop());
-    await emulator.fault('pushhistory', { kind: 'drop', times: 3 });
+    await emulator().fault('pushhistory', { kind: 'drop', times: 3 });
 
     expect(await repository.getPushHistory()).toBeUndefined();
     await eventually(() => DialogService.instance.isOpen, 'the network-error alert');

@@ -104,3 +104,21 @@ export async function eventually(check: () => boolean, what = 'condition'): Prom
   }
   throw new Error(`never happened: ${what}`);
 }
+
+/** One emulator for the test file, reset before each test; the answer gives the running one. */
+export function useEmulator(): () => EmulatorFixture {
+  let running: EmulatorFixture | undefined;
+  beforeAll(async () => {
+    running = await EmulatorFixture.start();
+  });
+  afterAll(async () => {
+    await running?.stop();
+  });
+  beforeEach(async () => {
+    await running?.reset();
+  });
+  return () => {
+    if (!running) throw new Error('the emulator has not started');
+    return running;
+  };
+}
