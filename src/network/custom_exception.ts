@@ -8,7 +8,7 @@ import { DialogService } from '../utils/dialog_host';
 /** Wait between an alert button and what it does. */
 export const alertActionDelayMs = 300;
 
-/** What the network-error alert needs of the main screen's controller (Part 3.1). */
+/** What the network-error alert needs of the main screen's controller. */
 interface ReloadsPage {
   reloadPage(): unknown;
 }

@@ -77,7 +77,7 @@ export class CApiRepository {
 
   /** Number of unread pushes in the push history (badges of Parts 3.3 and 6.1). */
   readonly unreadPushCount: IObservableValue<number> = observable.box(0);
-  /** The push service's current FCM token (Part 5.1 sets the source); "" until there is one. */
+  /** The push service's current FCM token (the push service sets the source); "" until there is one. */
   fcmTokenSource: (() => string) | undefined;
   private appSettingResponse: Promise<NetworkResponse> | undefined;
   private snsResponse: { domain: string; response: Promise<NetworkResponse> } | undefined;
@@ -133,7 +133,7 @@ export class CApiRepository {
     return `https://${this.getPrimaryDomain()}/openapi/app/v2/${endpoint}`;
   }
 
-  /** The current shop's number (Part 2.6, `currentMultiShopData`); none before a shop is set. */
+  /** The current shop's number (`currentMultiShopData`); none before a shop is set. */
   private currentShopNo(): string | undefined {
     const shop = LocalRepository.instance.currentMultiShopData;
     return shop ? String(shop.shopNo) : undefined;
