@@ -8,26 +8,12 @@ import { DialogService } from '../utils/dialog_host';
 /** Wait between an alert button and what it does. */
 export const alertActionDelayMs = 300;
 
-/** What the network-error alert needs of the main screen's controller. */
-interface ReloadsPage {
-  reloadPage(): unknown;
-}
-
 function reloadMainPage(): void {
-  try {
-    const controller = ControllerRegistry.find(
-      MainViewController,
-    ) as unknown as Partial<ReloadsPage>;
-    if (typeof controller.reloadPage !== 'function') {
-      debugLog.error('network-error alert: the main screen controller cannot reload');
-      return;
-    }
-    void Promise.resolve(controller.reloadPage()).catch((error: unknown) =>
-      debugLog.error('network-error alert: reload failed', error),
-    );
-  } catch (error) {
-    debugLog.error('network-error alert: no main screen controller', error);
+  if (!ControllerRegistry.isRegistered(MainViewController)) {
+    debugLog.error('network-error alert: no main screen to reload');
+    return;
   }
+  ControllerRegistry.find(MainViewController).reloadPage();
 }
 
 /** The alerts of failed service requests. */
