@@ -14,6 +14,11 @@ const renders = [
     target: `assets/images/${name}.png`,
     width: 240,
   })),
+  ...['kr', 'us', 'jp', 'cn', 'tw', 'vn', 'ph', 'pt', 'es'].map((code) => ({
+    source: `assets/src/flags/flag_${code}_round.svg`,
+    target: `assets/images/flag_${code}_round.png`,
+    width: 78,
+  })),
 ];
 
 for (const { source, target, width } of renders) {

@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { validate as isUuid, version as uuidVersion } from 'uuid';
 
 import { FirebaseKivoappAnalytics } from '../../src/analytics/firebase_kivoapp_analytics';
@@ -87,6 +90,7 @@ describe('flags', () => {
     ['', 'kr'],
   ])('%p gives the %s flag', (code, file) => {
     expect(getFlagUrl(code)).toBe(`assets/images/flag_${file}_round.png`);
+    expect(existsSync(join(__dirname, '../..', getFlagUrl(code)))).toBe(true);
   });
 });
 
