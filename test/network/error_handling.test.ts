@@ -5,9 +5,6 @@ import { NetworkRequestError } from '../../src/network/network_error';
 import { CommonUtils } from '../../src/utils/common_utils';
 import { DialogService } from '../../src/utils/dialog_host';
 import { installTestPlatform } from '../support/test_platform';
-import { ControllerRegistry } from '../../src/app/controller_registry';
-import { MainViewController } from '../../src/scene/main/main_view_controller';
-import { PlaceholderWebViewHolder } from '../../src/scene/main/web_view_holder';
 
 const failure = () =>
   new NetworkRequestError('connectionError', 'get', 'https://mall.test/api/1.0/m/bootstrap');
@@ -40,27 +37,6 @@ describe('ErrorHandling', () => {
       jest.advanceTimersByTime(299);
       expect(DialogService.instance.dialogs).toHaveLength(1);
       jest.advanceTimersByTime(1);
-      expect(DialogService.instance.dialogs).toEqual([]);
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-});
-
-describe('network-error alert retry', () => {
-  it('reloads the main page 300 ms after "retry" and closes the alert', async () => {
-    await new ErrorHandling(failure()).done;
-    ControllerRegistry.reset();
-    const webView = new PlaceholderWebViewHolder();
-    const reload = jest.spyOn(webView, 'reload');
-    ControllerRegistry.put(new MainViewController(webView));
-    jest.useFakeTimers();
-    try {
-      DialogService.instance.dialogs[0].onConfirm();
-      jest.advanceTimersByTime(299);
-      expect(reload).not.toHaveBeenCalled();
-      jest.advanceTimersByTime(1);
-      expect(reload).toHaveBeenCalledTimes(1);
       expect(DialogService.instance.dialogs).toEqual([]);
     } finally {
       jest.useRealTimers();

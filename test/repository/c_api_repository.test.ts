@@ -11,6 +11,7 @@ import { eventually, useEmulator } from '../support/emulator_fixture';
 import { MemoryTextStore } from '../support/memory_disks';
 import { offlineHttp } from '../support/node_http';
 import { installTestPlatform } from '../support/test_platform';
+import { PlaceholderWebViewHolder } from '../../src/scene/main/web_view_holder';
 
 jest.setTimeout(30_000);
 
@@ -355,11 +356,9 @@ describe('SNS configuration, app settings, coupons, live shopping, benefits, rew
 describe('the network-error alert', () => {
   it('confirming it reloads the main page 300 ms later and closes it', async () => {
     const { repository } = await online();
-    const reloadPage = jest.fn();
-    const controller = Object.assign(Object.create(MainViewController.prototype) as object, {
-      reloadPage,
-    });
-    ControllerRegistry.put(controller);
+    const webView = new PlaceholderWebViewHolder();
+    const reloadPage = jest.spyOn(webView, 'reload');
+    ControllerRegistry.put(new MainViewController(webView));
     await LocalRepository.instance.setCurrentMultiShop(koreanShop());
     await emulator().fault('pushhistory', { kind: 'drop', times: 3 });
 
