@@ -453,7 +453,9 @@ export class MainController {
       void LocalRepository.instance.multishopChangeForAppReSetting(shop);
       return true;
     }
-    return this.showShopNotice(() => this.bestShopOrRemembered(remembered, shops), 'clearCache');
+    const target = preMultiShopSetting(remembered, shops, platform().info.os);
+    if (!target) return this.keepRememberedShop(remembered, shops);
+    return this.showShopNotice(() => target, 'clearCache');
   }
 
   multiShopSettingForMenuNotUse(shops: readonly MultiShop[]): boolean {
@@ -479,13 +481,6 @@ export class MainController {
     if (shop) void LocalRepository.instance.multishopChangeForAppReSetting(shop);
     debugLog.debug('no shop fits the locale and none is the default: keeping the remembered shop');
     return true;
-  }
-
-  private bestShopOrRemembered(
-    remembered: ShopLocale,
-    shops: readonly MultiShop[],
-  ): MultiShop | undefined {
-    return preMultiShopSetting(remembered, shops, platform().info.os);
   }
 
   /** The "no_more_shop" notice; confirming moves to the target shop and restarts. */

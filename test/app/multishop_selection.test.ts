@@ -174,6 +174,16 @@ describe('later starts', () => {
     },
   );
 
+  it('goes on without a notice when the menu is offered but no shop could replace the remembered one', async () => {
+    const controller = await prepare(
+      'android',
+      { languageCode: 'ko', countryCode: 'KR' },
+      { language: 'ko', country: 'KR' },
+    );
+    expect(await controller.multishopCheck(documentWith([enUs], true))).toBe(true);
+    expect(DialogService.instance.isOpen).toBe(false);
+  });
+
   it('keeps the remembered shop and goes on when no shop fits and none is the default', async () => {
     const controller = await prepare(
       'android',
