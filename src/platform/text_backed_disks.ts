@@ -9,23 +9,41 @@ export interface TextStore {
   removeItem(key: string): Promise<void>;
 }
 
-const entryKinds = new Set(['int', 'string', 'bool', 'stringList']);
+const valueChecks: Record<PreferenceEntry['kind'], (value: unknown) => boolean> = {
+  int: (value) => typeof value === 'number' && Number.isSafeInteger(value),
+  string: (value) => typeof value === 'string',
+  bool: (value) => typeof value === 'boolean',
+  stringList: (value) => Array.isArray(value) && value.every((item) => typeof item === 'string'),
+};
 
+/** The stored entry, or none when the text is not an entry whose value has its kind. */
 function decodeEntry(text: string | null): PreferenceEntry | undefined {
   if (text === null) return undefined;
   try {
     const decoded = JSON.parse(text) as { kind?: unknown; value?: unknown };
-    return typeof decoded.kind === 'string' && entryKinds.has(decoded.kind)
-      ? (decoded as PreferenceEntry)
-      : undefined;
+    const check = valueChecks[decoded.kind as PreferenceEntry['kind']];
+    return check?.(decoded.value) ? (decoded as PreferenceEntry) : undefined;
   } catch {
     return undefined;
   }
 }
 
+/**
+ * Reads every text under the prefix. When the store cannot read them together (Android's
+ * storage fails on one oversized value), each is read alone and an unreadable one is left out,
+ * so that one bad value cannot keep the app from opening its stores.
+ */
 async function readPrefixed(store: TextStore, prefix: string) {
   const keys = (await store.getAllKeys()).filter((key) => key.startsWith(prefix));
-  const pairs = await store.multiGet(keys);
+  let pairs: readonly (readonly [string, string | null])[];
+  try {
+    pairs = await store.multiGet(keys);
+  } catch {
+    const each = await Promise.all(
+      keys.map((key) => store.multiGet([key]).catch(() => [[key, null] as const])),
+    );
+    pairs = each.flat();
+  }
   return pairs.map(([key, text]) => [key.slice(prefix.length), text] as const);
 }
 

@@ -91,7 +91,7 @@ const flagCountries = ['KR', 'US', 'JP', 'CN', 'TW', 'VN', 'PH', 'PT', 'ES'];
 
 /** The 32-bit ARGB value of a colour text; the fallback when it is not hexadecimal. */
 export function parseHexColorToInt(text: string): number {
-  let digits = text.toUpperCase().replaceAll('#', '').replaceAll('%', '').trim();
+  let digits = text.toUpperCase().replaceAll('#', '').replaceAll('%', '');
   if (digits.length === 6) digits = `FF${digits}`;
   if (!/^[0-9A-F]+$/.test(digits)) {
     debugLog.debug(`unreadable colour text "${text}", using transparent`);
@@ -403,7 +403,7 @@ export class CommonUtils {
   loginStatisticsEvent(provider: string | null | undefined): void {
     StatisticsToolControl.instance.sendStatisticsData(
       'login',
-      JSON.stringify({ raw_data: { provider } }),
+      JSON.stringify({ raw_data: { provider: provider ?? null } }),
     );
   }
 

@@ -72,6 +72,24 @@ describe('preference writes', () => {
   });
 });
 
+describe('opening the store', () => {
+  it('opens again after a failed open', async () => {
+    const disk = new MemoryTextStore();
+    disk.texts.set('pref:app_name', JSON.stringify({ kind: 'string', value: 'Velora' }));
+    const platform = installTestPlatform({ disk });
+    const getAllKeys = disk.getAllKeys.bind(disk);
+    jest
+      .spyOn(disk, 'getAllKeys')
+      .mockRejectedValueOnce(new Error('busy'))
+      .mockImplementation(getAllKeys);
+    const repository = new LocalRepository(platform.preferences);
+    await expect(repository.getPreference()).rejects.toThrow('busy');
+    expect(repository.getSharedPreferenceData('app_name')).toBeUndefined();
+    await repository.getPreference();
+    expect(repository.getString('app_name')).toBe('Velora');
+  });
+});
+
 describe('two instances over one disk', () => {
   it('sees the other instance’s writes only after sharedPreferenceReload', async () => {
     const disk = new MemoryTextStore();

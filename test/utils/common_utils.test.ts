@@ -52,7 +52,7 @@ describe('colour texts', () => {
     expect(parseHexColorToInt(text)).toBe(argb);
   });
 
-  it.each(['', '#', 'zzzzzz', '#12345G', '-1', 'red'])(
+  it.each(['', '#', 'zzzzzz', '#12345G', '-1', 'red', ' #FF0000'])(
     'the unreadable %p gives transparent and is logged',
     (text) => {
       installTestPlatform();
@@ -222,12 +222,14 @@ describe('small helpers', () => {
     utils.shareStatisticsEvent('', '12');
     utils.shareStatisticsEvent('https://mall.test/product/12', '12');
     utils.loginStatisticsEvent('kakao');
+    utils.loginStatisticsEvent(undefined);
     expect(send.mock.calls).toEqual([
       [
         'share',
         '{"raw_data":{"url":"https://mall.test/product/12","product_no":"12","method":"PRODUCT"}}',
       ],
       ['login', '{"raw_data":{"provider":"kakao"}}'],
+      ['login', '{"raw_data":{"provider":null}}'],
     ]);
   });
 });
