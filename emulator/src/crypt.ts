@@ -79,18 +79,26 @@ const ID_KEY = 'adminLoginForm::member_id';
 const PW_KEY = 'adminLoginForm::member_passwd';
 const SAVE_KEY = 'adminLoginForm::check_save_id';
 
-/** Reverses the URI percent-encoding the app applies to id and password; none when invalid. */
+const CREDENTIAL_KEYS = [ID_KEY, PW_KEY, SAVE_KEY] as const;
+
+/**
+ * Reverses the URI percent-encoding the app applies to id and password. None unless the text
+ * is exactly what encoding a complete URI gives: valid escapes, and every character outside
+ * letters, digits and !#$&'()*+,-./:;=?@_~ escaped.
+ */
 function decodeUriText(text: string): string | undefined {
   try {
-    return decodeURI(text);
+    const decoded = decodeURI(text);
+    return encodeURI(decoded) === text ? decoded : undefined;
   } catch {
     return undefined;
   }
 }
 
 /**
- * Reads the JSON credential text that the app sends for encryption. Gives the credentials
- * or a message that says what is wrong with the text.
+ * Reads the JSON credential text that the app sends for encryption: an object with exactly
+ * the id, the password and the "save id" switch "F", in that order. Gives the credentials or
+ * a message that says what is wrong with the text.
  */
 export function parseCredentialJson(text: string): Credentials | string {
   let parsed: unknown;
@@ -103,14 +111,39 @@ export function parseCredentialJson(text: string): Credentials | string {
     return 'auth_string is not a JSON object';
   }
   const record = parsed as Record<string, unknown>;
-  for (const key of [ID_KEY, PW_KEY, SAVE_KEY]) {
+  for (const key of CREDENTIAL_KEYS) {
     if (typeof record[key] !== 'string') return `auth_string lacks the text "${key}"`;
   }
+  const keys = Object.keys(record);
+  if (keys.length !== CREDENTIAL_KEYS.length || keys.some((k, i) => k !== CREDENTIAL_KEYS[i])) {
+    return `auth_string must hold exactly ${CREDENTIAL_KEYS.map((k) => `"${k}"`).join(', ')}, in this order`;
+  }
+  if (record[SAVE_KEY] !== 'F') return `"${SAVE_KEY}" must be "F"`;
   const memberId = decodeUriText(record[ID_KEY] as string);
   const password = decodeUriText(record[PW_KEY] as string);
-  if (memberId === undefined) return `"${ID_KEY}" is not valid percent-encoding`;
-  if (password === undefined) return `"${PW_KEY}" is not valid percent-encoding`;
-  return { memberId, password, checkSaveId: record[SAVE_KEY] as string };
+  if (memberId === undefined) return `"${ID_KEY}" is not percent-encoded as a complete URI`;
+  if (password === undefined) return `"${PW_KEY}" is not percent-encoded as a complete URI`;
+  return { memberId, password, checkSaveId: 'F' };
+}
+
+/**
+ * Whether twelve digits name a minute that exists on the local clock: yyyyMMddHHmm, with a
+ * real month and day and an hour and minute that the day has (a daylight-saving gap has not).
+ */
+export function isLocalMinute(digits: string): boolean {
+  const match = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(digits);
+  if (!match) return false;
+  const [year, month, day, hour, minute] = match.slice(1).map(Number);
+  // Years below 100 would be read as 19xx; no clock of a phone shows them anyway.
+  const at = new Date(year, month - 1, day, hour, minute);
+  return (
+    year >= 100 &&
+    at.getFullYear() === year &&
+    at.getMonth() === month - 1 &&
+    at.getDate() === day &&
+    at.getHours() === hour &&
+    at.getMinutes() === minute
+  );
 }
 
 /** Opens an encrypted credential text and reads the credentials in it. */

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { EmulatorContext } from '../context';
 import { firstIssue, sendError } from '../http_util';
 import { ENDPOINTS, FAULT_KINDS, redact, type EndpointName, type Fault } from '../state';
-import { PUSH_SENDER_PAGE } from './push_sender_page';
+import { pushSenderPage } from './push_sender_page';
 
 const scenarioBody = z.strictObject({ name: z.string() });
 
@@ -11,7 +11,7 @@ const faultBody = z
   .strictObject({
     kind: z.enum(FAULT_KINDS),
     delay_ms: z.number().int().min(0).max(120_000).optional(),
-    status: z.number().int().min(100).max(599).optional(),
+    status: z.number().int().min(400).max(599).optional(),
     times: z.number().int().min(1).optional(),
   })
   .refine((f) => f.kind !== 'status' || f.status !== undefined, {
@@ -147,6 +147,6 @@ export function controlApi(app: FastifyInstance, ctx: EmulatorContext): void {
   });
 
   app.get('/__emulator/push', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(PUSH_SENDER_PAGE),
+    reply.type('text/html; charset=utf-8').send(pushSenderPage(state.scenario.mallId)),
   );
 }

@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { EmulatorContext } from '../context';
-import { openCredentials, parseCredentialJson, phpStringArray, sealText } from '../crypt';
+import {
+  isLocalMinute,
+  openCredentials,
+  parseCredentialJson,
+  phpStringArray,
+  sealText,
+} from '../crypt';
 import { sendError, textMap } from '../http_util';
 
 export const CRYPT_PATH = '/crypt/AuthSSLManagerV2.php';
@@ -24,8 +30,12 @@ export function cryptService(app: FastifyInstance, ctx: EmulatorContext): void {
         return sealText(ctx.cryptKey, authString);
       }
       case 'decryptClient': {
-        if (!/^\d{12}$/.test(query.dummy ?? '')) {
-          return sendError(reply, 400, 'dummy must be the local time as twelve digits');
+        if (!isLocalMinute(query.dummy ?? '')) {
+          return sendError(
+            reply,
+            400,
+            'dummy must be the local time as twelve digits (yyyyMMddHHmm), a real date and time',
+          );
         }
         const credentials = openCredentials(ctx.cryptKey, authString);
         if (!credentials) return sendError(reply, 400, 'auth_string cannot be decrypted');

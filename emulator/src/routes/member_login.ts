@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { EmulatorContext } from '../context';
 import { openCredentials } from '../crypt';
@@ -32,11 +32,22 @@ const formSchema = z.strictObject({
   push_flag: flag,
   push_auto_flag: flag,
   push_auto_promotion_flag: flag,
-  sns_login_flag: flag,
+  sns_login_flag: z.literal('F'),
   token: z.string(),
   benefit_mileage: z.string(),
 });
 type LoginForm = z.infer<typeof formSchema>;
+
+/** The fields in the order in which the app's script adds them to the form. */
+const FIELD_ORDER = Object.keys(formSchema.shape);
+
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+/** Whether the request carries a url-encoded form (a charset parameter may follow). */
+function isUrlEncodedForm(request: FastifyRequest): boolean {
+  const type = request.headers['content-type'] ?? '';
+  return type.split(';')[0].trim().toLowerCase() === FORM_TYPE;
+}
 
 const APP_CONFIG = { code: '0000', message: 'OK' };
 
@@ -81,19 +92,35 @@ function loginAnswer(fields: {
   };
 }
 
+/** The refusal document of the logout page. */
+function logoutRefusal(code: string, message: string): object {
+  return {
+    rtn_code: code,
+    rtn_msg: message,
+    rtn_url: '',
+    app_config: APP_CONFIG,
+    app_param_vaild: { msg: message, passed: false },
+  };
+}
+
 /** The mall's login and logout answer pages under {prefix}/exec/front/Member/. */
 export function memberLogin(app: FastifyInstance, ctx: EmulatorContext, prefix: string): void {
   const { state } = ctx;
 
   /** Reads and checks the form; sends the refusal page and gives none when it is unusable. */
   const readForm = (
-    body: unknown,
+    request: FastifyRequest,
     refuse: (status: number, code: string, message: string) => FastifyReply,
     logout: boolean,
   ): LoginForm | undefined => {
-    const values = textMap(body);
+    const badForm = logout ? LOGIN_CODES.logoutBadForm : LOGIN_CODES.badForm;
+    if (!isUrlEncodedForm(request)) {
+      refuse(400, badForm, `the form must be sent as ${FORM_TYPE}`);
+      return undefined;
+    }
+    const values = textMap(request.body);
     if (typeof values === 'string') {
-      refuse(400, logout ? LOGIN_CODES.logoutBadForm : LOGIN_CODES.badForm, values);
+      refuse(400, badForm, values);
       return undefined;
     }
     if (!clientMatches(values, ctx.credentials)) {
@@ -105,9 +132,13 @@ export function memberLogin(app: FastifyInstance, ctx: EmulatorContext, prefix: 
       return undefined;
     }
     const parsed = formSchema.safeParse(values);
-    const badForm = logout ? LOGIN_CODES.logoutBadForm : LOGIN_CODES.badForm;
     if (!parsed.success) {
       refuse(400, badForm, firstIssue(parsed.error));
+      return undefined;
+    }
+    const order = Object.keys(values);
+    if (order.some((name, i) => name !== FIELD_ORDER[i])) {
+      refuse(400, badForm, `the fields must come in the order ${FIELD_ORDER.join(', ')}`);
       return undefined;
     }
     const form = parsed.data;
@@ -116,8 +147,13 @@ export function memberLogin(app: FastifyInstance, ctx: EmulatorContext, prefix: 
       refuse(400, badForm, `app_id must be "${appId}"`);
       return undefined;
     }
-    if (!state.shopAt(prefix) || !state.shopByNo(Number(form.shop_no))) {
+    const here = state.shopAt(prefix);
+    if (!here || !state.shopByNo(Number(form.shop_no))) {
       refuse(404, badForm, `no shop ${form.shop_no} here`);
+      return undefined;
+    }
+    if (here.shopNo !== Number(form.shop_no)) {
+      refuse(400, badForm, `shop_no ${form.shop_no} is not the shop of "${prefix}/"`);
       return undefined;
     }
     if (logout && (form.request_mode !== 'applogin' || form.encrypted_str !== '')) {
@@ -127,18 +163,31 @@ export function memberLogin(app: FastifyInstance, ctx: EmulatorContext, prefix: 
     return form;
   };
 
+  /** A body the server cannot read (another media type, bad encoding) is a malformed form too. */
+  const unreadable =
+    (refusal: (message: string) => object) =>
+    (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+      if ((error.statusCode ?? 500) >= 500) throw error;
+      return answerPage(reply, 400, refusal(error.message));
+    };
+
   app.post(
     `${prefix}${LOGIN_PATH}`,
-    { config: { endpoint: 'ApiLogin' } },
+    {
+      config: { endpoint: 'ApiLogin' },
+      errorHandler: unreadable((message) =>
+        loginAnswer({ code: LOGIN_CODES.badForm, message, passed: false }),
+      ),
+    },
     async (request, reply) => {
       const refuse = (status: number, code: string, message: string) =>
         answerPage(reply, status, loginAnswer({ code, message, passed: false }));
-      const form = readForm(request.body, refuse, false);
+      const form = readForm(request, refuse, false);
       if (!form) return reply;
       const credentials = openCredentials(ctx.cryptKey, form.encrypted_str);
       if (!credentials)
         return refuse(400, LOGIN_CODES.badEncryption, 'encrypted_str cannot be decrypted');
-      const member = findMember(credentials.memberId.trim());
+      const member = findMember(credentials.memberId);
       if (!member || member.password !== credentials.password) {
         return answerPage(
           reply,
@@ -171,17 +220,14 @@ export function memberLogin(app: FastifyInstance, ctx: EmulatorContext, prefix: 
 
   app.post(
     `${prefix}${LOGOUT_PATH}`,
-    { config: { endpoint: 'ApiLogout' } },
+    {
+      config: { endpoint: 'ApiLogout' },
+      errorHandler: unreadable((message) => logoutRefusal(LOGIN_CODES.logoutBadForm, message)),
+    },
     async (request, reply) => {
       const refuse = (status: number, code: string, message: string) =>
-        answerPage(reply, status, {
-          rtn_code: code,
-          rtn_msg: message,
-          rtn_url: '',
-          app_config: APP_CONFIG,
-          app_param_vaild: { msg: message, passed: false },
-        });
-      const form = readForm(request.body, refuse, true);
+        answerPage(reply, status, logoutRefusal(code, message));
+      const form = readForm(request, refuse, true);
       if (!form) return reply;
       endSession(state, request, reply);
       return answerPage(reply, 200, {

@@ -37,7 +37,8 @@ export function openApi(app: FastifyInstance, ctx: EmulatorContext, prefix: stri
     input: unknown,
     reply: FastifyReply,
   ): z.infer<T> | undefined => {
-    if (!state.shopAt(prefix)) {
+    const here = state.shopAt(prefix);
+    if (!here) {
       refuse(reply, 404, `no shop at "${prefix}/"`);
       return undefined;
     }
@@ -58,6 +59,10 @@ export function openApi(app: FastifyInstance, ctx: EmulatorContext, prefix: stri
     const shop = (parsed.data as { shop_no: string }).shop_no;
     if (!state.shopByNo(Number(shop))) {
       refuse(reply, 404, `the mall has no shop ${shop}`);
+      return undefined;
+    }
+    if (here.shopNo !== Number(shop)) {
+      refuse(reply, 400, `shop_no ${shop} is not the shop of "${prefix}/"`);
       return undefined;
     }
     return parsed.data as z.infer<T>;

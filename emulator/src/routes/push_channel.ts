@@ -25,8 +25,20 @@ export const PUSH_DATA_KEYS = [
   'gcm.message_id',
 ] as const;
 
+/**
+ * The message id becomes the event's "id:" line of the stream as it stands, so a line break
+ * in it would start a line of its own. Other values travel JSON-escaped on the "data:" line
+ * and may hold line breaks (a body of two lines).
+ */
+const pushData = z
+  .partialRecord(z.enum(PUSH_DATA_KEYS), z.string())
+  .refine((data) => !/[\r\n]/.test(data['gcm.message_id'] ?? ''), {
+    message: 'must not hold a line break (CR or LF)',
+    path: ['gcm.message_id'],
+  });
+
 const pushRequest = z.strictObject({
-  data: z.partialRecord(z.enum(PUSH_DATA_KEYS), z.string()),
+  data: pushData,
   notification: z
     .strictObject({ title: z.string().optional(), body: z.string().optional() })
     .optional(),

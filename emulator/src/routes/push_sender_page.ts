@@ -1,5 +1,12 @@
-/** A small page for sending push messages to the connected web apps by hand. */
-export const PUSH_SENDER_PAGE = `<!DOCTYPE html>
+import { escapeHtml } from '../http_util';
+
+/**
+ * A small page for sending push messages to the connected web apps by hand; its default
+ * internal link opens the app of the given mall.
+ */
+export function pushSenderPage(mallId: string): string {
+  const internalLink = `kivo${mallId}://coupon?push_code=77`;
+  return `<!DOCTYPE html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Push sender · mall emulator</title>
 <style>body{font-family:system-ui,sans-serif;margin:16px}label{display:block;margin:4px 0}input{width:28em}</style>
@@ -13,7 +20,7 @@ export const PUSH_SENDER_PAGE = `<!DOCTYPE html>
 <label>pushimageurl <input name="pushimageurl" value=""></label>
 <label>pushlinkuse <input name="pushlinkuse" value="T"></label>
 <label>pushlinktype <input name="pushlinktype" value="internal"></label>
-<label>internal <input name="internal" value=""></label>
+<label>internal <input name="internal" value="${escapeHtml(internalLink)}"></label>
 <label>external <input name="external" value=""></label>
 <label>benefit_type <input name="benefit_type" value=""></label>
 <label>benefit_end_date <input name="benefit_end_date" value=""></label>
@@ -25,8 +32,6 @@ export const PUSH_SENDER_PAGE = `<!DOCTYPE html>
 </form>
 <pre id="result"></pre>
 <script>
-var internal = document.querySelector('[name=internal]');
-internal.value = 'kivo' + 'velorashop://coupon?push_code=77';
 document.getElementById('push').addEventListener('submit', function (event) {
   event.preventDefault();
   var data = {};
@@ -44,3 +49,4 @@ document.getElementById('push').addEventListener('submit', function (event) {
 </script>
 </body></html>
 `;
+}
