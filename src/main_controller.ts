@@ -10,6 +10,7 @@ import { appRestart } from './app/restart_widget';
 import { tr } from './app/translations';
 import { NotificationService } from './fcm/notification_service';
 import type { BootstrapModel, MultiShop } from './models/bootstrap';
+import type { ActionEvent } from './models/login/login_model';
 import { NetworkHelper } from './network/network_helper';
 import { platform } from './platform/platform';
 import type { AppLifecycleState } from './platform/ports/device';
@@ -34,7 +35,7 @@ export type LoginType = 'auto' | 'check' | 'normal';
 /** What the mall answered to a login or logout. */
 export interface SessionAnswer {
   readonly returnUrl: string;
-  readonly actionEvents?: readonly unknown[];
+  readonly actionEvents?: readonly ActionEvent[];
 }
 
 /** Logs the member in and out of the mall; failures reject. */
@@ -323,9 +324,8 @@ export class MainController {
         return response.body;
       },
     });
-    const info = await version.getVersionInfo();
     CommonUtils.instance.appInfo = document.data.app;
-    return info;
+    return version.getVersionInfo();
   }
 
   /** True: go on with the start; false: the update question took over. */
@@ -378,16 +378,27 @@ export class MainController {
 
   private async acceptUpdate(document: BootstrapModel, info: AppVersionInfo): Promise<void> {
     closeTopDialog();
+    try {
+      await this.openStore(document, info);
+    } catch (error) {
+      // The question has closed: a store that cannot be opened must not leave the splash up.
+      this._errorProcess('app update', error);
+      if (info.isForceUpdate) this.exitLater(exitDelayMs);
+      else await this.declineUpdate(document, info);
+    }
+  }
+
+  private async openStore(document: BootstrapModel, info: AppVersionInfo): Promise<void> {
     const { urlOpener } = platform();
     if (platform().info.os === 'android') {
       const { packageName } = await platform().packageInfo.load();
-      this.exitLater(exitDelayMs);
       await urlOpener.openStorePage(packageName);
+      this.exitLater(exitDelayMs);
       return;
     }
     if (info.storeUrl !== '' && (await urlOpener.canOpen(info.storeUrl))) {
-      this.exitLater(storeExitDelayMs);
       await urlOpener.open(info.storeUrl);
+      this.exitLater(storeExitDelayMs);
       return;
     }
     if (info.isForceUpdate) this.exitLater(exitDelayMs);
@@ -485,7 +496,7 @@ export class MainController {
 
   /** The "no_more_shop" notice; confirming moves to the target shop and restarts. */
   private showShopNotice(
-    target: () => MultiShop | undefined,
+    target: () => MultiShop,
     webViewReset: 'removeAllWebView' | 'clearCache',
   ): false {
     CommonUtils.instance.showCommonAlert(
@@ -497,21 +508,32 @@ export class MainController {
   }
 
   private async moveToShop(
-    target: () => MultiShop | undefined,
+    target: () => MultiShop,
     webViewReset: 'removeAllWebView' | 'clearCache',
   ): Promise<void> {
     closeTopDialog();
     await CApiRepository.instance.setPushConfigForMultishop().catch(() => false);
-    const shop = target();
     const repository = LocalRepository.instance;
-    if (shop) await repository.multishopChangeForAppReSetting(shop);
-    await NetworkHelper.instance.deleteCache();
-    await repository.clearRewardList();
-    await repository.setSharedPreferenceData('splash_url', '');
-    await UserData.instance.clearUserData();
-    await repository.setSharedPreferenceData('change_multi_shop', true);
-    if (webViewReset === 'removeAllWebView') this.mainView?._webView.removeAllWebView?.();
-    else this.mainView?._webView.clearCache?.();
+    await repository.multishopChangeForAppReSetting(target());
+    // The notice has closed: whatever fails while clearing, the app still restarts in the shop.
+    const steps: (() => Promise<void> | void)[] = [
+      () => NetworkHelper.instance.deleteCache(),
+      () => repository.clearRewardList(),
+      () => repository.setSharedPreferenceData('splash_url', ''),
+      () => UserData.instance.clearUserData(),
+      () => repository.setSharedPreferenceData('change_multi_shop', true),
+      () =>
+        webViewReset === 'removeAllWebView'
+          ? this.mainView?._webView.removeAllWebView()
+          : this.mainView?._webView.clearCache(),
+    ];
+    for (const step of steps) {
+      try {
+        await step();
+      } catch (error) {
+        this._errorProcess('shop change', error);
+      }
+    }
     appRestart.restartApp();
   }
 
@@ -542,7 +564,10 @@ export class MainController {
     if (id === '' || password === '') return undefined;
     const answer = await this.sessionCall((session) => session.login(id, password, 'auto', true));
     if (!answer) return undefined;
-    if (answer.actionEvents && answer.actionEvents.length > 0) return undefined;
+    if (answer.actionEvents && answer.actionEvents.length > 0) {
+      this.mainView?.actionEvent(answer.actionEvents);
+      return undefined;
+    }
     return answer.returnUrl;
   }
 

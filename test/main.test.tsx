@@ -190,3 +190,27 @@ describe('restart', () => {
     expect(controllers[1].isInitialized).toBe(true);
   });
 });
+
+describe('locale change during a run', () => {
+  it('keeps the running start sequence and its main screen', async () => {
+    installTestPlatform({ locale: { languageCode: 'en', countryCode: 'US' } });
+    const initialize = jest.spyOn(MainController.prototype, 'initialize');
+    const attach = jest.spyOn(MainController.prototype, 'attachMainView');
+    let root: ReactElement | undefined;
+    await _mainStart((built) => (root = built));
+    render(root as ReactElement);
+    await act(flush);
+    const mainView = screen.getByTestId('main-view');
+
+    await act(async () => {
+      await TranslationService.instance.setLocale({ languageCode: 'ja' });
+      await flush();
+    });
+
+    expect(localeTag(TranslationService.instance.locale)).toBe('ja');
+    expect(screen.getByTestId('main-view')).toBe(mainView);
+    expect(initialize).toHaveBeenCalledTimes(1);
+    expect(attach).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(TranslationService.instance.tr('main_placeholder'))).toBeTruthy();
+  });
+});

@@ -1,6 +1,7 @@
 import { MainController, type MemberSession } from '../src/main_controller';
 import { TranslationService } from '../src/app/translations';
 import { BootstrapModel } from '../src/models/bootstrap';
+import { ActionEvent } from '../src/models/login/login_model';
 import type { DeviceLocale, OperatingSystem } from '../src/platform/ports/device';
 import { CApiRepository } from '../src/repository/c_api_repository';
 import { LocalRepository } from '../src/repository/local_repository';
@@ -61,6 +62,8 @@ interface StartOptions {
   locale?: DeviceLocale;
   stored?: Json;
   documents?: (BootstrapModel | Error)[];
+  /** Answers the bootstrap request instead of the documents. */
+  answerBootstrap?: () => Promise<BootstrapModel>;
   platform?: TestPlatform;
 }
 
@@ -84,11 +87,14 @@ async function start(options: StartOptions = {}) {
   const platform = await preparedPlatform(options);
   const api = CApiRepository.instance;
   const documents = [...(options.documents ?? [bootstrapDocument()])];
-  const requestBootstrap = jest.spyOn(api, 'requestBootstrap').mockImplementation(async () => {
-    const next = documents.length > 1 ? documents.shift() : documents[0];
-    if (next instanceof Error) throw next;
-    return next as BootstrapModel;
-  });
+  const requestBootstrap = jest.spyOn(api, 'requestBootstrap').mockImplementation(
+    options.answerBootstrap ??
+      (async () => {
+        const next = documents.length > 1 ? documents.shift() : documents[0];
+        if (next instanceof Error) throw next;
+        return next as BootstrapModel;
+      }),
+  );
   jest.spyOn(api, 'getPushHistory').mockResolvedValue(undefined);
   jest.spyOn(api, 'setPushConfigForMultishop').mockResolvedValue(true);
   const sendPushConfig = jest.spyOn(CommonUtils.instance, 'sendPushConfig').mockResolvedValue(true);
@@ -205,9 +211,11 @@ describe('migration from the earlier app', () => {
     ['empty credentials', ',,device-2', false, 'device-2', true],
     ['two fields only', 'member,secret', true, undefined, false],
     ['no data', null, false, undefined, true],
+    ['a failed call', 'a failing host', false, undefined, false],
   ])('with %s', async (_case, answer, autoLogin, deviceId, done) => {
     const platform = installTestPlatform();
-    platform.host.answer('kivoappIntent', 'migration', answer);
+    if (answer === 'a failing host') platform.host.fail('kivoappIntent', 'migration');
+    else platform.host.answer('kivoappIntent', 'migration', answer);
     await preparedPlatform({ platform, stored: { ...answeredPushQuestion, device_id: 'kept' } });
     await start({ platform });
     const user = UserData.instance;
@@ -306,6 +314,31 @@ describe('service status and updates', () => {
     },
   );
 
+  it.each([
+    ['a forced update ends the app', 'F', [0], ''],
+    ['an optional update counts as declined', 'N', [], '3.0.0'],
+  ])('on iOS without a store link that opens, %s', async (_case, updateType, exits, declined) => {
+    const platform = installTestPlatform({
+      os: 'ios',
+      locale: { languageCode: 'ko', countryCode: 'KR' },
+    });
+    platform.urlOpener.openable = false;
+    jest.spyOn(platform.http.transport, 'send').mockRejectedValue(new Error('offline'));
+    const { webView } = await start({
+      platform,
+      stored: answeredPushQuestion,
+      documents: [
+        bootstrapDocument({ app: { update_type: updateType, current_version: '3.0.0' } }),
+      ],
+    });
+    await press('confirm');
+    await settle(300);
+    expect(platform.recorded.exits).toEqual(exits);
+    expect(platform.urlOpener.opened).toEqual([]);
+    expect(LocalRepository.instance.getString('service_version')).toBe(declined);
+    expect(webView.lastRequestedUrl).toBe(updateType === 'N' ? 'https://localhost:8443' : '');
+  });
+
   it('reports a version it cannot compare and starts as without an update', async () => {
     const { platform, webView } = await start({
       stored: answeredPushQuestion,
@@ -381,9 +414,31 @@ describe('stored copy, splash and frame', () => {
     expect(LocalRepository.instance.isStartFinished).toBe(true);
   });
 
+  it('measures the splash time from the bootstrap request, not from the creation', async () => {
+    const platform = installTestPlatform({ locale: { languageCode: 'ko', countryCode: 'KR' } });
+    await preparedPlatform({ platform });
+    const created = 1_700_000_000_000;
+    const { view } = await start({
+      platform,
+      answerBootstrap: async () => {
+        // The member took 10 s over the push question; the service answers 1.2 s after the request.
+        platform.setNow(created + 11_200);
+        return bootstrapDocument({ duration: 3 });
+      },
+    });
+    await settle(1000);
+    platform.setNow(created + 10_000);
+    await press('cancel');
+    expect(view.isSplashVisible).toBe(true);
+    await settle(1799);
+    expect(view.isSplashVisible).toBe(true);
+    await settle(1);
+    expect(view.isSplashVisible).toBe(false);
+  });
+
   it('holds the splash for its minimum time and applies the status bar and tab menu', async () => {
     const { view, webView } = await start({
-      stored: answeredPushQuestion,
+      stored: { ...answeredPushQuestion, is_bottom_auto_hide: true },
       documents: [
         bootstrapDocument({
           duration: 2,
@@ -405,6 +460,10 @@ describe('stored copy, splash and frame', () => {
     });
     expect(webView.progressBarAtBottom).toBe(true);
     expect(CommonUtils.instance.mainAppStyles).toBeDefined();
+    expect(view.isBottomAutoHide).toBe(true);
+    expect(LocalRepository.instance.getBool('use_bottom_auto_hide_menu')).toBe(
+      (fixture.data.tab_menu as { is_autohide: boolean }).is_autohide,
+    );
     await settle(1999);
     expect(view.isSplashVisible).toBe(true);
     await settle(1);
@@ -467,6 +526,26 @@ describe('automatic login and the return to the foreground', () => {
     const { webView } = await start({ platform });
     expect(webView.lastRequestedUrl).toBe(url);
     expect(member.logins).toEqual(auto ? ['auto:demo'] : []);
+  });
+
+  it('hands the action events of the automatic login to the main screen and loads no path', async () => {
+    const platform = installTestPlatform();
+    await preparedPlatform({ platform, stored: answeredPushQuestion });
+    await UserData.instance.setAutoLogin(true);
+    await UserData.instance.setUserId('vip');
+    await UserData.instance.setUserPw('vip12345');
+    MainController.memberSession = {
+      login: async () => ({
+        returnUrl: '/ignored.html',
+        actionEvents: [ActionEvent.fromJson({ rtn_msg: 'Welcome back', rtn_url: '/event.html' })],
+      }),
+      logout: async () => ({ returnUrl: '' }),
+    };
+    const { webView } = await start({ platform });
+    expect(webView.lastRequestedUrl).toBe('https://localhost:8443');
+    expect(topDialog().message).toBe('Welcome back');
+    await press('confirm');
+    expect(webView.lastRequestedUrl).toBe('https://localhost:8443/event.html');
   });
 
   it.each([

@@ -122,7 +122,9 @@ export class TranslationService {
     this.locale = locale;
   }
 
+  /** The text in the current locale; a view that shows it is redrawn when the locale changes. */
   tr(key: string, args?: Readonly<Record<string, string | number>>): string {
+    void this.locale;
     return this.lookup.t(key, args ?? {});
   }
 }

@@ -1,5 +1,9 @@
 import { platform } from '../platform/platform';
-import type { ChannelArguments, ChannelName } from '../platform/ports/method_channel';
+import {
+  type ChannelArguments,
+  ChannelCallError,
+  type ChannelName,
+} from '../platform/ports/method_channel';
 import { debugLog } from './debug_log';
 
 /** Calls the host; a failed or unimplemented call is logged and answers none. */
@@ -13,6 +17,19 @@ async function callHost(
   } catch (error) {
     debugLog.debug(`native call ${channel}.${method} failed`, error);
     return null;
+  }
+}
+
+/**
+ * Calls the host and lets a failed call reach the caller, for the one call that must tell a
+ * failure from none; a host without the method answers none.
+ */
+async function callHostOrFail(channel: ChannelName, method: string): Promise<unknown> {
+  try {
+    return (await platform().channels.invoke(channel, method)) ?? null;
+  } catch (error) {
+    if (error instanceof ChannelCallError && error.reason === 'not_implemented') return null;
+    throw error;
   }
 }
 
@@ -33,9 +50,17 @@ export const kivoappIntent = {
   async getFaceBookInfo(): Promise<string | null> {
     return textOrNull(await callHost('kivoappIntent', 'getFaceBookInfo'));
   },
-  /** Member id, password and device id joined by commas, kept by an earlier app version. */
+  /**
+   * Member id, password and device id joined by commas, kept by an earlier app version. Unlike
+   * the other calls a failure rejects: the earlier data must not count as absent (and the
+   * migration as done) because the host failed once.
+   */
   async migration(): Promise<string | null> {
-    return textOrNull(await callHost('kivoappIntent', 'migration'));
+    const answer = await callHostOrFail('kivoappIntent', 'migration');
+    if (answer !== null && typeof answer !== 'string') {
+      throw new TypeError('migration answer is not a text');
+    }
+    return answer;
   },
   /** Android: the web address to load for a link of a non-web scheme. */
   async intentProcess(url: string): Promise<string | null> {

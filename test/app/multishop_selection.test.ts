@@ -6,6 +6,8 @@ import type { DeviceLocale, OperatingSystem } from '../../src/platform/ports/dev
 import { CApiRepository } from '../../src/repository/c_api_repository';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { UserData } from '../../src/repository/user_data';
+import { MainViewController } from '../../src/scene/main/main_view_controller';
+import { PlaceholderWebViewHolder } from '../../src/scene/main/web_view_holder';
 import { DialogService } from '../../src/utils/dialog_host';
 import fixture from '../models/fixtures/bootstrap_full.json';
 import { installTestPlatform } from '../support/test_platform';
@@ -137,6 +139,7 @@ describe('later starts', () => {
       { languageCode: 'ko', countryCode: 'KR' },
       [shop(8, 'ko', 'JP'), enUs],
       'ko/JP',
+      'clear cache',
     ],
     [
       'menu not offered, device now English',
@@ -144,11 +147,19 @@ describe('later starts', () => {
       { languageCode: 'en', countryCode: 'US' },
       [koKr, enUs],
       'en/US',
+      'remove all',
     ],
   ] as const)(
     '%s: notice, then a restart in the best shop',
-    async (_case, menu, locale, shops, target) => {
+    async (_case, menu, locale, shops, target, reset) => {
       const controller = await prepare('android', locale, { language: 'ko', country: 'KR' });
+      const webView = new PlaceholderWebViewHolder();
+      const resets: string[] = [];
+      jest.spyOn(webView, 'clearCache').mockImplementation(() => void resets.push('clear cache'));
+      jest
+        .spyOn(webView, 'removeAllWebView')
+        .mockImplementation(() => void resets.push('remove all'));
+      controller.attachMainView(new MainViewController(webView), { pixelRatio: 1 });
       await UserData.instance.setAutoLogin(true);
       await UserData.instance.setUserId('demo');
       const pushConfig = jest
@@ -171,6 +182,12 @@ describe('later starts', () => {
       expect(LocalRepository.instance.getBool('change_multi_shop')).toBe(true);
       expect(LocalRepository.instance.getString('splash_url')).toBe('');
       expect(restart).toHaveBeenCalledTimes(1);
+      expect(resets).toEqual([reset]);
+
+      // The next start finds the shop it moved to fitting and goes on.
+      const next = new MainController();
+      expect(await next.multishopCheck(documentWith([...shops], menu))).toBe(true);
+      expect(DialogService.instance.isOpen).toBe(false);
     },
   );
 

@@ -1,6 +1,9 @@
-import { DeviceEventEmitter } from 'react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { createNativeHostChannels } from '../../src/platform/native/native_host_channels';
+import {
+  createNativeHostChannels,
+  createNativeProcessExit,
+} from '../../src/platform/native/native_host_channels';
 
 function fakeModule(invoke: (channel: string, method: string) => Promise<unknown>) {
   return { invoke, answer: jest.fn(), addListener: jest.fn(), removeListeners: jest.fn() };
@@ -30,6 +33,14 @@ describe('native host channels adapter', () => {
       'kivoappIntent/getAppName',
     );
     channels.setCallHandler('kivoappNaverShoppingLive', async (method, args) => [method, args.url]);
+    channels.setCallHandler('kivoappIntent', () => {
+      throw new Error('handler broke');
+    });
+    DeviceEventEmitter.emit('KivoappHostCall', {
+      callId: '8',
+      channel: 'kivoappIntent',
+      method: 'selectNotificationForiOS',
+    });
     DeviceEventEmitter.emit('KivoappHostCall', {
       callId: '7',
       channel: 'kivoappNaverShoppingLive',
@@ -38,5 +49,22 @@ describe('native host channels adapter', () => {
     });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(module.answer).toHaveBeenCalledWith('7', ['loadMainWebViewUrl', 'https://mall.test/']);
+    expect(module.answer).toHaveBeenCalledWith('8', null);
+  });
+});
+
+describe('native process exit', () => {
+  it('ends the process through the host module when it has one', () => {
+    const exitApp = jest.fn();
+    const fallback = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    createNativeProcessExit({ exitApp }).exit(0);
+    expect(exitApp).toHaveBeenCalledWith(0);
+    expect(fallback).not.toHaveBeenCalled();
+  });
+
+  it("falls back to the platform's own exit without the host module", () => {
+    const fallback = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    createNativeProcessExit(undefined).exit(0);
+    expect(fallback).toHaveBeenCalledTimes(1);
   });
 });

@@ -10,15 +10,28 @@ describe('native host channels', () => {
     host.fail('kivoappIntent', 'getAppName');
 
     await expect(kivoappIntent.getAppName()).resolves.toBeNull();
-    await expect(kivoappIntent.migration()).resolves.toBeNull();
+    await expect(kivoappIntent.getFaceBookInfo()).resolves.toBeNull();
     await expect(kivoappNaverShoppingLive.isViewerRunning()).resolves.toBe(false);
 
     const logged = log.mock.calls.map((call) => String(call[0]));
     expect(logged).toEqual([
       'native call kivoappIntent.getAppName failed',
-      'native call kivoappIntent.migration failed',
+      'native call kivoappIntent.getFaceBookInfo failed',
       'native call kivoappNaverShoppingLive.isViewerRunning failed',
     ]);
+  });
+
+  it('lets a failed migration call reach the caller, so that it is tried again', async () => {
+    const { host } = installTestPlatform();
+    host.fail('kivoappIntent', 'migration');
+    await expect(kivoappIntent.migration()).rejects.toThrow('failed');
+    host.failures.clear();
+    host.answer('kivoappIntent', 'migration', 42);
+    await expect(kivoappIntent.migration()).rejects.toThrow(TypeError);
+    host.answer('kivoappIntent', 'migration', null);
+    await expect(kivoappIntent.migration()).resolves.toBeNull();
+    host.answers.clear();
+    await expect(kivoappIntent.migration()).resolves.toBeNull();
   });
 
   it('passes map arguments and reads the answers the app relies on', async () => {

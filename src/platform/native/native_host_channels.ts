@@ -1,4 +1,6 @@
-import { NativeEventEmitter, NativeModules } from 'react-native';
+import { BackHandler, NativeEventEmitter, NativeModules } from 'react-native';
+
+import type { ProcessExitPort } from '../ports/device';
 
 import {
   type ChannelArguments,
@@ -14,6 +16,8 @@ import {
  */
 interface HostChannelsModule {
   invoke(channel: ChannelName, method: string, args: ChannelArguments): Promise<unknown>;
+  /** Ends the process with the code (React Native itself cannot end an iOS app). */
+  exitApp?(code: number): void;
   answer(callId: string, result: unknown): void;
   addListener(eventName: string): void;
   removeListeners(count: number): void;
@@ -37,7 +41,9 @@ export function createNativeHostChannels(
   if (module) {
     new NativeEventEmitter(module).addListener('KivoappHostCall', (event: HostCallEvent) => {
       const handler = handlers.get(event.channel);
-      Promise.resolve(handler?.(event.method, event.args ?? {}) ?? null)
+      // The host waits for an answer to every call, also when the handler throws.
+      Promise.resolve()
+        .then(() => handler?.(event.method, event.args ?? {}))
         .catch(() => null)
         .then((result) => module.answer(event.callId, result ?? null));
     });
@@ -57,6 +63,22 @@ export function createNativeHostChannels(
     setCallHandler(channel, handler) {
       if (handler) handlers.set(channel, handler);
       else handlers.delete(channel);
+    },
+  };
+}
+
+/**
+ * Ends the app: through the host module, which ends the process on both platforms; without it
+ * only Android's own exit is left (React Native's exit does nothing on iOS).
+ */
+export function createNativeProcessExit(
+  module: Pick<HostChannelsModule, 'exitApp'> | undefined = NativeModules.KivoappHostChannels as
+    HostChannelsModule | undefined,
+): ProcessExitPort {
+  return {
+    exit(code) {
+      if (module?.exitApp) module.exitApp(code);
+      else BackHandler.exitApp();
     },
   };
 }

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import Constants from 'expo-constants';
 import { getLocales } from 'expo-localization';
 import * as NavigationBar from 'expo-navigation-bar';
-import { AppState, BackHandler, Platform as ReactNativePlatform, StatusBar } from 'react-native';
+import { AppState, Platform as ReactNativePlatform, StatusBar } from 'react-native';
 
 import { buildSettingsFrom } from '../../config/build_settings';
 import type { Platform } from '../platform';
@@ -18,7 +18,7 @@ import {
 import { createExpoSqlite } from './expo_sqlite_database';
 import { createNativeDownloadCache } from './native_download_cache';
 import { createNativeFacebook, createNativeFirebase } from './native_firebase';
-import { createNativeHostChannels } from './native_host_channels';
+import { createNativeHostChannels, createNativeProcessExit } from './native_host_channels';
 import { createNativeHttp } from './native_http';
 import { createNativeSecureStore } from './native_secure_store';
 import {
@@ -90,7 +90,7 @@ export function createNativePlatform(): Platform {
         return () => subscription.remove();
       },
     },
-    exit: { exit: () => BackHandler.exitApp() },
+    exit: createNativeProcessExit(),
     systemUi: {
       async showBothSystemBars() {
         StatusBar.setHidden(false);

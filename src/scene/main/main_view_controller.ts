@@ -1,6 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { AppRouter } from '../../app/app_router';
+import { tr } from '../../app/translations';
+import type { ActionEvent } from '../../models/login/login_model';
+import { LocalRepository } from '../../repository/local_repository';
+import { CommonUtils } from '../../utils/common_utils';
+import { closeTopDialog } from '../../utils/dialog_host';
 import { debugLog } from '../../utils/debug_log';
 import { ParentViewController } from '../parent/parent_view_controller';
 import { PlaceholderWebViewHolder, type WebViewHolder } from './web_view_holder';
@@ -28,7 +33,7 @@ export class MainViewController extends ParentViewController {
 
   constructor(
     readonly _webView: WebViewHolder = new PlaceholderWebViewHolder(),
-    private readonly exitRule: () => void = () => undefined,
+    private readonly exitRule: () => void = () => CommonUtils.instance.showExitToast(null),
   ) {
     super();
     makeObservable(this, {
@@ -90,6 +95,31 @@ export class MainViewController extends ParentViewController {
     } else if (moveTypes[host]) {
       void this.goToSettingView(moveTypes[host]);
     }
+  }
+
+  /**
+   * Action events of a login answer: the first one's message is shown; its return address (on
+   * the current shop) is loaded when there is one.
+   */
+  actionEvent(events: readonly ActionEvent[]): void {
+    const [first] = events;
+    if (!first) return;
+    const message = first.rtnMsg;
+    const returnUrl = first.rtnUrl;
+    const primaryUrl = LocalRepository.instance.primaryUrl;
+    if (message === '') {
+      this.loadMainWebViewUrl(primaryUrl + returnUrl);
+      return;
+    }
+    CommonUtils.instance.showCommonAlert(
+      message,
+      () => {
+        closeTopDialog();
+        if (returnUrl !== '') this.loadMainWebViewUrl(primaryUrl + returnUrl);
+        else if (events.length === 1) this.reloadPage();
+      },
+      { confirmText: tr('confirm') },
+    );
   }
 
   /** Closes the screens above the main screen, then opens the settings screen. */
