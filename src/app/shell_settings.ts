@@ -9,9 +9,10 @@ export const shellSettings = {
   initialRoute: '/main',
   defaultTransition: 'rightToLeft' as RouteTransition,
   transitionDurationMs: 250,
+  // Every route has a transition of its own or the default one, so the platforms' page
+  // transitions never apply; only the iOS back swipe (below) stays from them.
   /** Share of the screen width from the left edge where the iOS back swipe may start. */
   backGestureWidth: 0.5,
-  pageTransitions: { android: 'fadeUpwards', ios: 'cupertino' },
 } as const;
 
 export interface ScreenTransitionOptions {

@@ -238,10 +238,17 @@ export class CommonUtils {
 
   /** The service has ended: confirming ends the app. */
   serviceExpireAlert(): boolean {
-    this.showCommonAlert(tr('service_no_more_use'), () => this.exitLater(exitDelayMs), {
-      title: tr('dialog_warning'),
-      confirmText: tr('confirm'),
-    });
+    this.showCommonAlert(
+      tr('service_no_more_use'),
+      () => {
+        closeTopDialog();
+        this.exitLater(exitDelayMs);
+      },
+      {
+        title: tr('dialog_warning'),
+        confirmText: tr('confirm'),
+      },
+    );
     return false;
   }
 

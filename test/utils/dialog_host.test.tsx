@@ -100,6 +100,7 @@ describe('standard alert', () => {
       expect(answer).toBe(false);
       expect(screen.queryByTestId('dialog-cancel')).toBeNull();
       fireEvent.press(screen.getByTestId('dialog-confirm'));
+      expect(DialogService.instance.isOpen).toBe(false);
       act(() => jest.advanceTimersByTime(299));
       expect(platform.recorded.exits).toEqual([]);
       act(() => jest.advanceTimersByTime(1));
