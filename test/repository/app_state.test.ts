@@ -198,6 +198,15 @@ describe('splashDownload', () => {
     expect(platform.downloadCache.downloads).toEqual([]);
   });
 
+  it('leaves "splash_url" unchanged when the download stored no file', async () => {
+    const { platform, repository } = await setUp('android');
+    await repository.setSharedPreferenceData('splash_url', splash.xhdpi);
+    platform.downloadCache.served.set(splash.xxxhdpi, '');
+    await repository.splashDownload({ pixelRatio: 3 }, splash);
+    expect(platform.downloadCache.downloads).toEqual([splash.xxxhdpi]);
+    expect(repository.getString('splash_url')).toBe(splash.xhdpi);
+  });
+
   it('leaves "splash_url" unchanged when the download fails', async () => {
     const { platform, repository } = await setUp('android');
     await repository.setSharedPreferenceData('splash_url', splash.xhdpi);

@@ -47,6 +47,9 @@ describe('flags', () => {
     await user.setAutoLogin(false);
     expect(user.isAutoLogin).toBe(false);
     expect(preferences.getSharedPreferenceData('auto_login')).toBe(false);
+    // Once set, the copy answers, whatever another writer puts under the key.
+    await preferences.setSharedPreferenceData('auto_login', true);
+    expect(user.isAutoLogin).toBe(false);
   });
 
   it('isMigration set with false still stores true', async () => {
@@ -64,6 +67,8 @@ describe('flags', () => {
     expect(user.provider).toBe('kakao');
     await user.setProvider(null);
     expect(preferences.getSharedPreferenceData('provider')).toBeUndefined();
+    expect(user.provider).toBeUndefined();
+    await preferences.setSharedPreferenceData('provider', 'naver');
     expect(user.provider).toBeUndefined();
   });
 
@@ -83,7 +88,10 @@ describe('benefit flags', () => {
     await user.setBenefitMileageKey(['m_new', 'm_given']);
     expect(preferences.getSharedPreferenceData('m_new')).toBe(false);
     expect(preferences.getSharedPreferenceData('m_given')).toBe(true);
+    const store = await preferences.getPreference();
+    const before = store.keys();
     await user.setBenefitMileageKey(null);
+    expect(store.keys()).toEqual(before);
   });
 
   it('setBenefitMileages marks existing flags and writes nothing for unknown names', async () => {

@@ -29,6 +29,8 @@ export class MemoryDownloadCache implements DownloadCachePort {
     this.downloads.push(url);
     const body = this.served.get(url);
     if (body === undefined) throw new Error(`download of ${url} failed`);
+    // An empty answer leaves nothing in the cache, as a download that stored no file.
+    if (body === '') return '';
     this.files.set(url, body);
     return `memory://download_cache/${encodeURIComponent(url)}`;
   }
