@@ -27,12 +27,15 @@ export function renderContext(ctx: EmulatorContext): RenderContext {
   };
 }
 
-/** The push history of a shop: the scenario's and the pushes sent at run time, newest first. */
+/**
+ * The push history of a shop: the scenario's and the pushes sent at run time, newest first.
+ * A push without a shop number belongs to every shop.
+ */
 export function pushHistoryOf(ctx: EmulatorContext, shopNo: number): PushHistoryItem[] {
   const { scenario, sentPushes } = ctx.state;
   return [...scenario.pushHistory, ...sentPushes]
-    .filter((item) => item.message_contents.shop_no === shopNo)
-    .sort((a, b) => b.no - a.no);
+    .filter((item) => (item.message_contents.shop_no ?? shopNo) === shopNo)
+    .sort((a, b) => (b.no ?? 0) - (a.no ?? 0));
 }
 
 declare module 'fastify' {

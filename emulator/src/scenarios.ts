@@ -3,6 +3,7 @@ import { basename, join, relative } from 'node:path';
 import { z } from 'zod';
 import {
   appSettingsSchema,
+  jsonText,
   couponsSchema,
   liveShoppingSchema,
   mallDataSchema,
@@ -33,17 +34,35 @@ export interface Scenario {
   /** The bootstrap "data" per shop number; placeholders are filled in when served. */
   bootstrap: ReadonlyMap<number, MallData>;
   shops: ShopInfo[];
-  appSettings: z.infer<typeof appSettingsSchema>;
-  coupons: z.infer<typeof couponsSchema>;
-  liveShopping: z.infer<typeof liveShoppingSchema>;
+  /** The other documents per shop number, likewise. */
+  appSettings: ReadonlyMap<number, z.infer<typeof appSettingsSchema>>;
+  coupons: ReadonlyMap<number, z.infer<typeof couponsSchema>>;
+  liveShopping: ReadonlyMap<number, z.infer<typeof liveShoppingSchema>>;
+  snsConfig: ReadonlyMap<number, SnsItem[]>;
+  /** Every shop's pushes; each names its shop in "message_contents". */
   pushHistory: PushHistoryItem[];
-  snsConfig: z.infer<typeof snsItemSchema>[];
 }
+
+export type SnsItem = z.infer<typeof snsItemSchema>;
+
+/** Documents that a scenario may vary per shop, with the file key of their patches. */
+const SHOP_DOCUMENTS = {
+  bootstrap: { patches: 'shop_bootstrap', schema: mallDataSchema },
+  app_settings: { patches: 'shop_app_settings', schema: appSettingsSchema },
+  coupon_box: { patches: 'shop_coupon_box', schema: couponsSchema },
+  live_shopping: { patches: 'shop_live_shopping', schema: liveShoppingSchema },
+  sns_config: { patches: 'shop_sns_config', schema: z.array(snsItemSchema) },
+} as const;
+type ShopDocument = keyof typeof SHOP_DOCUMENTS;
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonObject = { [key: string]: Json };
 
 const jsonObject = z.record(z.string(), z.json());
+
+/** Patches per shop number; "__delete__" drops a patch that the parent scenario made. */
+const shopPatches = (patch: z.ZodType) =>
+  z.record(z.string().regex(/^\d+$/), z.union([patch, z.literal('__delete__')])).optional();
 
 const fileSchema = z.strictObject({
   name: z.string().regex(/^[a-z0-9_]+$/),
@@ -54,9 +73,11 @@ const fileSchema = z.strictObject({
     .regex(/^[a-z0-9]+$/)
     .optional(),
   bootstrap: jsonObject.optional(),
-  shop_bootstrap: z
-    .record(z.string().regex(/^\d+$/), z.union([jsonObject, z.literal('__delete__')]))
-    .optional(),
+  shop_bootstrap: shopPatches(jsonObject),
+  shop_app_settings: shopPatches(jsonObject),
+  shop_coupon_box: shopPatches(jsonObject),
+  shop_live_shopping: shopPatches(jsonObject),
+  shop_sns_config: shopPatches(z.array(z.json())),
   app_settings: jsonObject.optional(),
   coupon_box: jsonObject.optional(),
   live_shopping: jsonObject.optional(),
@@ -71,6 +92,10 @@ const fullSchema = z.strictObject({
   mall_id: z.string(),
   bootstrap: mallDataSchema,
   shop_bootstrap: z.record(z.string(), jsonObject),
+  shop_app_settings: z.record(z.string(), jsonObject),
+  shop_coupon_box: z.record(z.string(), jsonObject),
+  shop_live_shopping: z.record(z.string(), jsonObject),
+  shop_sns_config: z.record(z.string(), z.array(z.json())),
   app_settings: appSettingsSchema,
   coupon_box: couponsSchema,
   live_shopping: liveShoppingSchema,
@@ -107,10 +132,12 @@ function fieldPath(path: ReadonlyArray<PropertyKey>): string {
     .join('');
 }
 
-function describeIssues(file: string, error: z.ZodError): string {
+function describeIssues(file: string, error: z.ZodError, under: PropertyKey[] = []): string {
   const lines = error.issues
     .slice(0, 5)
-    .map((issue) => `${file}: ${fieldPath(issue.path) || '(root)'}: ${issue.message}`);
+    .map(
+      (issue) => `${file}: ${fieldPath([...under, ...issue.path]) || '(root)'}: ${issue.message}`,
+    );
   return lines.join('\n');
 }
 
@@ -145,12 +172,17 @@ function checkPlaceholders(file: string, value: unknown, path: PropertyKey[]): v
   }
 }
 
+/** The characters of a code of any kind, as the app reads it; the fallback for null or none. */
+function codeText(value: unknown, fallback: string): string[] {
+  return Array.from(value === undefined || value === null ? fallback : jsonText(value));
+}
+
 function shopsOf(file: string, data: MallData): ShopInfo[] {
   const seenNo = new Set<number>();
   const seenPrefix = new Set<string>();
   return data.multi_shop.map((shop, i) => {
     const where = `${file}: bootstrap.multi_shop[${i}]`;
-    if (shop.shop_no === undefined || shop.shop_no < 1) {
+    if (typeof shop.shop_no !== 'number' || shop.shop_no < 1) {
       throw new ScenarioError(`${where}.shop_no: a positive shop number is required`);
     }
     const domain = shop.primary_domain ?? '';
@@ -165,8 +197,8 @@ function shopsOf(file: string, data: MallData): ShopInfo[] {
     return {
       shopNo: shop.shop_no,
       isDefault: shop.default ?? false,
-      language: (shop.language_code ?? 'en').slice(0, 2),
-      country: (shop.flag_code ?? '').slice(3),
+      language: codeText(shop.language_code, 'en').slice(0, 2).join(''),
+      country: codeText(shop.flag_code, '').slice(3).join(''),
       currency: shop.currency_code ?? '',
       prefix,
     };
@@ -180,34 +212,45 @@ function build(file: string, merged: Json): Scenario {
   if (!parsed.success) throw new ScenarioError(describeIssues(file, parsed.error));
   const full = merged as unknown as z.infer<typeof fullSchema>;
   const shops = shopsOf(file, full.bootstrap);
-  const bootstrap = new Map<number, MallData>();
+  const shopNos = [...new Set([1, ...shops.map((s) => s.shopNo)])];
   const base = merged as JsonObject;
-  for (const shopNo of new Set([1, ...shops.map((s) => s.shopNo)])) {
-    const patch = full.shop_bootstrap[String(shopNo)] ?? {};
-    const data = deepMerge(base.bootstrap, patch);
-    const variant = mallDataSchema.safeParse(render(data, SAMPLE_CONTEXT));
-    if (!variant.success) {
-      throw new ScenarioError(describeIssues(`${file} (shop ${shopNo})`, variant.error));
+
+  /** Each shop's variant of a document: the common one with the shop's patch merged in. */
+  const variants = <K extends ShopDocument>(document: K) => {
+    const { patches, schema } = SHOP_DOCUMENTS[document];
+    const byShop = (base[patches] ?? {}) as JsonObject;
+    for (const key of Object.keys(byShop)) {
+      if (!shopNos.includes(Number(key))) {
+        throw new ScenarioError(`${file}: ${patches}.${key}: no shop with this number`);
+      }
     }
-    bootstrap.set(shopNo, data as unknown as MallData);
-  }
-  for (const key of Object.keys(full.shop_bootstrap)) {
-    if (!bootstrap.has(Number(key))) {
-      throw new ScenarioError(`${file}: shop_bootstrap.${key}: no shop with this number`);
+    const out = new Map<number, z.infer<(typeof SHOP_DOCUMENTS)[K]['schema']>>();
+    for (const shopNo of shopNos) {
+      const patch = byShop[String(shopNo)];
+      const data = patch === undefined ? base[document] : deepMerge(base[document], patch);
+      const variant = schema.safeParse(render(data, SAMPLE_CONTEXT));
+      if (!variant.success) {
+        throw new ScenarioError(
+          describeIssues(`${file} (shop ${shopNo})`, variant.error, [document]),
+        );
+      }
+      out.set(shopNo, data as z.infer<(typeof SHOP_DOCUMENTS)[K]['schema']>);
     }
-  }
+    return out;
+  };
+
   return {
     name: full.name,
     description: full.description,
     file,
     mallId: full.mall_id,
-    bootstrap,
+    bootstrap: variants('bootstrap'),
     shops,
-    appSettings: full.app_settings,
-    coupons: full.coupon_box,
-    liveShopping: full.live_shopping,
+    appSettings: variants('app_settings'),
+    coupons: variants('coupon_box'),
+    liveShopping: variants('live_shopping'),
+    snsConfig: variants('sns_config'),
     pushHistory: full.push_history,
-    snsConfig: full.sns_config,
   };
 }
 
@@ -254,6 +297,10 @@ export function loadScenarios(dir: string): Map<string, Scenario> {
     const defaults: Json = {
       mall_id: DEFAULT_MALL_ID,
       shop_bootstrap: {},
+      shop_app_settings: {},
+      shop_coupon_box: {},
+      shop_live_shopping: {},
+      shop_sns_config: {},
       push_history: [],
       sns_config: [],
     };

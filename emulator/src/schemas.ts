@@ -2,12 +2,36 @@ import { z } from 'zod';
 
 /**
  * Shapes of the documents the emulator serves. Objects are strict so that a fixture with a
- * misspelt or stray key is refused at start instead of reaching the app.
+ * misspelt or stray key is refused at start instead of reaching the app. A key that the app
+ * reads with a default may be null or absent, so that a scenario can exercise that default;
+ * a key the app requires is required here too.
  */
 
 const text = z.string();
 const int = z.number().int();
 const bool = z.boolean();
+
+/** The text form of a JSON value, as the app reads a code of any kind. */
+export function jsonText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value) ?? String(value);
+}
+
+/** Number of characters (code points) of a text. */
+export const characterCount = (value: string) => Array.from(value).length;
+
+/** A code of any kind whose text form has at least `min` characters; null or absent allowed. */
+const codeOfAnyKind = (min: number) =>
+  z
+    .json()
+    .optional()
+    .refine(
+      (value) => value === undefined || value === null || characterCount(jsonText(value)) >= min,
+      {
+        message: `needs at least ${min} characters in its text form`,
+      },
+    );
 
 export const LINK_CODES = [
   'HOME',
@@ -43,46 +67,46 @@ const menuSchema = z.strictObject({
 });
 
 const popupSchema = z.strictObject({
-  popup_no: int.optional(),
-  popup_type: text.optional(),
-  popup_title: text.optional(),
-  notice_content: text.optional(),
-  display_cycle_type: text.optional(),
-  popup_image: text.optional(),
-  use_link: bool.optional(),
-  link_type: text.optional(),
-  link_url: text.optional(),
-  close_option_type: text.optional(),
-  shop_no: int.optional(),
-  popup_status: text.optional(),
-  begin_datetime: dateTimeText.optional(),
-  end_datetime: dateTimeText.optional(),
+  popup_no: int.nullish(),
+  popup_type: text.nullish(),
+  popup_title: text.nullish(),
+  notice_content: text.nullish(),
+  display_cycle_type: text.nullish(),
+  popup_image: text.nullish(),
+  use_link: bool.nullish(),
+  link_type: text.nullish(),
+  link_url: text.nullish(),
+  close_option_type: text.nullish(),
+  shop_no: int.nullish(),
+  popup_status: text.nullish(),
+  begin_datetime: dateTimeText.nullish(),
+  end_datetime: dateTimeText.nullish(),
 });
 
 /** The shop's primary domain is the emulator's host, optionally followed by one path segment. */
 export const SHOP_DOMAIN = /^\{\{host\}\}(\/[a-z0-9-]+)?$/;
 
 const multiShopSchema = z.strictObject({
-  shop_no: int.optional(),
-  default: bool.optional(),
-  language_code: text.min(2).optional(),
-  currency_code: text.optional(),
-  base_domain: text.optional(),
-  primary_domain: text.optional(),
-  flag_code: text.min(3).optional(),
-  use_redirect_https: bool.optional(),
-  shop_name: text.optional(),
-  language_name: text.optional(),
-  currency_name: text.optional(),
-  reference_currency_code: text.optional(),
-  reference_currency_name: text.optional(),
-  timezone_name: text.optional(),
+  shop_no: int.nullish(),
+  default: bool.nullish(),
+  language_code: codeOfAnyKind(2),
+  currency_code: text.nullish(),
+  base_domain: text.nullish(),
+  primary_domain: text.nullish(),
+  flag_code: codeOfAnyKind(3),
+  use_redirect_https: bool.nullish(),
+  shop_name: text.nullish(),
+  language_name: text.nullish(),
+  currency_name: text.nullish(),
+  reference_currency_code: text.nullish(),
+  reference_currency_name: text.nullish(),
+  timezone_name: text.nullish(),
 });
 
 const buttonSchema = z.strictObject({
-  type: text.optional(),
-  url: text.optional(),
-  is_used: bool.optional(),
+  type: text.nullish(),
+  url: text.nullish(),
+  is_used: bool.nullish(),
 });
 
 const colourPair = { background: text, text_color: text };
@@ -164,7 +188,7 @@ export const mallDataSchema = z.strictObject({
     text_color: text,
   }),
   login_settings: z.strictObject({ login_button: buttonSchema, signup_button: buttonSchema }),
-  use_app_settings_theme: bool.optional(),
+  use_app_settings_theme: bool.nullish(),
   app_settings_theme: z.strictObject({
     is_used: text,
     type: text,
@@ -179,13 +203,13 @@ export type MultiShop = z.infer<typeof multiShopSchema>;
 
 export const appSettingsSchema = z.strictObject({
   data: z.strictObject({
-    coupon_box: z.strictObject({ is_used: bool }),
+    coupon_box: z.strictObject({ is_used: bool.nullish() }),
     link_menu: z.strictObject({
-      is_used: bool,
-      title: text.nullable(),
-      link_menu_items: z.array(z.strictObject({ name: text, url: text })),
+      is_used: bool.nullish(),
+      title: text.nullish(),
+      link_menu_items: z.array(z.strictObject({ name: text.nullish(), url: text.nullish() })),
     }),
-    cs_center: z.strictObject({ is_used: bool, phone: text }),
+    cs_center: z.strictObject({ is_used: bool.nullish(), phone: text.nullish() }),
   }),
 });
 
@@ -205,46 +229,47 @@ export const couponsSchema = z.strictObject({
 });
 
 const broadcastSchema = z.strictObject({
-  start_time: text.nullable(),
-  link: text.nullable(),
-  live_type: text.nullable(),
-  start_end: text.nullable(),
+  start_time: text.nullish(),
+  link: text.nullish(),
+  live_type: text.nullish(),
+  start_end: text.nullish(),
 });
 export const liveShoppingSchema = z.strictObject({
   data: z.strictObject({
     live_shopping_urls: z.strictObject({
-      ongoing: broadcastSchema.nullable(),
+      ongoing: broadcastSchema.nullish(),
       upcoming: z.array(broadcastSchema),
     }),
   }),
 });
 
 export const pushHistoryItemSchema = z.strictObject({
-  no: int,
-  push_no: text,
+  no: int.nullish(),
+  push_no: text.nullish(),
   message_contents: z.strictObject({
-    title: text,
-    contents: text,
-    pushsendtype: text,
-    pushlinkuse: text,
-    pushlinktype: text,
-    pushimageurl: text,
-    external: text,
-    internal: text,
-    shop_no: int,
-    benefit_type: text,
-    benefit_end_date: text,
+    title: text.nullish(),
+    contents: text.nullish(),
+    pushsendtype: text.nullish(),
+    pushlinkuse: text.nullish(),
+    pushlinktype: text.nullish(),
+    pushimageurl: text.nullish(),
+    external: text.nullish(),
+    internal: text.nullish(),
+    /** Without it the push belongs to every shop's history. */
+    shop_no: int.nullish(),
+    benefit_type: text.nullish(),
+    benefit_end_date: text.nullish(),
   }),
-  ins_timestamp: text,
-  member_group: text,
-  is_silent: bool,
+  ins_timestamp: text.nullish(),
+  member_group: text.nullish(),
+  is_silent: bool.nullish(),
 });
 export type PushHistoryItem = z.infer<typeof pushHistoryItemSchema>;
 
 export const snsItemSchema = z.strictObject({
-  url: text,
-  sns: text,
-  text: text,
-  text_color_hex: text.nullable(),
-  background_image_url: z.strictObject({ android: text.nullable(), ios: text.nullable() }),
+  url: text.nullish(),
+  sns: text.nullish(),
+  text: text.nullish(),
+  text_color_hex: text.nullish(),
+  background_image_url: z.strictObject({ android: text.nullish(), ios: text.nullish() }),
 });

@@ -675,8 +675,10 @@ document.getElementById('join-form').addEventListener('submit', function (event)
     () => 'This is the fallback page of the intent link.',
   );
 
+  const couponsOf = (pc: PageContext) =>
+    state.scenario.coupons.get(pc.shop.shopNo)?.data.coupon_box_items ?? [];
   page('/coupon/coupon_zone.html', (pc) => {
-    const items = render(state.scenario.coupons.data.coupon_box_items, renderContext(ctx));
+    const items = render(couponsOf(pc), renderContext(ctx));
     const rows = items
       .map(
         (c) =>
@@ -686,9 +688,7 @@ document.getElementById('join-form').addEventListener('submit', function (event)
     return layout(pc, 'Coupons', `<h1>Coupon zone</h1><ul>${rows}</ul>`);
   });
   page('/coupon/detail.html', (pc) => {
-    const coupon = state.scenario.coupons.data.coupon_box_items.find(
-      (c) => c.coupon_no === pc.query.coupon_no,
-    );
+    const coupon = couponsOf(pc).find((c) => c.coupon_no === pc.query.coupon_no);
     if (!coupon) return layout(pc, 'Coupon', '<h1>No such coupon</h1>', 404);
     const note = pc.member ? 'The coupon is in your account.' : 'Log in to download the coupon.';
     return layout(

@@ -86,7 +86,10 @@ export function openApi(app: FastifyInstance, ctx: EmulatorContext, prefix: stri
       const query = accept(commonParams, request.query, reply);
       if (!query) return reply;
       return {
-        response: { code: 200, result: render(state.scenario.snsConfig, renderContext(ctx)) },
+        response: {
+          code: 200,
+          result: render(state.scenario.snsConfig.get(Number(query.shop_no)), renderContext(ctx)),
+        },
       };
     },
   );

@@ -93,7 +93,7 @@ export function pushChannel(app: FastifyInstance, ctx: EmulatorContext): void {
         return sendError(reply, 400, `data.shop_no: the mall has no shop ${data.shop_no}`);
       }
       const all = [...state.scenario.pushHistory, ...state.sentPushes];
-      const no = Math.max(0, ...all.map((i) => i.no)) + 1;
+      const no = Math.max(0, ...all.map((i) => i.no ?? 0)) + 1;
       data.push_no = data.push_no ?? `P${String(no).padStart(6, '0')}`;
       const item: PushHistoryItem = {
         no,

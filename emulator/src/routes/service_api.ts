@@ -80,7 +80,7 @@ export function serviceApi(app: FastifyInstance, ctx: EmulatorContext): void {
   const shopDocument = (
     path: string,
     endpoint: 'app-settings' | 'coupon-box',
-    pick: () => unknown,
+    pick: (shopNo: number) => unknown,
   ) => {
     app.get<MallParams>(path, { config: { endpoint } }, async (request, reply) => {
       if (request.params.mallId !== state.scenario.mallId) {
@@ -88,11 +88,15 @@ export function serviceApi(app: FastifyInstance, ctx: EmulatorContext): void {
       }
       const query = readQuery(shopQuery, request.query, reply);
       if (!query || !checkMallAndShop(reply, request.params.mallId, query.shop_no)) return reply;
-      return render(pick(), renderContext(ctx));
+      return render(pick(Number(query.shop_no)), renderContext(ctx));
     });
   };
-  shopDocument('/api/1.0/:mallId/app-settings', 'app-settings', () => state.scenario.appSettings);
-  shopDocument('/api/1.0/:mallId/coupon-box', 'coupon-box', () => state.scenario.coupons);
+  shopDocument('/api/1.0/:mallId/app-settings', 'app-settings', (shopNo) =>
+    state.scenario.appSettings.get(shopNo),
+  );
+  shopDocument('/api/1.0/:mallId/coupon-box', 'coupon-box', (shopNo) =>
+    state.scenario.coupons.get(shopNo),
+  );
 
   app.get<MallParams>(
     '/api/1.0/:mallId/live-shopping',
@@ -107,7 +111,7 @@ export function serviceApi(app: FastifyInstance, ctx: EmulatorContext): void {
       }
       const query = readQuery(commonParams, request.query, reply);
       if (!query || !checkMallAndShop(reply, request.params.mallId, query.shop_no)) return reply;
-      return render(state.scenario.liveShopping, renderContext(ctx));
+      return render(state.scenario.liveShopping.get(Number(query.shop_no)), renderContext(ctx));
     },
   );
 
@@ -170,7 +174,7 @@ export function serviceApi(app: FastifyInstance, ctx: EmulatorContext): void {
       if (!item || item.message_contents.benefit_type !== 'points') {
         return sendError(reply, 404, `no benefit push "${queue_code}"`);
       }
-      const end = item.message_contents.benefit_end_date;
+      const end = item.message_contents.benefit_end_date ?? '';
       const endOfOffer = new Date(end.length === 10 ? `${end}T23:59:59.999` : end);
       if (Number.isNaN(endOfOffer.getTime()) || endOfOffer.getTime() < Date.now()) {
         return sendError(reply, 410, `the offer of push "${queue_code}" has ended`);
