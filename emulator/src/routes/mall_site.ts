@@ -477,7 +477,12 @@ EC_MANAGE_PRODUCT_RECENT.list().forEach(function (p) {
 <button onclick="window.open('${P}/popup_child.html?n=1', 'velora_popup_1')">Open a pop-up window</button>
 <button onclick="window.open('${P}/popup_child.html?n=2')">Open an unnamed pop-up</button>
 <a href="${P}/popup_child.html?n=3" target="_blank">Link into a new window</a>
-<form action="${P}/popup_child.html" method="get" target="velora_form_window"><input type="hidden" name="n" value="form"><button>Post a form into a named window</button></form>`,
+<form action="${P}/popup_child.html" method="get" target="velora_form_window"><input type="hidden" name="n" value="form"><button>Post a form into a named window</button></form>
+<h2>Forms sent into a window opened without an address</h2>
+<form id="ipinAuthIntroForm" name="ipinAuthIntroForm" action="${P}/popup_child.html" method="get" target="popupIpinfindpw"><input type="hidden" name="n" value="identity_check"></form>
+<form id="applepayFm" name="applepayFm" action="${P}/popup_child.html" method="get" target="APPLEPAY_CALL"><input type="hidden" name="n" value="apple_pay"></form>
+<button id="identity-check" onclick="window.open('', 'popupIpinfindpw'); EC$('#ipinAuthIntroForm').submit();">Identity check</button>
+<button id="apple-pay" onclick="window.open('', 'APPLEPAY_CALL'); applepayFm.submit();">Pay with Apple Pay</button>`,
     ),
   );
 

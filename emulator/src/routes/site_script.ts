@@ -1,7 +1,7 @@
 /**
  * The script every page of the demo mall loads from /js/mall.js. It holds the page side of
- * the app bridge: the "sendDatasToApp" handler, command navigations and the recently viewed
- * product answer.
+ * the app bridge: the "sendDatasToApp" handler, command navigations, the recently viewed
+ * product answer and the selector helper EC$ that the app's scripts call.
  */
 export const MALL_SCRIPT = String.raw`(function () {
   'use strict';
@@ -82,6 +82,24 @@ export const MALL_SCRIPT = String.raw`(function () {
     },
     list: recentProducts,
   };
+
+  // The mall's small selector helper, as far as the app uses it: the attribute of the first
+  // matching element (undefined when none) and the submission of a form.
+  if (typeof window.EC$ !== 'function') {
+    window.EC$ = function (selector) {
+      var element = document.querySelector(selector);
+      return {
+        attr: function (name) {
+          var value = element ? element.getAttribute(name) : null;
+          return value === null ? undefined : value;
+        },
+        submit: function () {
+          if (element && typeof element.submit === 'function') element.submit();
+          return this;
+        },
+      };
+    };
+  }
 
   window.velora = { sendDatasToApp: sendDatasToApp, sendEvent: sendEvent, go: go, rememberProduct: rememberProduct };
 
