@@ -10,7 +10,7 @@ export const alertActionDelayMs = 300;
 
 function reloadMainPage(): void {
   if (!ControllerRegistry.isRegistered(MainViewController)) {
-    debugLog.error('network-error alert: no main screen to reload');
+    debugLog.debug('network-error alert: no main screen to reload');
     return;
   }
   ControllerRegistry.find(MainViewController).reloadPage();
@@ -34,8 +34,12 @@ export const CustomException = {
       tr('error_net_connection_info'),
       () =>
         setTimeout(() => {
-          reloadMainPage();
-          close();
+          // The alert closes even when the reload fails.
+          try {
+            reloadMainPage();
+          } finally {
+            close();
+          }
         }, alertActionDelayMs),
       tr('error_net_connection'),
       { onCancel: () => setTimeout(close, alertActionDelayMs) },

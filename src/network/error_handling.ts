@@ -21,7 +21,7 @@ export class ErrorHandling {
     options: { isJustLog?: boolean } = {},
   ) {
     this.done = this.handle(options.isJustLog ?? false).catch((failure: unknown) =>
-      debugLog.error('error handling failed', errorText(failure)),
+      debugLog.debug('error handling failed', errorText(failure)),
     );
   }
 

@@ -34,6 +34,7 @@ export class NetworkRequestError extends Error {
   }
 }
 
+/** The message without the error's name, which `name` carries (logs print both). */
 function describe(
   type: NetworkErrorType,
   method: string,
@@ -43,11 +44,11 @@ function describe(
   const target = `${method.toUpperCase()} ${uri}`;
   switch (type) {
     case 'connectionError':
-      return `NetworkRequestError [connectionError]: the connection failed: ${target}`;
+      return `[connectionError] the connection failed: ${target}`;
     case 'connectionTimeout':
-      return `NetworkRequestError [connectionTimeout]: no answer within the time-out: ${target}`;
+      return `[connectionTimeout] no answer within the time-out: ${target}`;
     case 'badResponse':
-      return `NetworkRequestError [badResponse]: status ${response?.statusCode ?? '?'}: ${target}`;
+      return `[badResponse] status ${response?.statusCode ?? '?'}: ${target}`;
   }
 }
 

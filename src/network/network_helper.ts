@@ -18,7 +18,7 @@ export type QueryParameters = Readonly<Record<string, unknown>>;
 export type RequestData = Readonly<Record<string, unknown>> | string | null | undefined;
 
 export interface NetworkHelperOptions {
-  /** Connect and receive time-out of each attempt, and the longest wait between attempts. */
+  /** Time-out of each attempt (connecting and receiving), and the longest wait between attempts. */
   readonly timeoutMs?: number;
   /** Wait before the second attempt; doubles per attempt. */
   readonly retryDelayMs?: number;
@@ -85,6 +85,17 @@ function safely(action: () => unknown): void {
   } catch {
     // Performance Monitoring and Crashlytics failures are ignored.
   }
+}
+
+/** Longest attribute value Performance Monitoring accepts. */
+const metricValueLimit = 100;
+
+/**
+ * Puts one attribute on a metric. A longer value is cut to the accepted length, so that its
+ * start is kept instead of the whole attribute being refused.
+ */
+function putAttribute(metric: HttpMetricPort, name: string, value: string): void {
+  safely(() => metric.putAttribute(name, value.slice(0, metricValueLimit)));
 }
 
 /** The one HTTP client of the app (outside the web views). */
@@ -229,6 +240,11 @@ export class NetworkHelper {
     return search;
   }
 
+  /** The wait ky takes before attempt `retry + 1`. */
+  retryDelay(retry: number): number {
+    return backoffDelay(retry, this.retryDelayMs, this.timeout, this.random);
+  }
+
   /** The options rebuilt before every request: the same time-outs and headers. */
   private requestOptions(method: TransportMethod, data: RequestData): KyOptions {
     const headers = new Headers();
@@ -236,6 +252,8 @@ export class NetworkHelper {
     const options: KyOptions = {
       method,
       headers,
+      // ky has one time-out per attempt, from sending until the whole answer is read; it covers
+      // both connecting and receiving (there are no separate connect and receive time-outs).
       timeout: this.timeout,
       throwHttpErrors: true,
       fetch: this.fetchThroughPort,
@@ -248,7 +266,7 @@ export class NetworkHelper {
         backoffLimit: this.timeout,
         shouldRetry: ({ error }) =>
           error instanceof TimeoutError || error instanceof TransportConnectionError,
-        delay: (retry) => backoffDelay(retry, this.retryDelayMs, this.timeout, this.random),
+        delay: (retry) => this.retryDelay(retry),
       },
     };
     if (typeof data === 'string') {
@@ -373,13 +391,20 @@ export class NetworkHelper {
     statusCode: number,
   ): void {
     if (!metric) return;
-    safely(() => metric.putAttribute('isAutoCookieManageUse', 'true'));
-    safely(() => metric.putAttribute('cachePolicy', 'null'));
+    // Performance Monitoring keeps at most five attributes per metric and refuses the rest (and
+    // names over 40 characters); each refusal is swallowed by `safely`. On a phone a metric thus
+    // keeps "isAutoCookieManageUse", "cachePolicy", "data" and the first two query parameters
+    // that are sent, credentials skipped: "os_type" and "shop_no" for the bootstrap, "shop_no"
+    // and "os_type" for app settings and coupons, "scope" and "shop_no" for the requests with
+    // the common parameters. A failed request's metric keeps its one "error_message".
+    putAttribute(metric, 'isAutoCookieManageUse', 'true');
+    putAttribute(metric, 'cachePolicy', 'null');
     const body = method === 'GET' ? 'null' : redactCredentialText(textForm(data));
-    safely(() => metric.putAttribute('data', body));
+    putAttribute(metric, 'data', body);
     for (const [name, value] of Object.entries(queryParameters ?? {})) {
-      if (credentialKeys.includes(name)) continue;
-      safely(() => metric.putAttribute(name, textForm(value)));
+      // The same parameters as the request sends: none is left out there, too.
+      if (value === null || value === undefined || credentialKeys.includes(name)) continue;
+      putAttribute(metric, name, textForm(value));
     }
     safely(() => metric.setHttpResponseCode(statusCode));
     safely(() => metric.stop());
@@ -391,9 +416,9 @@ export class NetworkHelper {
     uri: string,
     method: 'get' | 'post',
   ): void {
-    const text = redactCredentialText(error.message);
+    const text = redactCredentialText(`${error.name}: ${error.message}`);
     if (metric) {
-      safely(() => metric.putAttribute('error_message', text));
+      putAttribute(metric, 'error_message', text);
       safely(() => metric.stop());
     }
     const crashlytics = (() => {
