@@ -32,3 +32,20 @@ export function createFetchTransport(fetchFunction: FetchFunction): HttpTranspor
     },
   };
 }
+
+/**
+ * A plain GET over a WHATWG `fetch`: no headers of the app, no cookies sent or kept
+ * (`credentials: "omit"`) and neither read from nor written to the HTTP cache (`"no-store"`).
+ */
+export function createFetchPlainGet(
+  fetchFunction: FetchFunction,
+): (url: string) => Promise<string> {
+  return async (url) => {
+    const response = await fetchFunction(url, {
+      method: 'GET',
+      credentials: 'omit',
+      cache: 'no-store',
+    });
+    return response.text();
+  };
+}

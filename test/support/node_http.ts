@@ -133,6 +133,17 @@ export function createNodeHttp(options: { ca?: string; directory?: string } = {}
     },
     cookieJar: new FileCookieJar(),
     responseCache: fileResponseCache(join(directory, 'http_cache')),
+    // Straight over node's https: no headers, no cookie jar, no cache, not among `sent`.
+    plainGet: async (url) =>
+      (
+        await transport.send({
+          url,
+          method: 'GET',
+          headers: {},
+          body: null,
+          signal: new AbortController().signal,
+        })
+      ).body,
     dispose: () => rmSync(directory, { recursive: true, force: true }),
   };
 }
@@ -154,5 +165,8 @@ export function offlineHttp(): HttpPort {
       async storeFromResponse() {},
     },
     responseCache: { write: async () => {}, remove: async () => {}, removeAll: async () => {} },
+    plainGet: async () => {
+      throw new Error('offline: no network in this test');
+    },
   };
 }

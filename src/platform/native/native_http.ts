@@ -2,7 +2,7 @@ import CookieManager from '@react-native-cookies/cookies';
 import { Directory, File, Paths } from 'expo-file-system';
 import { Platform as ReactNativePlatform } from 'react-native';
 
-import { createFetchTransport } from '../fetch_transport';
+import { createFetchPlainGet, createFetchTransport } from '../fetch_transport';
 import type { CookieJarPort, HttpPort, ResponseCacheStorePort } from '../ports/http';
 
 /**
@@ -52,5 +52,6 @@ export function createNativeHttp(): HttpPort {
     transport: createFetchTransport((input, init) => globalThis.fetch(input, init)),
     cookieJar: nativeCookieJar(),
     responseCache: nativeResponseCache(),
+    plainGet: createFetchPlainGet((input, init) => globalThis.fetch(input, init)),
   };
 }

@@ -64,4 +64,9 @@ export interface HttpPort {
   readonly transport: HttpTransportPort;
   readonly cookieJar: CookieJarPort;
   readonly responseCache: ResponseCacheStorePort;
+  /**
+   * A plain GET without the app's headers, cookies or cache (the store lookup of the version
+   * check). Answers the body text whatever the status; rejects only when no answer came.
+   */
+  plainGet(url: string): Promise<string>;
 }

@@ -1,10 +1,10 @@
-import { createFetchTransport } from '../fetch_transport';
+import { createFetchPlainGet, createFetchTransport } from '../fetch_transport';
 import type { HttpPort, ResponseCacheStorePort } from '../ports/http';
 
 const CACHE_PREFIX = 'kivo.http_cache.';
 
 /** Response-cache entries in the browser's localStorage; a full storage drops the entry. */
-function webResponseCache(storage: Storage): ResponseCacheStorePort {
+export function webResponseCache(storage: Storage): ResponseCacheStorePort {
   return {
     async write(key, entry) {
       try {
@@ -40,5 +40,6 @@ export function createWebHttp(): HttpPort {
       async storeFromResponse() {},
     },
     responseCache: webResponseCache(window.localStorage),
+    plainGet: createFetchPlainGet((input, init) => window.fetch(input, init)),
   };
 }
