@@ -166,7 +166,7 @@ export class CApiRepository {
       map.bootstrap = [text];
       await box.put(bootstrapBoxKey, map);
     } catch (error) {
-      debugLog.error('bootstrap copy not stored', error);
+      debugLog.debug('bootstrap copy not stored', error);
     }
   }
 
@@ -188,12 +188,20 @@ export class CApiRepository {
         queryParameters: { os_type: this.osType(), shop_no: getShopNo() },
       });
       try {
-        const decoded = decodeObject(response.data);
-        const model = BootstrapModel.fromJson(decoded, { fromStoredCopy: false });
-        await this.storeBootstrapText(JSON.stringify(decoded));
+        const model = BootstrapModel.fromJson(decodeObject(response.data), {
+          fromStoredCopy: false,
+        });
+        await this.storeBootstrapText(response.data);
         return model;
       } catch (error) {
-        debugLog.error('bootstrap document from the service cannot be built', errorText(error));
+        const text = `bootstrap document from the service cannot be built: ${errorText(error)}`;
+        debugLog.debug(text);
+        // A broken document from the service matters in the field, unlike a missing network.
+        try {
+          platform().firebase.crashlytics.recordError(new Error(text), { fatal: false });
+        } catch (failure) {
+          debugLog.debug('crashlytics record failed', failure);
+        }
       }
     } catch (error) {
       void new ErrorHandling(error, { isJustLog: true });
@@ -203,7 +211,7 @@ export class CApiRepository {
     try {
       return BootstrapModel.fromJson(decodeObject(stored), { fromStoredCopy: true });
     } catch (error) {
-      debugLog.error('stored bootstrap copy cannot be built', errorText(error));
+      debugLog.debug('stored bootstrap copy cannot be built', errorText(error));
       return undefined;
     }
   }
@@ -235,6 +243,8 @@ export class CApiRepository {
 
   /** The app settings; the first successful answer is kept for the process. */
   async requestAppSetting(): Promise<AppSettingModel | undefined> {
+    // Of overlapping calls only the one that sent the request alerts on its failure.
+    const isSender = this.appSettingResponse === undefined;
     this.appSettingResponse ??= this.client.get(this.serviceUrl('app-settings'), {
       queryParameters: { shop_no: getShopNo(), os_type: this.osType() },
     });
@@ -244,13 +254,13 @@ export class CApiRepository {
       response = await pending;
     } catch (error) {
       if (this.appSettingResponse === pending) this.appSettingResponse = undefined;
-      void new ErrorHandling(error);
+      if (isSender) void new ErrorHandling(error);
       return undefined;
     }
     try {
       return AppSettingModel.fromJson(decodeObject(response.data), { loaded: true });
     } catch (error) {
-      debugLog.error('app settings cannot be built', errorText(error));
+      debugLog.debug('app settings cannot be built', errorText(error));
       return undefined;
     }
   }
@@ -268,7 +278,7 @@ export class CApiRepository {
     try {
       return CouponsModel.fromJson(decodeObject(response.data));
     } catch (error) {
-      debugLog.error('coupons cannot be built', errorText(error));
+      debugLog.debug('coupons cannot be built', errorText(error));
       return undefined;
     }
   }
@@ -278,6 +288,8 @@ export class CApiRepository {
       const response = await this.client.get(this.serviceUrl('live-shopping'), {
         queryParameters: this.commonParameters(),
       });
+      // An unreadable body still gives the empty model, not none: the broadcasts are then
+      // unknown, but the service did answer, so no request-failure notice is due.
       return await parseLiveShoppingData(response.data);
     } catch (error) {
       debugLog.debug('live shopping failed', errorText(error));
@@ -308,7 +320,7 @@ export class CApiRepository {
       const decoded = decodeObject(response.data);
       return decoded.data !== undefined && decoded.data !== null;
     } catch (error) {
-      debugLog.error('benefit answer cannot be read', errorText(error));
+      debugLog.debug('benefit answer cannot be read', errorText(error));
       return false;
     }
   }
@@ -352,7 +364,7 @@ export class CApiRepository {
         memberGroup: UserData.instance.isLogin ? UserData.instance.memberGroup : '',
       });
     } catch (error) {
-      debugLog.error('push history cannot be built', errorText(error));
+      debugLog.debug('push history cannot be built', errorText(error));
       return undefined;
     }
   }
@@ -382,7 +394,7 @@ export class CApiRepository {
       if (codeOf(answer, 'response') !== 200) return undefined;
       return SnsInfoModel.fromJson((answer as Record<string, unknown>).result);
     } catch (error) {
-      debugLog.error('sns config cannot be built', errorText(error));
+      debugLog.debug('sns config cannot be built', errorText(error));
       return undefined;
     }
   }
@@ -463,7 +475,7 @@ export class CApiRepository {
       repository.isBenefitPushOn = settings.pushAutoPromotionFlag;
       return true;
     } catch (error) {
-      debugLog.error('push config answer cannot be read', errorText(error));
+      debugLog.debug('push config answer cannot be read', errorText(error));
       return false;
     }
   }
