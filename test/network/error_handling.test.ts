@@ -1,7 +1,10 @@
 import { tr } from '../../src/app/translations';
+import { ControllerRegistry } from '../../src/app/controller_registry';
 import { redactCredentialText, withoutQuery } from '../../src/network/credentials';
-import { ErrorHandling } from '../../src/network/error_handling';
+import { errorText, ErrorHandling } from '../../src/network/error_handling';
 import { NetworkRequestError } from '../../src/network/network_error';
+import { MainViewController } from '../../src/scene/main/main_view_controller';
+import { PlaceholderWebViewHolder } from '../../src/scene/main/web_view_holder';
 import { CommonUtils } from '../../src/utils/common_utils';
 import { DialogService } from '../../src/utils/dialog_host';
 import { installTestPlatform } from '../support/test_platform';
@@ -41,6 +44,36 @@ describe('ErrorHandling', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('the network-error alert', () => {
+  beforeEach(() => {
+    installTestPlatform();
+  });
+
+  it('closes even when reloading the main page fails', async () => {
+    const webView = new PlaceholderWebViewHolder();
+    jest.spyOn(webView, 'reload').mockImplementation(() => {
+      throw new Error('the web view is gone');
+    });
+    ControllerRegistry.put(new MainViewController(webView));
+    await new ErrorHandling(failure()).done;
+    jest.useFakeTimers();
+    try {
+      DialogService.instance.dialogs[0].onConfirm();
+      expect(() => jest.advanceTimersByTime(300)).toThrow('the web view is gone');
+      expect(DialogService.instance.dialogs).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+      ControllerRegistry.delete(MainViewController);
+    }
+  });
+
+  it('logs the error with its name once', () => {
+    expect(errorText(failure())).toBe(
+      'NetworkRequestError: [connectionError] the connection failed: GET https://mall.test/api/1.0/m/bootstrap',
+    );
   });
 });
 

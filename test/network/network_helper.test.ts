@@ -66,11 +66,15 @@ describe('NetworkHelper against the emulator', () => {
 
   it('tries a server that does not answer in time 3 times, then reports the time-out', async () => {
     const { platform, http } = emulator().install({ network: fast });
-    await emulator().fault('bootstrap', { kind: 'delay', delay_ms: 1_500, times: 3 });
+    const serverDelayMs = 600;
+    await emulator().fault('bootstrap', { kind: 'delay', delay_ms: serverDelayMs, times: 3 });
 
     const failure = await NetworkHelper.instance
       .get(bootstrapUrl(), { queryParameters: shopQuery })
       .catch((error: unknown) => error);
+    // The emulator still sleeps on the given-up attempts (each began before the failure came);
+    // let those timers run out so that none outlives the test file.
+    await new Promise((resolve) => setTimeout(resolve, serverDelayMs));
 
     expect(failure).toBeInstanceOf(NetworkRequestError);
     expect((failure as NetworkRequestError).type).toBe('connectionTimeout');
@@ -78,13 +82,11 @@ describe('NetworkHelper against the emulator', () => {
     expect(http.sent).toHaveLength(3);
     expect(await emulator().requests('bootstrap')).toHaveLength(3);
     expect(platform.recorded.customKeys).toEqual({ uri: bootstrapUrl(), method: 'get' });
-    expect(platform.recorded.errors).toEqual([
-      { message: (failure as Error).message, fatal: false },
-    ]);
-    expect(platform.recorded.metrics[0]).toHaveProperty(
-      'error_message',
-      (failure as Error).message,
-    );
+    const text = String(failure);
+    expect(text).toMatch(/^NetworkRequestError: \[connectionTimeout\] /);
+    expect(platform.recorded.errors).toEqual([{ message: text, fatal: false }]);
+    // The metric keeps the first 100 characters, all a phone accepts.
+    expect(platform.recorded.metrics[0]).toHaveProperty('error_message', text.slice(0, 100));
   });
 
   it('tries a dropped connection 3 times', async () => {
@@ -139,6 +141,9 @@ describe('NetworkHelper against the emulator', () => {
     emulator().install({ httpDirectory: http.directory });
     const again = await NetworkHelper.instance.get(`${site}/`);
     expect(again.data).toContain('data-member="demo"');
+
+    // The plain GET sends no cookie of the jar.
+    expect(await http.plainGet(`${site}/`)).toContain('data-member=""');
     http.dispose();
   });
 
@@ -217,6 +222,36 @@ describe('NetworkHelper against the emulator', () => {
       );
     }
     expect(platform.recorded.metrics[1].data).toContain('[redacted]');
+    // The long body is cut to what a phone accepts.
+    expect(platform.recorded.metrics[1].data).toHaveLength(100);
+  });
+
+  it('puts at most 5 attributes on a metric, as a phone keeps them, without harming the request', async () => {
+    const { platform } = emulator().install();
+    const response = await NetworkHelper.instance.get(bootstrapUrl(), {
+      queryParameters: {
+        empty: null,
+        missing: undefined,
+        client_id: DEMO_CLIENT_ID,
+        a_query_parameter_name_longer_than_forty_characters: '1',
+        ...shopQuery,
+        lost: 'beyond the fifth attribute',
+      },
+    });
+
+    expect(response.statusCode).toBe(200);
+    const { url, method, httpResponseCode, ...attributes } = platform.recorded.metrics[0];
+    expect({ url, method, httpResponseCode }).toEqual({
+      url: bootstrapUrl(),
+      method: 'GET',
+      httpResponseCode: 200,
+    });
+    expect(attributes).toEqual({
+      isAutoCookieManageUse: 'true',
+      cachePolicy: 'null',
+      data: 'null',
+      ...shopQuery,
+    });
   });
 
   it('files answers under the cache base URL and empties the cache on deleteCache', async () => {
@@ -274,6 +309,31 @@ describe('NetworkHelper against the emulator', () => {
 });
 
 describe('back-off between attempts', () => {
+  it('waits the back-off delay between the attempts of a request', async () => {
+    const random = () => 0.2;
+    const { http } = emulator().install({ network: { ...fast, retryDelayMs: 40, random } });
+    await emulator().fault('bootstrap', { kind: 'drop', times: 3 });
+    const helper = NetworkHelper.instance;
+    const attemptsSentAtEachWait: number[] = [];
+    const retryDelay = jest.spyOn(helper, 'retryDelay');
+    retryDelay.mockImplementation((retry) => {
+      attemptsSentAtEachWait.push(http.sent.length);
+      return backoffDelay(retry, 40, fast.timeoutMs, random);
+    });
+
+    await expect(helper.get(bootstrapUrl(), { queryParameters: shopQuery })).rejects.toBeInstanceOf(
+      NetworkRequestError,
+    );
+
+    expect(retryDelay.mock.calls).toEqual([[1], [2]]);
+    // Each wait comes after one attempt and before the next.
+    expect(attemptsSentAtEachWait).toEqual([1, 2]);
+    expect(http.sent).toHaveLength(3);
+    retryDelay.mockRestore();
+    // Without the spy the helper asks the same waits of backoffDelay: 40 ms and 80 ms, -15 %.
+    expect([helper.retryDelay(1), helper.retryDelay(2)]).toEqual([34, 68]);
+  });
+
   it('starts at 500 ms, doubles, varies by 25 % either way and stops at 10 s', () => {
     const { retryDelayMs, timeoutMs } = networkDefaults;
     const at = (retry: number, random: number) =>

@@ -151,9 +151,18 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
   };
   const metric = (url: string, method: string): HttpMetricPort => {
     const attributes: Record<string, unknown> = { url, method };
+    const put = new Set<string>();
     return {
       start: () => undefined,
-      putAttribute: (name, value) => (attributes[name] = value),
+      // The phone library's limits: names up to 40 and values up to 100 characters, at most
+      // five attributes; anything beyond throws.
+      putAttribute: (name, value) => {
+        if (name.length > 40) throw new Error(`attribute name over 40 characters: ${name}`);
+        if (value.length > 100) throw new Error(`attribute value over 100 characters: ${name}`);
+        if (!put.has(name) && put.size >= 5) throw new Error('at most 5 attributes');
+        put.add(name);
+        attributes[name] = value;
+      },
       setHttpResponseCode: (code) => (attributes.httpResponseCode = code),
       setRequestPayloadSize: (bytes) => (attributes.requestPayloadSize = bytes),
       setResponsePayloadSize: (bytes) => (attributes.responsePayloadSize = bytes),
