@@ -1,5 +1,13 @@
 import { phpString, phpStringArray } from '../src/crypt';
-import { CLIENT, pageText, startTestEmulator, type TestEmulator } from './helpers';
+import {
+  authString,
+  type CallOptions,
+  encrypt as encryptAt,
+  loginForm,
+  pageText,
+  startTestEmulator,
+  type TestEmulator,
+} from './helpers';
 
 let t: TestEmulator;
 beforeAll(async () => {
@@ -9,42 +17,7 @@ afterAll(() => t.stop());
 
 const CRYPT = '/crypt/AuthSSLManagerV2.php';
 
-/** The credential text exactly as the app builds it before encryption. */
-const authString = (id: string, pw: string) =>
-  JSON.stringify({
-    'adminLoginForm::member_id': encodeURI(id),
-    'adminLoginForm::member_passwd': encodeURI(pw),
-    'adminLoginForm::check_save_id': 'F',
-  });
-
-async function encrypt(id: string, pw: string): Promise<string> {
-  const answer = await t.call('POST', CRYPT, {
-    query: { auth_mode: 'encrypt', auth_string: authString(id, pw) },
-  });
-  expect(answer.status).toBe(200);
-  return answer.text;
-}
-
-const loginForm = (encrypted: string, overrides: Record<string, string> = {}) => ({
-  ...CLIENT,
-  os_type: 'android',
-  encrypted_str: encrypted,
-  request_mode: 'applogin',
-  udid: 'a1b2c3d4-0000-1000-8000-000000000001',
-  app_user_agent:
-    'Mozilla/5.0 TarvexKivo [android] [velorashop] [1] [1.0.0] from@APP_ECFRONT_ANDROID',
-  app_id: 'kivovelorashop',
-  shop_no: '1',
-  app_version: '1.0.0',
-  auto_login_flag: 'T',
-  push_flag: 'T',
-  push_auto_flag: 'F',
-  push_auto_promotion_flag: 'F',
-  sns_login_flag: 'F',
-  token: 'null',
-  benefit_mileage: 'app_install_mileage',
-  ...overrides,
-});
+const encrypt = (id: string, pw: string) => encryptAt(t, id, pw);
 
 const cookieOf = (setCookie: string | string[] | undefined) =>
   String(Array.isArray(setCookie) ? setCookie[0] : setCookie).split(';')[0];
@@ -173,6 +146,27 @@ describe('credential encryption and login', () => {
       '1190',
     ],
     ['another app id', () => encrypt('demo', 'demo1234'), { app_id: 'kivoother' }, 400, '1190'],
+    [
+      'an SNS login flag "T"',
+      () => encrypt('demo', 'demo1234'),
+      { sns_login_flag: 'T' },
+      400,
+      '1190',
+    ],
+    [
+      "another shop's number on this shop's path",
+      () => encrypt('demo', 'demo1234'),
+      { shop_no: '2' },
+      400,
+      '1190',
+    ],
+    [
+      'a member id that matches only when trimmed',
+      () => encrypt(' demo ', 'demo1234'),
+      {},
+      200,
+      '1110',
+    ],
   ])(
     'refuses %s with a failure code and no cookie',
     async (_name, make, overrides, status, code) => {
@@ -194,11 +188,126 @@ describe('credential encryption and login', () => {
     expect(pageText(login.text)).toContain('benefit_mileage');
   });
 
+  it("refuses the first shop's number on the second shop's path", async () => {
+    const login = await t.call('POST', '/en/exec/front/Member/ApiLogin', {
+      form: loginForm(await encrypt('demo', 'demo1234'), { shop_no: '1' }),
+    });
+    expect(login.status).toBe(400);
+    expect(JSON.parse(pageText(login.text))).toMatchObject({ rtn_code: '1190' });
+  });
+
   it('logs in on the second shop under its own path', async () => {
     const login = await t.call('POST', '/en/exec/front/Member/ApiLogin', {
       form: loginForm(await encrypt('demo', 'demo1234'), { shop_no: '2' }),
     });
     expect(JSON.parse(pageText(login.text))).toMatchObject({ rtn_code: '1100' });
+  });
+});
+
+/** Ways of sending the seventeen fields that the pages refuse as a malformed form. */
+const malformedBodies: [string, (form: Record<string, string>) => CallOptions][] = [
+  ['an 18th field', (form) => ({ form: { ...form, member_id: 'demo' } })],
+  ['the fields in another order', ({ client_id, ...rest }) => ({ form: { ...rest, client_id } })],
+  [
+    'a repeated field',
+    (form) => ({
+      body: `${new URLSearchParams(form).toString()}&token=again`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    }),
+  ],
+  ['a JSON body', (form) => ({ json: form })],
+  [
+    'a text body',
+    (form) => ({
+      body: new URLSearchParams(form).toString(),
+      headers: { 'content-type': 'text/plain' },
+    }),
+  ],
+  [
+    'an unsupported media type',
+    (form) => ({
+      body: new URLSearchParams(form).toString(),
+      headers: { 'content-type': 'multipart/form-data; boundary=x' },
+    }),
+  ],
+  ['no body', () => ({})],
+];
+
+const withoutToken = ({ token: _token, ...rest }: Record<string, string>) => rest;
+
+describe('login and logout forms', () => {
+  it.each(malformedBodies)('ApiLogin refuses %s with 1190', async (_name, send) => {
+    const login = await t.call(
+      'POST',
+      '/exec/front/Member/ApiLogin',
+      send(loginForm(await encrypt('demo', 'demo1234'))),
+    );
+    expect(login.status).toBe(400);
+    expect(String(login.headers['content-type'])).toContain('text/html');
+    expect(JSON.parse(pageText(login.text))).toMatchObject({
+      rtn_code: '1190',
+      app_param_vaild: { passed: false },
+    });
+    expect(login.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('takes a form whose content type names its charset', async () => {
+    const login = await t.call('POST', '/exec/front/Member/ApiLogin', {
+      body: new URLSearchParams(loginForm(await encrypt('demo', 'demo1234'))).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    });
+    expect(JSON.parse(pageText(login.text))).toMatchObject({ rtn_code: '1100' });
+  });
+
+  /** Logs the demo member in; gives the session cookie. */
+  const loggedIn = async () => {
+    const login = await t.call('POST', '/exec/front/Member/ApiLogin', {
+      form: loginForm(await encrypt('demo', 'demo1234')),
+    });
+    return cookieOf(login.headers['set-cookie']);
+  };
+
+  it.each<[string, CallOptions, number, string]>([
+    ...malformedBodies.map(([name, send]): [string, CallOptions, number, string] => [
+      name,
+      send(loginForm('')),
+      400,
+      '1290',
+    ]),
+    [
+      'a wrong client secret',
+      { form: loginForm('', { client_secret: 'f'.repeat(32) }) },
+      401,
+      '1291',
+    ],
+    ['the form of the app', { form: loginForm('') }, 200, '1201'],
+    ['a missing field', { form: withoutToken(loginForm('')) }, 400, '1290'],
+    ['a non-empty encrypted_str', { form: loginForm('AAAA') }, 400, '1290'],
+    [
+      'request_mode "autologin"',
+      { form: loginForm('', { request_mode: 'autologin' }) },
+      400,
+      '1290',
+    ],
+    [
+      'request_mode "logincheck"',
+      { form: loginForm('', { request_mode: 'logincheck' }) },
+      400,
+      '1290',
+    ],
+    ['an unknown os_type', { form: loginForm('', { os_type: 'windows' }) }, 400, '1290'],
+  ])('ApiLogout answers %s with its code', async (_name, options, status, code) => {
+    const cookie = await loggedIn();
+    const logout = await t.call('POST', '/exec/front/Member/ApiLogout', {
+      ...options,
+      headers: { ...options.headers, cookie },
+    });
+    expect(logout.status).toBe(status);
+    const answer = JSON.parse(pageText(logout.text)) as Record<string, unknown>;
+    expect(answer).toMatchObject({ rtn_code: code, rtn_url: expect.any(String) });
+    // Only a logout that was taken ends the session.
+    const home = await t.call('GET', '/', { headers: { cookie } });
+    expect(home.text).toContain(code === '1201' ? 'data-member=""' : 'data-member="demo"');
   });
 });
 
@@ -215,6 +324,44 @@ describe('crypt service refusals', () => {
       'bad percent-encoding',
       { auth_mode: 'encrypt', auth_string: authString('a', 'b').replace('"b"', '"%E0%A4%A"') },
     ],
+    [
+      'the keys in another order',
+      {
+        auth_mode: 'encrypt',
+        auth_string: JSON.stringify({
+          'adminLoginForm::member_passwd': 'b',
+          'adminLoginForm::member_id': 'a',
+          'adminLoginForm::check_save_id': 'F',
+        }),
+      },
+    ],
+    [
+      'a fourth key',
+      {
+        auth_mode: 'encrypt',
+        auth_string: authString('a', 'b').replace('}', ',"adminLoginForm::x":"y"}'),
+      },
+    ],
+    [
+      'check_save_id "T"',
+      { auth_mode: 'encrypt', auth_string: authString('a', 'b').replace('"F"', '"T"') },
+    ],
+    [
+      'an id with a space left as it is',
+      { auth_mode: 'encrypt', auth_string: authString('a', 'b').replace('"a"', '"a b"') },
+    ],
+    [
+      'an id encoded as a URI component',
+      { auth_mode: 'encrypt', auth_string: authString('a', 'b').replace('"a"', '"me%40mall"') },
+    ],
+    [
+      'a password with lower-case escapes',
+      { auth_mode: 'encrypt', auth_string: authString('a', 'b').replace('"b"', '"%c3%bc"') },
+    ],
+    [
+      'a password with a bare percent sign',
+      { auth_mode: 'encrypt', auth_string: authString('a', 'b').replace('"b"', '"100%"') },
+    ],
     ['decryption without dummy', { auth_mode: 'decryptClient', auth_string: 'AAAA' }],
     [
       'decryption of garbage',
@@ -224,6 +371,23 @@ describe('crypt service refusals', () => {
     const answer = await t.call('POST', CRYPT, { query });
     expect(answer.status).toBe(400);
     expect(answer.json<{ error: { code: number } }>().error.code).toBe(400);
+  });
+
+  it.each([
+    ['a 30th of February', '202402301200', 400],
+    ['a 13th month', '202413011200', 400],
+    ['month 00', '202400011200', 400],
+    ['hour 24', '202405012400', 400],
+    ['minute 60', '202405011260', 400],
+    ['eleven digits', '20240501123', 400],
+    ['a leap day', '202402291230', 200],
+    ['the last minute of a year', '202312312359', 200],
+  ])('checks dummy as a local date and time: %s', async (_name, dummy, status) => {
+    const encrypted = await encrypt('demo', 'demo1234');
+    const answer = await t.call('POST', CRYPT, {
+      query: { auth_mode: 'decryptClient', auth_string: encrypted, dummy },
+    });
+    expect(answer.status).toBe(status);
   });
 
   it('refuses GET', async () => {

@@ -31,9 +31,48 @@ export interface TestEmulator {
 
 export const CLIENT = { client_id: DEMO_CLIENT_ID, client_secret: DEMO_CLIENT_SECRET };
 
+/** The credential text exactly as the app builds it before encryption. */
+export const authString = (id: string, pw: string) =>
+  JSON.stringify({
+    'adminLoginForm::member_id': encodeURI(id),
+    'adminLoginForm::member_passwd': encodeURI(pw),
+    'adminLoginForm::check_save_id': 'F',
+  });
+
+/** The app's hidden login form: its seventeen fields in their order. */
+export const loginForm = (encrypted: string, overrides: Record<string, string> = {}) => ({
+  ...CLIENT,
+  os_type: 'android',
+  encrypted_str: encrypted,
+  request_mode: 'applogin',
+  udid: 'a1b2c3d4-0000-1000-8000-000000000001',
+  app_user_agent:
+    'Mozilla/5.0 TarvexKivo [android] [velorashop] [1] [1.0.0] from@APP_ECFRONT_ANDROID',
+  app_id: 'kivovelorashop',
+  shop_no: '1',
+  app_version: '1.0.0',
+  auto_login_flag: 'T',
+  push_flag: 'T',
+  push_auto_flag: 'F',
+  push_auto_promotion_flag: 'F',
+  sns_login_flag: 'F',
+  token: 'null',
+  benefit_mileage: 'app_install_mileage',
+  ...overrides,
+});
+
 /** The parameters the app adds to most requests. */
 export function common(shopNo = '1'): Record<string, string> {
   return { ...CLIENT, scope: 'basic', shop_no: shopNo, os_type: 'android', app_version: '1.0.0' };
+}
+
+/** Encrypts credentials at the emulator's crypt service as the app does. */
+export async function encrypt(t: TestEmulator, id: string, pw: string): Promise<string> {
+  const answer = await t.call('POST', '/crypt/AuthSSLManagerV2.php', {
+    query: { auth_mode: 'encrypt', auth_string: authString(id, pw) },
+  });
+  if (answer.status !== 200) throw new Error(`encrypt answered ${answer.status}: ${answer.text}`);
+  return answer.text;
 }
 
 export async function startTestEmulator(options: EmulatorOptions = {}): Promise<TestEmulator> {
