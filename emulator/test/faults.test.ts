@@ -1,5 +1,5 @@
 import { request as httpsRequest } from 'node:https';
-import { startTestEmulator, type TestEmulator } from './helpers';
+import { encrypt, loginForm, startTestEmulator, type TestEmulator } from './helpers';
 
 let t: TestEmulator;
 beforeAll(async () => {
@@ -88,12 +88,36 @@ describe('faults', () => {
     ['a status fault without status', 'bootstrap', { kind: 'status' }, 400],
     ['a delay fault without delay', 'bootstrap', { kind: 'delay' }, 400],
     ['a status out of range', 'bootstrap', { kind: 'status', status: 99 }, 400],
+    ['a success status', 'bootstrap', { kind: 'status', status: 200 }, 400],
+    ['a redirect status', 'bootstrap', { kind: 'status', status: 399 }, 400],
+    ['a status above 599', 'bootstrap', { kind: 'status', status: 600 }, 400],
     ['an unknown field', 'bootstrap', { kind: 'drop', when: 'now' }, 400],
   ])('the control API refuses %s', async (_name, endpoint, fault, status) => {
     const answer = await setFault(endpoint, fault);
     expect(answer.status).toBe(status);
     expect(answer.json<{ error: { code: number } }>().error.code).toBe(status);
   });
+});
+
+describe('faults on an HTML page', () => {
+  it.each([
+    ['non_json', { kind: 'non_json' }, 200, 'text/html', /Service temporarily unavailable/],
+    ['status', { kind: 'status', status: 502 }, 502, 'application/json', /"code":502/],
+    ['lowest status', { kind: 'status', status: 400 }, 400, 'application/json', /"code":400/],
+  ])(
+    'ApiLogin answers the %s fault instead of the login page',
+    async (_kind, fault, status, type, body) => {
+      await setFault('ApiLogin', fault);
+      const answer = await t.call('POST', '/exec/front/Member/ApiLogin', {
+        form: loginForm(await encrypt(t, 'demo', 'demo1234')),
+      });
+      expect(answer.status).toBe(status);
+      expect(String(answer.headers['content-type'])).toContain(type);
+      expect(answer.text).toMatch(body);
+      expect(answer.text).not.toContain('rtn_code');
+      expect(answer.headers['set-cookie']).toBeUndefined();
+    },
+  );
 });
 
 describe('request log', () => {

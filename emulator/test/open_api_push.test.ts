@@ -64,6 +64,34 @@ describe('push history', () => {
     expect(answer.json<{ meta: { code: number } }>().meta.code).toBe(status);
   });
 
+  it.each([
+    ['GET', '/openapi/app/v2/pushhistory', common('2')],
+    ['GET', '/en/openapi/app/v2/pushhistory', common('1')],
+    ['POST', '/en/openapi/app/v2/snsconfig', common('1')],
+    [
+      'POST',
+      '/en/openapi/app/v2/setpushconfig',
+      {
+        ...common('1'),
+        mode: 'set',
+        app_id: 'kivovelorashop',
+        token: 'tok',
+        udid: 'dev-1',
+        push_flag: 'T',
+        push_auto_flag: 'F',
+        push_auto_promotion_flag: 'F',
+        auto_login_flag: 'F',
+      },
+    ],
+  ])('%s %s refuses a shop_no of another shop with 400', async (method, path, query) => {
+    const answer = await t.call(method, path, { query });
+    expect(answer.status).toBe(400);
+    expect(answer.json<{ meta: { code: number; message: string } }>().meta).toEqual({
+      code: 400,
+      message: expect.stringContaining('is not the shop of'),
+    });
+  });
+
   it('has no open API under a path that is no shop', async () => {
     expect(
       (await t.call('GET', '/xx/openapi/app/v2/pushhistory', { query: common() })).status,
@@ -94,6 +122,30 @@ describe('snsconfig', () => {
     );
     expect(decodeURIComponent(result.result[1].text)).toBe('카카오 로그인');
     expect(decodeURIComponent(result.result[1].url)).toBe('/member/sns_login.html?provider=kakao');
+  });
+
+  it('answers the English buttons on the en/US shop', async () => {
+    const answer = await t.call('POST', '/en/openapi/app/v2/snsconfig', { query: common('2') });
+    const result = answer.json<{ response: { result: { sns: string; text: string }[] } }>().response
+      .result;
+    expect(result.map((r) => [r.sns, decodeURIComponent(r.text)]).slice(0, 2)).toEqual([
+      ['naver', 'Log in with Naver'],
+      ['kakao', 'Log in with Kakao'],
+    ]);
+  });
+
+  it.each([
+    ['no client', { shop_no: '1', os_type: 'android' }, 401],
+    ['a wrong secret', { ...common(), client_secret: 'e'.repeat(32) }, 401],
+    ['scope other than basic', { ...common(), scope: 'all' }, 400],
+    ['no app_version', (({ app_version: _v, ...rest }) => rest)(common()), 400],
+    ['an unknown os_type', { ...common(), os_type: 'web' }, 400],
+    ['shop_no that is no number', { ...common(), shop_no: 'one' }, 400],
+    ['an unknown shop', common('7'), 404],
+  ])('refuses %s', async (_name, query, status) => {
+    const answer = await t.call('POST', '/openapi/app/v2/snsconfig', { query });
+    expect(answer.status).toBe(status);
+    expect(answer.json<{ meta: { code: number } }>().meta.code).toBe(status);
   });
 
   it('takes an empty body with a JSON content type as no body', async () => {
@@ -224,6 +276,19 @@ describe('push channel', () => {
     expect(stream.events[1].id).not.toBe(stream.events[0].id);
   });
 
+  it('keeps a body of two lines inside one event', async () => {
+    const stream = await listen();
+    await stream.ready;
+    await t.call('POST', '/__emulator/push', {
+      json: { data: { body: 'line one\nevent: ready\n\ndata: x', 'gcm.message_id': 'm-2l' } },
+    });
+    await until(() => stream.events.length >= 1);
+    stream.close();
+    expect(
+      stream.events.map((e) => [e.id, (e.data as { data: { body: string } }).data.body]),
+    ).toEqual([['m-2l', 'line one\nevent: ready\n\ndata: x']]);
+  });
+
   it('adds a sent push to the push history on request', async () => {
     const before = (await history()).result[0].no;
     await t.call('POST', '/__emulator/push', {
@@ -242,6 +307,8 @@ describe('push channel', () => {
     ['a value that is not text', { data: { shop_no: 1 } }],
     ['no data', {}],
     ['a shop the mall lacks, for the history', { data: { shop_no: '5' }, add_to_history: true }],
+    ['a line feed in the message id', { data: { 'gcm.message_id': '1\nevent: ready' } }],
+    ['a carriage return in the message id', { data: { 'gcm.message_id': '1\rdata: {}' } }],
   ])('refuses %s', async (_name, body) => {
     const answer = await t.call('POST', '/__emulator/push', { json: body });
     expect(answer.status).toBe(400);

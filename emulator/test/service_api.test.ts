@@ -112,6 +112,46 @@ describe('bootstrap', () => {
   });
 });
 
+describe('documents per shop', () => {
+  type Coupons = { data: { coupon_box_items: { coupon_name: string; benefit_value: string }[] } };
+  type Settings = { data: { link_menu: { title: string }; cs_center: { phone: string } } };
+  type Live = { data: { live_shopping_urls: { ongoing: { link: string } | null } } };
+  const get = async <T>(document: string, shopNo: string, query = {}) =>
+    (
+      await t.call('GET', `${API}/${document}`, {
+        query: { shop_no: shopNo, os_type: 'ios', ...query },
+      })
+    ).json<T>();
+
+  it.each([
+    ['1', /KRW$/, '벨로라 SNS', '/live/broadcast.html'],
+    ['2', /USD$/, 'Velora on social media', '/en/live/broadcast.html'],
+  ])(
+    'gives shop %s its own coupons, settings and broadcasts',
+    async (shopNo, money, title, live) => {
+      const coupons = await get<Coupons>('coupon-box', shopNo);
+      const amounts = coupons.data.coupon_box_items
+        .map((c) => c.benefit_value)
+        .filter((v) => !v.endsWith('%'));
+      expect(amounts.length).toBeGreaterThan(0);
+      for (const amount of amounts) expect(amount).toMatch(money);
+      expect((await get<Settings>('app-settings', shopNo)).data.link_menu.title).toBe(title);
+      const broadcasts = await get<Live>('live-shopping', shopNo, common(shopNo));
+      expect(new URL(broadcasts.data.live_shopping_urls.ongoing?.link ?? '').pathname).toBe(live);
+    },
+  );
+
+  it("lists the en/US shop's coupons on its coupon page, not the other shop's", async () => {
+    const en = await t.call('GET', '/en/coupon/coupon_zone.html');
+    expect(en.text).toContain('8 USD off your first order');
+    expect(en.text).not.toContain('첫 구매');
+    const detail = await t.call('GET', '/en/coupon/detail.html', {
+      query: { coupon_no: '6076181800000000021' },
+    });
+    expect(detail.status).toBe(404);
+  });
+});
+
 describe('live-shopping', () => {
   it('needs the client credentials', async () => {
     const missing = await t.call('GET', `${API}/live-shopping`, {
@@ -121,6 +161,23 @@ describe('live-shopping', () => {
       query: { ...common(), client_secret: '0'.repeat(32) },
     });
     expect([missing.status, wrong.status]).toEqual([401, 401]);
+  });
+
+  it.each([
+    ['scope other than basic', `${API}/live-shopping`, { ...common(), scope: 'all' }, 400],
+    [
+      'no app_version',
+      `${API}/live-shopping`,
+      (({ app_version: _v, ...rest }) => rest)(common()),
+      400,
+    ],
+    ['an unknown os_type', `${API}/live-shopping`, { ...common(), os_type: 'web' }, 400],
+    ['an unknown shop', `${API}/live-shopping`, common('9'), 404],
+    ['an unknown mall', '/api/1.0/othermall/live-shopping', common(), 404],
+  ])('refuses %s', async (_name, path, query, status) => {
+    const answer = await t.call('GET', path, { query });
+    expect(answer.status).toBe(status);
+    expect(answer.json()).toEqual({ error: { code: status, message: expect.any(String) } });
   });
 
   it('answers the broadcasts with UTC start times', async () => {
