@@ -1,4 +1,7 @@
 import { tr } from '../../src/app/translations';
+import type { TransportRequest, TransportResponse } from '../../src/platform/ports/http';
+import { CustomException } from '../../src/network/custom_exception';
+import { CommonUtils } from '../../src/utils/common_utils';
 import { ControllerRegistry } from '../../src/app/controller_registry';
 import { MultiShop } from '../../src/models/bootstrap';
 import { BoxStore, crmApiRepositoryBox } from '../../src/repository/box_store';
@@ -9,7 +12,7 @@ import { MainViewController } from '../../src/scene/main/main_view_controller';
 import { DialogService, type OpenDialog } from '../../src/utils/dialog_host';
 import { eventually, useEmulator } from '../support/emulator_fixture';
 import { MemoryTextStore } from '../support/memory_disks';
-import { offlineHttp } from '../support/node_http';
+import { offlineHttp, type NodeHttp } from '../support/node_http';
 import { installTestPlatform } from '../support/test_platform';
 import { PlaceholderWebViewHolder } from '../../src/scene/main/web_view_holder';
 
@@ -30,6 +33,56 @@ const koreanShop = () =>
     primary_domain: emulator().host,
     use_redirect_https: true,
   });
+
+const englishShop = () =>
+  MultiShop.fromJson({
+    shop_no: 2,
+    language_code: 'en_US',
+    flag_code: 'en_US',
+    currency_code: 'USD',
+    base_domain: emulator().host,
+    primary_domain: `${emulator().host}/en`,
+    use_redirect_https: true,
+  });
+
+const pathOf = (request: TransportRequest) => new URL(request.url).pathname;
+
+/** Keeps the body of every answer the client received, by path. */
+function tapAnswers(http: NodeHttp): Map<string, string> {
+  const bodies = new Map<string, string>();
+  const send = http.transport.send.bind(http.transport);
+  Object.assign(http.transport, {
+    send: async (request: TransportRequest) => {
+      const answer = await send(request);
+      bodies.set(pathOf(request), answer.body);
+      return answer;
+    },
+  });
+  return bodies;
+}
+
+/**
+ * Answers the next request whose path ends with `path` with 200 and the body (a text as it
+ * stands, anything else as JSON), in place of the emulator, whose open API answers only with
+ * code 200.
+ */
+function answerOnce(http: NodeHttp, path: string, body: unknown): void {
+  const send = http.transport.send.bind(http.transport);
+  let used = false;
+  Object.assign(http.transport, {
+    send: async (request: TransportRequest): Promise<TransportResponse> => {
+      if (used || !pathOf(request).endsWith(path)) return send(request);
+      used = true;
+      return {
+        status: 200,
+        statusText: 'OK',
+        headers: [['content-type', 'application/json']],
+        setCookies: [],
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      };
+    },
+  });
+}
 
 async function online(disk = new MemoryTextStore()) {
   const installed = emulator().install({ disk, network: fast });
@@ -54,8 +107,9 @@ function topDialog(): OpenDialog {
 }
 
 describe('requestBootstrap', () => {
-  it('builds the document from the service and keeps it in the box, other members kept', async () => {
-    const { repository } = await online();
+  it('builds the document from the service and keeps its body in the box, other members kept', async () => {
+    const { http, repository } = await online();
+    const answers = tapAnswers(http);
     const box = await BoxStore.instance.openBox(crmApiRepositoryBox);
     await box.put(bootstrapBoxKey, { bootstrap: ['old'], other: 'kept' });
 
@@ -65,11 +119,17 @@ describe('requestBootstrap', () => {
     expect(model.data.multiShop.map((shop) => shop.shopNo)).toEqual([1, 2]);
     const entry = (await boxEntry()) as { bootstrap: string[]; other: string };
     expect(entry.other).toBe('kept');
-    expect(entry.bootstrap).toHaveLength(1);
+    expect(entry.bootstrap).toEqual([answers.get('/api/1.0/velorashop/bootstrap')]);
     expect(JSON.parse(entry.bootstrap[0])).toHaveProperty('data.app');
     expect(await repository.getBootstrapMetaDataFromCache()).toBe(entry.bootstrap[0]);
     const [request] = await emulator().requests('bootstrap');
     expect(request.query).toEqual({ os_type: 'android', shop_no: '1' });
+
+    // The body is kept as it came, spacing and all.
+    const spaced = JSON.stringify(JSON.parse(entry.bootstrap[0]), null, 2);
+    answerOnce(http, '/bootstrap', spaced);
+    await repository.requestBootstrap();
+    expect(await repository.getBootstrapMetaDataFromCache()).toBe(spaced);
   });
 
   it('starts offline from the box copy, marked as the stored copy', async () => {
@@ -126,9 +186,9 @@ describe('requestBootstrap', () => {
 
   // Mended fault: a broken document from the service no longer replaces the good copy.
   it.each(['malformed', 'wrong_shape', 'non_json'])(
-    'keeps the good copy when the service sends a %s document and starts from it',
+    'keeps the good copy when the service sends a %s document, starts from it and reports it',
     async (kind) => {
-      const { repository } = await online();
+      const { platform, repository } = await online();
       await repository.requestBootstrap();
       const good = await repository.getBootstrapMetaDataFromCache();
       await emulator().fault('bootstrap', { kind, times: 1 });
@@ -138,6 +198,12 @@ describe('requestBootstrap', () => {
       expect(model.isFromStoredCopy).toBe(true);
       expect(await repository.getBootstrapMetaDataFromCache()).toBe(good);
       expect(DialogService.instance.dialogs).toEqual([]);
+      expect(platform.recorded.errors).toEqual([
+        {
+          message: expect.stringMatching(/^bootstrap document from the service cannot be built/),
+          fatal: false,
+        },
+      ]);
     },
   );
 
@@ -152,6 +218,23 @@ describe('requestBootstrap', () => {
     topDialog().onConfirm();
     expect((await result).isFromStoredCopy).toBe(false);
     expect(await repository.getBootstrapMetaDataFromCache()).toBeDefined();
+  });
+
+  it('shows the retry alert when both the fetched document and the stored copy are broken', async () => {
+    const { repository } = await online();
+    const box = await BoxStore.instance.openBox(crmApiRepositoryBox);
+    await box.put(bootstrapBoxKey, { bootstrap: ['{"data": {"app": null}}'] });
+    await emulator().fault('bootstrap', { kind: 'wrong_shape', times: 1 });
+
+    const result = repository.requestBootstrap();
+    await eventually(() => DialogService.instance.isOpen, 'the retry alert');
+    expect(topDialog().message).toBe(tr('check_error_net_connection_info'));
+
+    topDialog().onConfirm();
+    expect((await result).isFromStoredCopy).toBe(false);
+    expect(JSON.parse((await repository.getBootstrapMetaDataFromCache()) ?? '')).toHaveProperty(
+      'data.app',
+    );
   });
 });
 
@@ -212,6 +295,57 @@ describe('push settings', () => {
     });
   });
 
+  it.each([
+    ['the given shop', () => englishShop(), () => koreanShop()],
+    ['the current shop without a given one', () => undefined, () => englishShop()],
+  ])(
+    'setPushConfigForMultishop sends the stored switches and the number of %s',
+    async (_, given, current) => {
+      const { repository } = await online();
+      const local = LocalRepository.instance;
+      await local.setSharedPreferenceData('device_id', 'device-1');
+      await local.setSharedPreferenceData('primary_domain', `${emulator().host}/en`);
+      await local.setCurrentMultiShop(current());
+      await local.setSharedPreferenceData('key_push_mall_news_flag', true);
+      await local.setSharedPreferenceData('key_push_pruchase_flag', false);
+      await local.setSharedPreferenceData('key_push_benefits_flag', true);
+
+      expect(await repository.setPushConfigForMultishop(given())).toBe(true);
+
+      const [request] = await emulator().requests('setpushconfig');
+      expect(request.path).toBe('/en/openapi/app/v2/setpushconfig');
+      expect(request.query).toMatchObject({
+        shop_no: '2',
+        push_flag: 'T',
+        push_auto_flag: 'F',
+        push_auto_promotion_flag: 'T',
+      });
+    },
+  );
+
+  it('an answer whose "meta" "code" is not 200 gives false and keeps the switches', async () => {
+    const { http, repository } = await online();
+    const local = LocalRepository.instance;
+    await local.setSharedPreferenceData('key_push_mall_news_flag', false);
+    await local.setSharedPreferenceData('key_push_pruchase_flag', false);
+    await local.setSharedPreferenceData('key_push_benefits_flag', false);
+    answerOnce(http, '/setpushconfig', { meta: { code: 400, message: 'refused' } });
+
+    const accepted = await repository.setPushConfig({
+      push_flag: 'T',
+      push_auto_flag: 'T',
+      push_auto_promotion_flag: 'T',
+    });
+
+    expect(accepted).toBe(false);
+    expect(
+      ['key_push_mall_news_flag', 'key_push_pruchase_flag', 'key_push_benefits_flag'].map((key) =>
+        local.getBool(key),
+      ),
+    ).toEqual([false, false, false]);
+    expect(DialogService.instance.dialogs).toEqual([]);
+  });
+
   it('a failed request shows the network-error alert; for a new FCM token it is only logged', async () => {
     const { repository } = await online();
     await LocalRepository.instance.setSharedPreferenceData('device_id', 'device-1');
@@ -255,6 +389,21 @@ describe('push history', () => {
     expect(await emulator().requests('pushhistory')).toHaveLength(0);
   });
 
+  it('an answer whose "code" is not 200 gives none, even with entries', async () => {
+    const { http, repository } = await online();
+    await LocalRepository.instance.setCurrentMultiShop(koreanShop());
+    const answers = tapAnswers(http);
+    expect(await repository.getPushHistory()).toBeDefined();
+    const answer = JSON.parse(answers.get('/openapi/app/v2/pushhistory') ?? '') as {
+      response: { result: unknown[] };
+    };
+    expect(answer.response.result.length).toBeGreaterThan(0);
+    answerOnce(http, '/pushhistory', { response: { ...answer.response, code: 500 } });
+
+    expect(await repository.getPushHistory()).toBeUndefined();
+    expect(DialogService.instance.dialogs).toEqual([]);
+  });
+
   it('an answer of another shape gives none without an alert', async () => {
     const { repository } = await online();
     await LocalRepository.instance.setCurrentMultiShop(koreanShop());
@@ -288,6 +437,41 @@ describe('SNS configuration, app settings, coupons, live shopping, benefits, rew
     expect(await emulator().requests('snsconfig')).toHaveLength(2);
   });
 
+  it('an SNS answer whose "code" is not 200 gives none', async () => {
+    const { http, repository } = await online();
+    answerOnce(http, '/snsconfig', { response: { code: 401, result: [] } });
+    expect(await repository.requestSnsInfo()).toBeUndefined();
+  });
+
+  it('sends the SNS request again after a failed one', async () => {
+    const { repository } = await online();
+    await emulator().fault('snsconfig', { kind: 'status', status: 500, times: 1 });
+
+    expect(await repository.requestSnsInfo()).toBeUndefined();
+    expect((await repository.requestSnsInfo())?.items.length).toBeGreaterThan(0);
+    expect(await emulator().requests('snsconfig')).toHaveLength(2);
+    expect(DialogService.instance.dialogs).toEqual([]);
+  });
+
+  it('alerts once when two app-settings calls share a failed request', async () => {
+    const { repository } = await online();
+    const alerts = jest.spyOn(CustomException, 'showNetworkErrorAlert');
+    // Called at once by each ErrorHandling that will alert.
+    const checks = jest.spyOn(CommonUtils.instance, 'isNetworkConnection');
+    await emulator().fault('app-settings', { kind: 'status', status: 503, times: 1 });
+
+    const answers = await Promise.all([
+      repository.requestAppSetting(),
+      repository.requestAppSetting(),
+    ]);
+
+    expect(answers).toEqual([undefined, undefined]);
+    expect(await emulator().requests('app-settings')).toHaveLength(1);
+    expect(checks).toHaveBeenCalledTimes(1);
+    await eventually(() => alerts.mock.calls.length > 0, 'the network-error alert');
+    expect(alerts).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the app-settings answer for the process; a failure forgets it and alerts', async () => {
     const { repository } = await online();
     await emulator().fault('app-settings', { kind: 'status', status: 503, times: 1 });
@@ -309,9 +493,29 @@ describe('SNS configuration, app settings, coupons, live shopping, benefits, rew
     await eventually(() => DialogService.instance.isOpen, 'the network-error alert');
   });
 
-  it('parses live shopping; a failure gives none without an alert', async () => {
-    const { repository } = await online();
-    expect(await repository.requestShoppingLive()).toBeDefined();
+  it('parses live shopping as sent; an unreadable answer is empty, a failure none, no alert', async () => {
+    const { http, repository } = await online();
+    const answers = tapAnswers(http);
+
+    const model = await repository.requestShoppingLive();
+
+    type Broadcast = { start_time: string | null; link: string | null };
+    const sent = JSON.parse(answers.get('/api/1.0/velorashop/live-shopping') ?? '') as {
+      data: { live_shopping_urls: { ongoing: Broadcast | null; upcoming: Broadcast[] } };
+    };
+    const { ongoing, upcoming } = sent.data.live_shopping_urls;
+    expect(upcoming.length).toBeGreaterThan(1);
+    const urls = model?.data?.liveShoppingUrls;
+    expect(urls?.upcoming.map((item) => [item.startTime, item.link])).toEqual(
+      upcoming.map((item) => [item.start_time ?? undefined, item.link ?? undefined]),
+    );
+    expect(urls?.ongoing?.link).toBe(ongoing?.link ?? undefined);
+
+    await emulator().fault('live-shopping', { kind: 'malformed', times: 1 });
+    const unreadable = await repository.requestShoppingLive();
+    expect(unreadable).toBeDefined();
+    expect(unreadable?.data).toBeUndefined();
+
     await emulator().fault('live-shopping', { kind: 'status', status: 500, times: 1 });
     expect(await repository.requestShoppingLive()).toBeUndefined();
     expect(DialogService.instance.dialogs).toEqual([]);
@@ -322,17 +526,24 @@ describe('SNS configuration, app settings, coupons, live shopping, benefits, rew
     await LocalRepository.instance.setCurrentMultiShop(koreanShop());
     await UserData.instance.setUserId('demo');
 
-    const issued = await repository.appBenefitsRequest('COUPON_FOR_INSTALLATION');
+    expect(await repository.appBenefitsRequest('COUPON_FOR_INSTALLATION')).toBe(true);
+    // The service answers "data": null for a benefit already issued.
+    expect(await repository.appBenefitsRequest('COUPON_FOR_INSTALLATION')).toBe(false);
+
     const [request] = await emulator().requests('coupon-issue');
-    expect(request.body).toMatchObject({
-      data: {
-        app_id: 'kivovelorashop',
-        shop_no: '1',
-        api: 'COUPON_FOR_INSTALLATION',
-        member_id: 'demo',
-      },
+    const body = request.body as { data: Record<string, unknown> };
+    expect(body.data).toMatchObject({
+      app_id: 'kivovelorashop',
+      shop_no: '1',
+      api: 'COUPON_FOR_INSTALLATION',
+      member_id: 'demo',
+      scope: 'basic',
+      os_type: 'android',
     });
-    expect(typeof issued).toBe('boolean');
+    // The log hides the credentials' values; they are there.
+    for (const name of ['client_id', 'client_secret', 'app_version']) {
+      expect(body.data).toHaveProperty(name);
+    }
 
     await emulator().fault('coupon-issue', { kind: 'status', status: 500, times: 1 });
     expect(await repository.appBenefitsRequest('COUPON_FOR_ACCEPTING_PUSH')).toBe(false);
@@ -351,6 +562,42 @@ describe('SNS configuration, app settings, coupons, live shopping, benefits, rew
     const [request] = await emulator().requests('push-message');
     expect(request.body).toEqual({ data: { shop_no: '1', queue_code: '15', member_id: 'demo' } });
   });
+});
+
+describe('answers that cannot be read', () => {
+  const calls = {
+    requestCoupons: (repository: CApiRepository) => repository.requestCoupons(),
+    requestAppSetting: (repository: CApiRepository) => repository.requestAppSetting(),
+    requestSnsInfo: (repository: CApiRepository) => repository.requestSnsInfo(),
+    setPushConfig: (repository: CApiRepository) => repository.setPushConfig({ push_flag: 'T' }),
+    appBenefitsRequest: (repository: CApiRepository) =>
+      repository.appBenefitsRequest('COUPON_FOR_INSTALLATION'),
+  };
+
+  // A "wrong_shape" answer has a "data" that is not null, which counts as an issued benefit.
+  it.each([
+    ['requestCoupons', 'coupon-box', 'non_json', undefined],
+    ['requestCoupons', 'coupon-box', 'wrong_shape', undefined],
+    ['requestAppSetting', 'app-settings', 'non_json', undefined],
+    ['requestAppSetting', 'app-settings', 'wrong_shape', undefined],
+    ['requestSnsInfo', 'snsconfig', 'non_json', undefined],
+    ['requestSnsInfo', 'snsconfig', 'wrong_shape', undefined],
+    ['setPushConfig', 'setpushconfig', 'non_json', false],
+    ['setPushConfig', 'setpushconfig', 'wrong_shape', false],
+    ['appBenefitsRequest', 'coupon-issue', 'non_json', false],
+    ['appBenefitsRequest', 'coupon-issue', 'malformed', false],
+  ] as const)(
+    '%s (%s) with a %s answer gives %p without an alert',
+    async (name, endpoint, kind, expected) => {
+      const { repository } = await online();
+      await emulator().fault(endpoint, { kind, times: 1 });
+
+      expect(await calls[name](repository)).toBe(expected);
+
+      expect(await emulator().requests(endpoint)).toHaveLength(1);
+      expect(DialogService.instance.dialogs).toEqual([]);
+    },
+  );
 });
 
 describe('the network-error alert', () => {
