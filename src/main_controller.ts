@@ -313,16 +313,7 @@ export class MainController {
   private async versionInfo(document: BootstrapModel): Promise<AppVersionInfo | undefined> {
     const version = new AppVersion(document.data.app, {
       packageInfo: () => platform().packageInfo.load(),
-      plainGet: async (url) => {
-        const response = await platform().http.transport.send({
-          url,
-          method: 'GET',
-          headers: {},
-          body: null,
-          signal: new AbortController().signal,
-        });
-        return response.body;
-      },
+      plainGet: (url) => platform().http.plainGet(url),
     });
     CommonUtils.instance.appInfo = document.data.app;
     return version.getVersionInfo();

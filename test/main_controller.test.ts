@@ -292,13 +292,9 @@ describe('service status and updates', () => {
         os,
         locale: { languageCode: 'ko', countryCode: 'KR' },
       });
-      jest.spyOn(platform.http.transport, 'send').mockResolvedValue({
-        status: 200,
-        statusText: 'OK',
-        headers: [],
-        setCookies: [],
-        body: '{"results":[{"trackViewUrl":"https://apps.apple.com/app/id1"}]}',
-      });
+      jest
+        .spyOn(platform.http, 'plainGet')
+        .mockResolvedValue('{"results":[{"trackViewUrl":"https://apps.apple.com/app/id1"}]}');
       await start({
         platform,
         stored: answeredPushQuestion,
@@ -323,7 +319,7 @@ describe('service status and updates', () => {
       locale: { languageCode: 'ko', countryCode: 'KR' },
     });
     platform.urlOpener.openable = false;
-    jest.spyOn(platform.http.transport, 'send').mockRejectedValue(new Error('offline'));
+    jest.spyOn(platform.http, 'plainGet').mockRejectedValue(new Error('offline'));
     const { webView } = await start({
       platform,
       stored: answeredPushQuestion,
