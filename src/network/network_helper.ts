@@ -252,8 +252,9 @@ export class NetworkHelper {
     const options: KyOptions = {
       method,
       headers,
-      // ky has one time-out per attempt, from sending until the whole answer is read; it covers
-      // both connecting and receiving (there are no separate connect and receive time-outs).
+      // ky has one time-out per attempt, and an attempt ends only once the transport has read
+      // the whole answer: it covers connecting and receiving alike (there are no separate
+      // connect and receive time-outs).
       timeout: this.timeout,
       throwHttpErrors: true,
       fetch: this.fetchThroughPort,
@@ -402,7 +403,7 @@ export class NetworkHelper {
     const body = method === 'GET' ? 'null' : redactCredentialText(textForm(data));
     putAttribute(metric, 'data', body);
     for (const [name, value] of Object.entries(queryParameters ?? {})) {
-      // The same parameters as the request sends: none is left out there, too.
+      // A parameter without a value is not sent, so it gets no attribute either.
       if (value === null || value === undefined || credentialKeys.includes(name)) continue;
       putAttribute(metric, name, textForm(value));
     }
