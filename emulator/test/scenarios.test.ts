@@ -2,7 +2,7 @@ import { copyFileSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startEmulator } from '../src/server';
-import { startTestEmulator, type TestEmulator } from './helpers';
+import { common, startTestEmulator, type TestEmulator } from './helpers';
 
 const SCENARIOS = resolve(__dirname, '..', 'scenarios');
 
@@ -174,11 +174,116 @@ describe('broken scenario files', () => {
       /broken\.json: bootstrap\.multi_shop\[0\]\.primary_domain/,
     ],
     ['an unknown parent', { extends: 'nothing' }, /broken\.json: extends/],
+    [
+      'a coupon variant for a shop the mall lacks',
+      { shop_coupon_box: { 5: { data: { is_used: false } } } },
+      /broken\.json: shop_coupon_box\.5/,
+    ],
+    [
+      "a shop's SNS button with a number for its text",
+      { shop_sns_config: { 2: [{ text: 5, background_image_url: {} }] } },
+      /broken\.json \(shop 2\): sns_config\[0\]\.text/,
+    ],
+    [
+      "a shop's coupon without a name, which the app requires",
+      {
+        shop_coupon_box: {
+          2: {
+            data: {
+              coupon_box_items: [{ coupon_no: '1', benefit_value: '1USD', period: '', url: '' }],
+            },
+          },
+        },
+      },
+      /broken\.json \(shop 2\): coupon_box\.data\.coupon_box_items\[0\]\.coupon_name/,
+    ],
+    [
+      'a language code of one character',
+      { bootstrap: { multi_shop: [{ shop_no: 1, primary_domain: '{{host}}', language_code: 7 }] } },
+      /broken\.json: bootstrap\.multi_shop\[0\]\.language_code/,
+    ],
+    [
+      'a flag code of two characters',
+      { bootstrap: { multi_shop: [{ shop_no: 1, primary_domain: '{{host}}', flag_code: 'ko' }] } },
+      /broken\.json: bootstrap\.multi_shop\[0\]\.flag_code/,
+    ],
+    [
+      'a push without its message contents',
+      { push_history: [{ no: 1 }] },
+      /broken\.json: push_history\[0\]\.message_contents/,
+    ],
     ['a file name that is not its name', { name: 'other' }, /broken\.json: name/],
   ])('stop the start on %s, naming the file and the field', async (_name, patch, message) => {
     await expect(startWith('broken', { name: 'broken', ...base, ...patch })).rejects.toThrow(
       message,
     );
+  });
+
+  it('serve null and absent keys that the app reads with a default, as they stand', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'mall-scenarios-'));
+    copyFileSync(join(SCENARIOS, 'default.json'), join(dir, 'default.json'));
+    const scenario = {
+      name: 'defaults',
+      description: 'keys left to the app',
+      extends: 'default',
+      bootstrap: {
+        popup: { popup_type: 'NOTICE', link_url: null, begin_datetime: null },
+        multi_shop: [
+          {
+            shop_no: 1,
+            primary_domain: '{{host}}',
+            language_code: 12,
+            flag_code: 10082,
+            currency_code: null,
+            default: null,
+          },
+        ],
+        use_app_settings_theme: null,
+        login_settings: { login_button: { type: null, url: null, is_used: null } },
+      },
+      shop_bootstrap: { 2: '__delete__' },
+      shop_app_settings: { 2: '__delete__' },
+      shop_coupon_box: { 2: '__delete__' },
+      shop_live_shopping: { 2: '__delete__' },
+      shop_sns_config: { 2: '__delete__' },
+      app_settings: {
+        data: { link_menu: { title: null, is_used: null }, cs_center: { phone: null } },
+      },
+      live_shopping: {
+        data: { live_shopping_urls: { ongoing: null, upcoming: [{ start_time: null }] } },
+      },
+      push_history: [{ message_contents: { title: 'no number, no shop', shop_no: null } }],
+      sns_config: [{ url: null, sns: null, text: null, background_image_url: { android: null } }],
+    };
+    writeFileSync(join(dir, 'defaults.json'), JSON.stringify(scenario));
+    const other = await startTestEmulator({ scenariosDir: dir, scenario: 'defaults' });
+    try {
+      const shop = { shop_no: '1', os_type: 'android' };
+      const data = (
+        await other.call('GET', '/api/1.0/velorashop/bootstrap', { query: shop })
+      ).json<{
+        data: Data;
+      }>().data;
+      expect(data.multi_shop[0]).toMatchObject({ language_code: 12, currency_code: null });
+      expect(data.popup).toMatchObject({ link_url: null, begin_datetime: null });
+      const current = (await other.call('GET', '/__emulator/scenario')).json<{
+        shops: { language: string; country: string }[];
+      }>();
+      expect(current.shops[0]).toMatchObject({ language: '12', country: '82' });
+      const open = { query: common() };
+      const history = await other.call('GET', '/openapi/app/v2/pushhistory', open);
+      expect(history.json<{ response: { result: unknown[] } }>().response.result).toEqual(
+        scenario.push_history,
+      );
+      const sns = await other.call('POST', '/openapi/app/v2/snsconfig', open);
+      expect(sns.json<{ response: { result: unknown[] } }>().response.result).toEqual(
+        scenario.sns_config,
+      );
+      const settings = await other.call('GET', '/api/1.0/velorashop/app-settings', { query: shop });
+      expect(settings.json()).toMatchObject({ data: { link_menu: { title: null } } });
+    } finally {
+      await other.stop();
+    }
   });
 
   it('stop the start on text that is not JSON', async () => {
