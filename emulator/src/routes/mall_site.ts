@@ -587,7 +587,7 @@ document.getElementById('login-form').addEventListener('submit', function (event
         } else {
           const credentials = openCredentials(ctx.cryptKey, encrypted);
           if (!credentials) return loginPage(pc, 'The login could not be read.', 400);
-          const found = findMember(credentials.memberId.trim());
+          const found = findMember(credentials.memberId);
           if (found && found.password === credentials.password) member = found;
         }
         if (!member) return loginPage(pc, '아이디 또는 비밀번호가 일치하지 않습니다.', 401);
