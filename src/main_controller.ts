@@ -132,14 +132,10 @@ export class MainController {
       {
         confirmText: tr('retry'),
         cancelText: tr('finish'),
-        onCancel: () => this.exitLater(exitDelayMs),
+        onCancel: () => CommonUtils.instance.exitLater(exitDelayMs),
         onBackKey: 'ignore',
       },
     );
-  }
-
-  private exitLater(delayMs: number): void {
-    setTimeout(() => platform().exit.exit(0), delayMs);
   }
 
   private async removeBadge(): Promise<void> {
@@ -195,7 +191,6 @@ export class MainController {
         const fields = answer.split(',');
         const [memberId = '', password = ''] = fields;
         if (memberId !== '' && password !== '') {
-          await LocalRepository.instance.setSharedPreferenceData('auto_login', true);
           await UserData.instance.setAutoLogin(true);
           await UserData.instance.setUserId(memberId);
           await UserData.instance.setUserPw(password);
@@ -283,7 +278,7 @@ export class MainController {
     await UserData.instance.setBenefitMileageKey(document.data.benefit?.mileage ?? []);
     const status = document.data.app.serviceStatus;
     if (status === 6 || status === 7) {
-      this._showServiceNotAvaliable();
+      CommonUtils.instance.serviceExpireAlert();
       return;
     }
     if (!(await this._checkAppUpdate(document))) return;
@@ -295,17 +290,6 @@ export class MainController {
   async _requestBootstrap(): Promise<BootstrapModel> {
     this.startTime = platform().clock.now();
     return CApiRepository.instance.requestBootstrap();
-  }
-
-  private _showServiceNotAvaliable(): void {
-    CommonUtils.instance.showCommonAlert(
-      tr('service_no_more_use'),
-      () => {
-        closeTopDialog();
-        this.exitLater(exitDelayMs);
-      },
-      { title: tr('dialog_warning'), confirmText: tr('confirm'), onBackKey: 'ignore' },
-    );
   }
 
   // Updates.
@@ -342,7 +326,7 @@ export class MainController {
   private showUpdateQuestion(document: BootstrapModel, info: AppVersionInfo): void {
     const cancel = () => {
       if (info.isForceUpdate) {
-        this.exitLater(exitDelayMs);
+        CommonUtils.instance.exitLater(exitDelayMs);
         return;
       }
       closeTopDialog();
@@ -374,7 +358,7 @@ export class MainController {
     } catch (error) {
       // The question has closed: a store that cannot be opened must not leave the splash up.
       this._errorProcess('app update', error);
-      if (info.isForceUpdate) this.exitLater(exitDelayMs);
+      if (info.isForceUpdate) CommonUtils.instance.exitLater(exitDelayMs);
       else await this.declineUpdate(document, info);
     }
   }
@@ -384,15 +368,15 @@ export class MainController {
     if (platform().info.os === 'android') {
       const { packageName } = await platform().packageInfo.load();
       await urlOpener.openStorePage(packageName);
-      this.exitLater(exitDelayMs);
+      CommonUtils.instance.exitLater(exitDelayMs);
       return;
     }
     if (info.storeUrl !== '' && (await urlOpener.canOpen(info.storeUrl))) {
       await urlOpener.open(info.storeUrl);
-      this.exitLater(storeExitDelayMs);
+      CommonUtils.instance.exitLater(storeExitDelayMs);
       return;
     }
-    if (info.isForceUpdate) this.exitLater(exitDelayMs);
+    if (info.isForceUpdate) CommonUtils.instance.exitLater(exitDelayMs);
     else await this.declineUpdate(document, info);
   }
 
@@ -456,14 +440,14 @@ export class MainController {
       return true;
     }
     const target = preMultiShopSetting(remembered, shops, platform().info.os);
-    if (!target) return this.keepRememberedShop(remembered, shops);
+    if (!target) return this.keepRememberedShop(undefined);
     return this.showShopNotice(() => target, 'clearCache');
   }
 
   multiShopSettingForMenuNotUse(shops: readonly MultiShop[]): boolean {
     const remembered = this.rememberedLocale();
     const best = preMultiShopSetting(this.deviceLocale(), shops, platform().info.os);
-    if (!best) return this.keepRememberedShop(remembered, shops);
+    if (!best) return this.keepRememberedShop(isLastConnectedMultiShopUse(remembered, shops));
     if (
       best.languageCode === remembered.languageCode &&
       fitsLocale(best, remembered, platform().info.os)
@@ -478,8 +462,7 @@ export class MainController {
    * With neither a shop for the locale nor a default shop there is no better shop to move to:
    * the start goes on in the remembered shop.
    */
-  private keepRememberedShop(remembered: ShopLocale, shops: readonly MultiShop[]): boolean {
-    const shop = isLastConnectedMultiShopUse(remembered, shops);
+  private keepRememberedShop(shop: MultiShop | undefined): boolean {
     if (shop) void LocalRepository.instance.multishopChangeForAppReSetting(shop);
     debugLog.debug('no shop fits the locale and none is the default: keeping the remembered shop');
     return true;

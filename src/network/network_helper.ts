@@ -143,11 +143,6 @@ export class NetworkHelper {
     this.cache.setBaseUrl(platform().buildSettings.defaultPrimaryDomain);
   }
 
-  /** Base URL under which the response cache files its entries. */
-  get cacheBaseUrl(): string | undefined {
-    return this.cache.cacheBaseUrl;
-  }
-
   /**
    * Once per process: the user agent, the default headers and the cookie store. A request
    * that arrives while it runs waits for the same run.
@@ -173,6 +168,11 @@ export class NetworkHelper {
       await this.http.cookieJar.open(cookieDirectoryOf(this.http.documentsDirectory));
       this.cookiesOpen = true;
     }
+  }
+
+  /** Base URL under which the response cache files its entries. */
+  get cacheBaseUrl(): string | undefined {
+    return this.cache.cacheBaseUrl;
   }
 
   /** Files later answers under this base URL (the app-management host at every start). */
@@ -209,10 +209,11 @@ export class NetworkHelper {
     await this.initialize();
     const lowerMethod = method === 'GET' ? 'get' : 'post';
     const uri = withoutQuery(url);
+    const target = this.fullUrl(url, queryParameters);
     const metric = this.startMetric(uri, method);
     let response: NetworkResponse;
     try {
-      response = await this.send(method, url, data, queryParameters);
+      response = await this.send(method, lowerMethod, uri, target, data);
     } catch (error) {
       if (error instanceof NetworkRequestError) {
         this.reportFailure(metric, error, uri, lowerMethod);
@@ -222,7 +223,7 @@ export class NetworkHelper {
       throw error;
     }
     this.closeMetric(metric, method, data, queryParameters, response.statusCode);
-    void this.cache.put(method, this.fullUrl(url, queryParameters), response);
+    void this.cache.put(method, target, response);
     return response;
   }
 
@@ -281,13 +282,11 @@ export class NetworkHelper {
 
   private async send(
     method: TransportMethod,
-    url: string,
+    lowerMethod: 'get' | 'post',
+    uri: string,
+    target: string,
     data: RequestData,
-    queryParameters: QueryParameters | undefined,
   ): Promise<NetworkResponse> {
-    const lowerMethod = method === 'GET' ? 'get' : 'post';
-    const uri = withoutQuery(url);
-    const target = this.fullUrl(url, queryParameters);
     let attempts = 0;
     const options = this.requestOptions(method, data);
     options.hooks = {

@@ -230,7 +230,7 @@ export class CApiRepository {
         {
           cancelText: tr('finish'),
           confirmText: tr('retry'),
-          onCancel: () => setTimeout(() => platform().exit.exit(0), retryAlertExitDelayMs),
+          onCancel: () => CommonUtils.instance.exitLater(retryAlertExitDelayMs),
           // Closing it with the back key would leave the start waiting with no way on.
           onBackKey: 'ignore',
         },
@@ -359,10 +359,11 @@ export class CApiRepository {
       const result = (answer as Record<string, unknown>).result ?? [];
       if (!Array.isArray(result)) throw new TypeError('"response"."result" is not a list');
       if (code !== 200 || result.length === 0) return undefined;
-      return PushHistoryModel.fromJson(result, this.unreadPushCount, {
-        lastReadPushNo: LocalRepository.instance.getInt('last_read_push_no') ?? 0,
-        memberGroup: UserData.instance.isLogin ? UserData.instance.memberGroup : '',
-      });
+      return PushHistoryModel.fromJson(
+        result,
+        this.unreadPushCount,
+        LocalRepository.instance.pushHistoryReadState(),
+      );
     } catch (error) {
       debugLog.debug('push history cannot be built', errorText(error));
       return undefined;
@@ -441,9 +442,6 @@ export class CApiRepository {
       ...common,
       mode: 'set',
       app_id: appId(),
-      os_type: common.os_type,
-      client_id: common.client_id,
-      client_secret: common.client_secret,
       shop_no: settings.shopNo ?? this.currentShopNo() ?? '1',
       token: this.fcmToken(),
       udid: repository.getString('device_id') ?? '',

@@ -308,19 +308,21 @@ export class LocalRepository {
   getNormalPushData(memberId: string, unreadCount: UnreadCountSink): PushHistoryModel | undefined {
     const stored = this.getString(memberId);
     if (stored === undefined) return undefined;
-    return PushHistoryModel.fromMap(JSON.parse(stored), unreadCount, {
+    return PushHistoryModel.fromMap(JSON.parse(stored), unreadCount, this.pushHistoryReadState());
+  }
+
+  /** What a push history list is read against: the newest push read and the member's group. */
+  pushHistoryReadState(): { lastReadPushNo: number; memberGroup: string } {
+    return {
       lastReadPushNo: this.getInt('last_read_push_no') ?? 0,
       memberGroup: UserData.instance.isLogin ? UserData.instance.memberGroup : '',
-    });
+    };
   }
 
   /** Push numbers whose reward was requested successfully. */
   getUsedRewardList(): string[] {
     if (this.usedRewardList) return this.usedRewardList;
-    const stored: readonly unknown[] = this.getStringList(usedRewardListKey) ?? [];
-    this.usedRewardList = stored
-      .filter((item) => item !== null && item !== undefined)
-      .map((item) => String(item));
+    this.usedRewardList = [...(this.getStringList(usedRewardListKey) ?? [])];
     return this.usedRewardList;
   }
 

@@ -236,7 +236,7 @@ export class CommonUtils {
     });
   }
 
-  /** The service has ended: confirming ends the app. */
+  /** The service has ended: confirming ends the app, its only way on (the back key is ignored). */
   serviceExpireAlert(): boolean {
     this.showCommonAlert(
       tr('service_no_more_use'),
@@ -244,10 +244,7 @@ export class CommonUtils {
         closeTopDialog();
         this.exitLater(exitDelayMs);
       },
-      {
-        title: tr('dialog_warning'),
-        confirmText: tr('confirm'),
-      },
+      { title: tr('dialog_warning'), confirmText: tr('confirm'), onBackKey: 'ignore' },
     );
     return false;
   }
@@ -266,7 +263,8 @@ export class CommonUtils {
     return false;
   }
 
-  private exitLater(delayMs: number): void {
+  /** Ends the app (exit code 0) after the delay. */
+  exitLater(delayMs: number): void {
     setTimeout(() => platform().exit.exit(0), delayMs);
   }
 

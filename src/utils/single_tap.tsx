@@ -1,5 +1,3 @@
-import { useState } from 'react';
-
 import { platform } from '../platform/platform';
 
 /** Lets a tap through only when more than `interval` whole seconds passed since the last one. */
@@ -26,10 +24,4 @@ export class SingleTap {
     };
     return this.wrapped;
   }
-}
-
-/** A debouncer that lives as long as the component using it. */
-export function useSingleTap(interval: number): SingleTap {
-  const [singleTap] = useState(() => new SingleTap(interval));
-  return singleTap;
 }
