@@ -10,6 +10,7 @@ import { MainViewController } from '../src/scene/main/main_view_controller';
 import { PlaceholderWebViewHolder } from '../src/scene/main/web_view_holder';
 import { CommonUtils } from '../src/utils/common_utils';
 import { DialogService } from '../src/utils/dialog_host';
+import { ToastService } from '../src/utils/toast_host';
 import fixture from './models/fixtures/bootstrap_full.json';
 import { SqlJsSqlite } from './support/sqljs_database';
 import { installTestPlatform, type TestPlatform } from './support/test_platform';
@@ -312,7 +313,7 @@ describe('service status and updates', () => {
 
   it.each([
     ['a forced update ends the app', 'F', [0], ''],
-    ['an optional update counts as declined', 'N', [], '3.0.0'],
+    ['an optional update is not counted as declined', 'N', [], undefined],
   ])('on iOS without a store link that opens, %s', async (_case, updateType, exits, declined) => {
     const platform = installTestPlatform({
       os: 'ios',
@@ -333,6 +334,10 @@ describe('service status and updates', () => {
     expect(platform.urlOpener.opened).toEqual([]);
     expect(LocalRepository.instance.getString('service_version')).toBe(declined);
     expect(webView.lastRequestedUrl).toBe(updateType === 'N' ? 'https://localhost:8443' : '');
+    // The member learns why no store opened.
+    expect(ToastService.instance.current?.message ?? null).toBe(
+      updateType === 'N' ? TranslationService.instance.tr('update_store_unavailable') : null,
+    );
   });
 
   it('reports a version it cannot compare and starts as without an update', async () => {
@@ -400,12 +405,18 @@ describe('never stuck on the splash', () => {
 });
 
 describe('stored copy, splash and frame', () => {
-  it('requests no main page load for a document from the stored copy but still hides the splash', async () => {
+  it('loads the main page without logging in or out for a document from the stored copy', async () => {
+    const calls: string[] = [];
+    MainController.memberSession = {
+      login: async () => (calls.push('login'), { returnUrl: '/welcome' }),
+      logout: async () => (calls.push('logout'), { returnUrl: '/bye' }),
+    };
     const { webView, view } = await start({
-      stored: answeredPushQuestion,
+      stored: { ...answeredPushQuestion, auto_login: true },
       documents: [bootstrapDocument({ fromStoredCopy: true })],
     });
-    expect(webView.lastRequestedUrl).toBe('');
+    expect(webView.lastRequestedUrl).toBe('https://localhost:8443');
+    expect(calls).toEqual([]);
     expect(view.isSplashVisible).toBe(false);
     expect(LocalRepository.instance.isStartFinished).toBe(true);
   });

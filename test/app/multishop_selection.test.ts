@@ -167,14 +167,16 @@ describe('later starts', () => {
         .mockResolvedValue(false);
       const restart = jest.spyOn(appRestart, 'restartApp');
 
-      expect(await controller.multishopCheck(documentWith([...shops], menu))).toBe(false);
+      const answer = controller.multishopCheck(documentWith([...shops], menu));
+      for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
       const notice = DialogService.instance.dialogs[0];
       expect(notice.message).toBe(TranslationService.instance.tr('no_more_shop'));
       expect(notice.onCancel).toBeUndefined();
       expect(restart).not.toHaveBeenCalled();
 
       notice.onConfirm();
-      for (let i = 0; i < 30; i += 1) await new Promise((resolve) => setImmediate(resolve));
+      expect(await answer).toBe(false);
+      expect(DialogService.instance.isOpen).toBe(false);
       expect(pushConfig).toHaveBeenCalledTimes(1);
       expect(current()).toBe(target);
       expect(UserData.instance.isAutoLogin).toBe(false);

@@ -46,7 +46,7 @@ describe('the start sequence against the emulator', () => {
     ]);
   });
 
-  it('starts from the stored copy without a main page load when the service is down', async () => {
+  it('starts from the stored copy with the main page of the shop when the service is down', async () => {
     const disk = new MemoryTextStore();
     const first = await startApp(disk);
     await eventually(() => !first.view.isSplashVisible, 'first start finished');
@@ -55,7 +55,7 @@ describe('the start sequence against the emulator', () => {
     const second = await startApp(disk);
     await eventually(() => !second.view.isSplashVisible, 'second start finished');
     expect(LocalRepository.instance.bootstrapModel?.isFromStoredCopy).toBe(true);
-    expect(second.webView.lastRequestedUrl).toBe('');
+    expect(second.webView.lastRequestedUrl).toBe(`https://${emulator().host}/en`);
     expect(DialogService.instance.isOpen).toBe(false);
   });
 

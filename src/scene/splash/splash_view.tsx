@@ -8,7 +8,9 @@ import { ControllerRegistry } from '../../app/controller_registry';
 import type { MainController } from '../../main_controller';
 import { platform } from '../../platform/platform';
 import { LocalRepository } from '../../repository/local_repository';
+import { SpinLoader } from '../../loaders/spin_loader';
 import { debugLog } from '../../utils/debug_log';
+import { DialogService } from '../../utils/dialog_host';
 import { PermissionView } from '../permission/permission_view';
 import { SplashViewController } from './splash_view_controller';
 
@@ -146,6 +148,11 @@ export const SplashView = observer(function SplashView({
       <View style={styles.fill}>
         {mallSplash ? <MallSplash splash={mallSplash} /> : <DefaultSplashImage />}
       </View>
+      {mainController.progress.isWaitingLong && !DialogService.instance.isOpen ? (
+        <View style={styles.loader} pointerEvents="none">
+          <SpinLoader />
+        </View>
+      ) : null}
       {state.noticeShown ? (
         <View style={styles.fill}>
           <PermissionView onConfirm={() => state.confirmNotice()} />
@@ -160,4 +167,5 @@ const styles = StyleSheet.create({
   box: { flex: 1, backgroundColor: '#000000' },
   image: { width: '100%', height: '100%' },
   hidden: { opacity: 0 },
+  loader: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

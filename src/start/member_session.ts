@@ -1,0 +1,119 @@
+import type { ActionEvent } from '../models/login/login_model';
+import { CApiRepository } from '../repository/c_api_repository';
+import { LocalRepository } from '../repository/local_repository';
+import { UserData } from '../repository/user_data';
+import { debugLog } from '../utils/debug_log';
+import type { StartContext } from './start_context';
+
+export type LoginType = 'auto' | 'check' | 'normal';
+
+/** What the mall answered to a login or logout. */
+export interface SessionAnswer {
+  readonly returnUrl: string;
+  readonly actionEvents?: readonly ActionEvent[];
+}
+
+/** Logs the member in and out of the mall; failures reject. */
+export interface MemberSession {
+  login(
+    id: string,
+    password: string,
+    type: LoginType,
+    keepAutoLogin: boolean,
+  ): Promise<SessionAnswer>;
+  logout(): Promise<SessionAnswer>;
+}
+
+/** The member login of the mall, once the app has one. */
+export const memberSessions: { current: MemberSession | undefined } = { current: undefined };
+
+/** A start that has no address of the mall to show. */
+export class NoMainPageError extends Error {
+  constructor() {
+    super('no primary domain of the mall is known');
+    this.name = 'NoMainPageError';
+  }
+}
+
+/**
+ * The mall's main page: the current shop's primary URL, else the stored primary domain of the
+ * remembered shop. A start never loads an empty address.
+ */
+export function mainPageUrl(): string {
+  const repository = LocalRepository.instance;
+  if (repository.primaryUrl !== '') return repository.primaryUrl;
+  const stored = repository.getString('primary_domain');
+  if (!stored) throw new NoMainPageError();
+  repository.primaryUrl = `https://${stored}`;
+  return repository.primaryUrl;
+}
+
+/** A login or logout; none when it fails or the app has no member login yet. */
+async function sessionCall(
+  call: (session: MemberSession) => Promise<SessionAnswer>,
+): Promise<SessionAnswer | undefined> {
+  const session = memberSessions.current;
+  if (!session) return undefined;
+  try {
+    return await call(session);
+  } catch (error) {
+    debugLog.debug('member login failed', error);
+    return undefined;
+  }
+}
+
+async function storedCredentials(): Promise<{ id: string; password: string }> {
+  const user = UserData.instance;
+  return { id: (await user.getUserId()) ?? '', password: (await user.getUserPw()) ?? '' };
+}
+
+export function autoLoginChecker(): boolean {
+  return UserData.instance.isAutoLogin;
+}
+
+/** Logs the member in automatically; answers the path to append to the main page, or none. */
+export async function autoLogin(context: StartContext): Promise<string | undefined> {
+  const { id, password } = await storedCredentials();
+  if (id === '' || password === '') return undefined;
+  const answer = await sessionCall((session) => session.login(id, password, 'auto', true));
+  if (!answer) return undefined;
+  if (answer.actionEvents && answer.actionEvents.length > 0) {
+    context.mainView?.actionEvent(answer.actionEvents);
+    return undefined;
+  }
+  return answer.returnUrl;
+}
+
+/** Logs the member in (automatic login) or out, then loads the mall's main page. */
+export async function doAutoLoginLogout(context: StartContext): Promise<void> {
+  let url = mainPageUrl();
+  if (autoLoginChecker()) {
+    const path = await autoLogin(context);
+    if (path) url += path;
+  } else {
+    const answer = await sessionCall((session) => session.logout());
+    if (answer?.returnUrl) url += answer.returnUrl;
+  }
+  loadMainPage(context, url);
+}
+
+/**
+ * Loads the main page without logging in or out: a start from the stored copy cannot reach
+ * the service, but the shopper still sees the mall, or the page's own load error with its retry.
+ */
+export function loadMainPageOnly(context: StartContext): void {
+  loadMainPage(context, mainPageUrl());
+}
+
+function loadMainPage(context: StartContext, url: string): void {
+  context.mainView?.loadMainWebViewUrl(url);
+  CApiRepository.instance.getPushHistory().catch((error: unknown) => {
+    debugLog.debug('push history refresh failed', error);
+  });
+}
+
+/** Keeps the mall's login alive after a while in the background; not waited for. */
+export async function doLoginForKeepSession(): Promise<void> {
+  const { id, password } = await storedCredentials();
+  void sessionCall((session) => session.login(id, password, 'check', true));
+}

@@ -1,0 +1,113 @@
+import { tr } from '../app/translations';
+import { NotificationService } from '../fcm/notification_service';
+import { platform } from '../platform/platform';
+import { LocalRepository, pushSwitchKeys } from '../repository/local_repository';
+import { SQLiteHelper } from '../repository/sqlite_helper';
+import { UserData } from '../repository/user_data';
+import { CommonUtils } from '../utils/common_utils';
+import { debugLog } from '../utils/debug_log';
+import { kivoappIntent } from '../utils/native_channels';
+import { delay, inBackground } from './start_context';
+import { ask } from './start_questions';
+
+const pushQuestionDelayMs = 1000;
+const agreementKeys = ['openLicense', 'disclaimer', 'privacy', 'terms'] as const;
+
+/** Opens the local database and removes the agreement keys of earlier versions. */
+export async function setDBInitialize(): Promise<void> {
+  await SQLiteHelper.instance.database();
+  const repository = LocalRepository.instance;
+  for (const key of agreementKeys) await repository.setSharedPreferenceData(key, null);
+}
+
+/** Starts the requests for a device id (once per installation) and an instant id (every start). */
+export function initUuid(): void {
+  if (!LocalRepository.instance.getString('device_id')) {
+    inBackground('get UUID keyDeviceID', () => storeUuid('device_id', 'UUID : '));
+  }
+  inBackground('get UUID keyInstantID', () => storeUuid('instant_id', 'InstantID : '));
+}
+
+async function storeUuid(key: 'device_id' | 'instant_id', logLine: string): Promise<void> {
+  const uuid = await CommonUtils.instance.getUUID();
+  if (uuid === null) return;
+  debugLog.debug(logLine, uuid);
+  await LocalRepository.instance.setSharedPreferenceData(key, uuid);
+}
+
+/** Takes over the member and device of the earlier native app, once. */
+export async function migration(): Promise<void> {
+  if (UserData.instance.isMigration) return;
+  try {
+    const answer = await kivoappIntent.migration();
+    if (answer !== null) await takeOver(answer.split(','));
+    UserData.instance.isMigration = true;
+  } catch (error) {
+    // Not marked done: the next start asks again.
+    debugLog.debug('migrationCheck fail ', error);
+  }
+}
+
+async function takeOver(fields: readonly string[]): Promise<void> {
+  const [memberId = '', password = ''] = fields;
+  if (memberId !== '' && password !== '') {
+    await UserData.instance.setAutoLogin(true);
+    await UserData.instance.setUserId(memberId);
+    await UserData.instance.setUserPw(password);
+  }
+  if (fields.length < 3) throw new Error(`migration answer with ${fields.length} fields`);
+  if (fields[2] !== '') {
+    await LocalRepository.instance.setSharedPreferenceData('device_id', fields[2]);
+  }
+}
+
+/**
+ * Settles the push switches: at an earlier start the member answered already; at the first
+ * start the member is asked (after App Tracking Transparency on iOS), and the answer is kept.
+ */
+export async function initPushSetting(): Promise<void> {
+  const repository = LocalRepository.instance;
+  const mallNews = repository.getBool(pushSwitchKeys.mallNews);
+  repository.isMallNewsPushOn = mallNews;
+  if (mallNews !== undefined) {
+    initializePushService(false);
+    return;
+  }
+  if (platform().info.os === 'ios') await platform().tracking.request();
+  applyPushAnswer(await requestAppPushNotification());
+}
+
+/** The first-start push question, one second after the preparation; true when confirmed. */
+export async function requestAppPushNotification(): Promise<boolean> {
+  const appName = CommonUtils.instance.packageInfo?.appName ?? '';
+  await delay(pushQuestionDelayMs);
+  const answer = await ask({
+    title: tr('dialog_warning'),
+    message: `'${appName}' ${tr('push_popup_description')}`,
+    confirmText: tr('confirm'),
+    cancelText: tr('cancel'),
+    // Closing the question with the back key counts as declining it.
+    backKey: 'cancel',
+  });
+  return answer === 'confirm';
+}
+
+function applyPushAnswer(wanted: boolean): void {
+  const repository = LocalRepository.instance;
+  repository.isMallNewsPushOn = wanted;
+  repository.isPurchasePushOn = wanted;
+  repository.isBenefitPushOn = wanted;
+  initializePushService(wanted);
+  repository.needPushConfigSend = true;
+}
+
+function initializePushService(requestPermission: boolean): void {
+  inBackground('push service', () => NotificationService.instance.initialize(requestPermission));
+}
+
+/** Clears the number on the launcher icon; a failure is only logged. */
+export function removeBadge(): void {
+  CommonUtils.instance.removeBadge().catch((error: unknown) => {
+    debugLog.debug('badge removal failed', error);
+  });
+}

@@ -1,0 +1,121 @@
+import { tr } from '../app/translations';
+import type { BootstrapModel } from '../models/bootstrap';
+import { LocalRepository } from '../repository/local_repository';
+import { CommonUtils } from '../utils/common_utils';
+import {
+  applyBootstrap,
+  checkDeviceIntegrity,
+  isServiceEnded,
+  requestBootstrap,
+  showServiceNotAvailable,
+} from './bootstrap_step';
+import { doAutoLoginLogout, loadMainPageOnly } from './member_session';
+import { initPushSetting, initUuid, migration, setDBInitialize } from './preparation';
+import { multishopCheck } from './shop_selection';
+import { finished } from './splash_and_destination';
+import { delay, reportStartError, type StartContext } from './start_context';
+import type { StartProgress } from './start_progress';
+import { ask } from './start_questions';
+import { offerUpdate, type UpdateOutcome } from './update_offer';
+
+const afterShopChangeDelayMs = 300;
+const exitDelayMs = 300;
+
+/** What a start needs beyond its steps: where it hands over once the splash is gone. */
+export interface StartHandOver {
+  goNextFlow(document: BootstrapModel): Promise<void>;
+}
+
+/**
+ * The start of one user-interface tree, from the prepared stores to the main page. Every step
+ * runs under one guard: a failing step is reported and offered again, so that the start always
+ * ends on the page or on a message.
+ */
+export class StartSequence {
+  constructor(
+    private readonly context: StartContext,
+    private readonly progress: StartProgress,
+    private readonly handOver: StartHandOver,
+  ) {}
+
+  async run(): Promise<void> {
+    await this.guarded('front main 초기화', () => this.prepare());
+    await this.preStartLogic();
+  }
+
+  /** The stores, the ids, the take-over from the earlier app and the push switches. */
+  async prepare(): Promise<void> {
+    await setDBInitialize();
+    initUuid();
+    await migration();
+    await initPushSetting();
+  }
+
+  /** After a change of shop the start logic waits a moment; then the start proper. */
+  async preStartLogic(): Promise<void> {
+    await this.guarded('front main 초기화', () => this.pauseAfterShopChange());
+    await this.runningStartLogic();
+  }
+
+  async runningStartLogic(): Promise<void> {
+    await this.guarded('secure check', () => checkDeviceIntegrity());
+    await this.guarded('request bootstrap', () => this.withBootstrap());
+  }
+
+  private async pauseAfterShopChange(): Promise<void> {
+    const repository = LocalRepository.instance;
+    if (repository.getBool('change_multi_shop') !== true) return;
+    await repository.setSharedPreferenceData('change_multi_shop', false);
+    await delay(afterShopChangeDelayMs);
+  }
+
+  /** From the bootstrap document to the main page. */
+  private async withBootstrap(): Promise<void> {
+    const document = await requestBootstrap(this.context, this.progress);
+    await applyBootstrap(document);
+    if (isServiceEnded(document)) {
+      showServiceNotAvailable();
+      return;
+    }
+    const update: UpdateOutcome = await offerUpdate(document);
+    if (update === 'leaving') return;
+    await this.afterUpdate(document, update === 'declined');
+  }
+
+  /**
+   * The shop, the member and the end of the start. After a declined update the member is
+   * logged in or out also when the document came from the stored copy.
+   */
+  async afterUpdate(document: BootstrapModel, updateDeclined: boolean): Promise<void> {
+    if ((await multishopCheck(this.context, document)) === 'restart') return;
+    if (!document.isFromStoredCopy || updateDeclined) await doAutoLoginLogout(this.context);
+    else loadMainPageOnly(this.context);
+    finished(this.context, document, () => this.handOver.goNextFlow(document));
+  }
+
+  /** Runs a step until it succeeds; after a failure the member chooses to retry or to end. */
+  private async guarded<T>(place: string, step: () => Promise<T>): Promise<T> {
+    for (;;) {
+      try {
+        return await step();
+      } catch (error) {
+        reportStartError(place, error);
+        await askStartRetry(error);
+      }
+    }
+  }
+}
+
+/** The start error alert: "retry" resolves, "finish" ends the app (and never resolves). */
+async function askStartRetry(_error: unknown): Promise<void> {
+  const answer = await ask({
+    title: tr('start_error_title'),
+    message: tr('start_error_message'),
+    confirmText: tr('retry'),
+    cancelText: tr('finish'),
+    closeOn: (choice) => choice === 'confirm',
+  });
+  if (answer === 'confirm') return;
+  CommonUtils.instance.exitLater(exitDelayMs);
+  await new Promise<never>(() => undefined);
+}
