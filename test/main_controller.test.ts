@@ -1,148 +1,25 @@
 import { MainController, type MemberSession } from '../src/main_controller';
 import { TranslationService } from '../src/app/translations';
-import { BootstrapModel } from '../src/models/bootstrap';
 import { ActionEvent } from '../src/models/login/login_model';
-import type { DeviceLocale, OperatingSystem } from '../src/platform/ports/device';
-import { CApiRepository } from '../src/repository/c_api_repository';
 import { LocalRepository } from '../src/repository/local_repository';
 import { UserData } from '../src/repository/user_data';
-import { MainViewController } from '../src/scene/main/main_view_controller';
-import { PlaceholderWebViewHolder } from '../src/scene/main/web_view_holder';
 import { CommonUtils } from '../src/utils/common_utils';
-import { DialogService } from '../src/utils/dialog_host';
 import { ToastService } from '../src/utils/toast_host';
+import {
+  answeredPushQuestion,
+  bootstrapDocument,
+  dialogs,
+  preparedPlatform,
+  press,
+  settle,
+  start,
+  topDialog,
+  useStartHarness,
+} from './support/start_harness';
+import { installTestPlatform } from './support/test_platform';
 import fixture from './models/fixtures/bootstrap_full.json';
-import { SqlJsSqlite } from './support/sqljs_database';
-import { installTestPlatform, type TestPlatform } from './support/test_platform';
 
-type Json = Record<string, unknown>;
-
-const koShop = {
-  shop_no: 1,
-  default: true,
-  language_code: 'ko_KR',
-  flag_code: 'ko_KR',
-  primary_domain: 'localhost:8443',
-};
-const enShop = {
-  shop_no: 2,
-  default: false,
-  language_code: 'en_US',
-  flag_code: 'en_US',
-  primary_domain: 'localhost:8443/en',
-};
-
-interface DocumentOptions {
-  app?: Json;
-  shops?: Json[];
-  showShopMenu?: boolean;
-  duration?: number;
-  statusbar?: Json;
-  fromStoredCopy?: boolean;
-}
-
-function bootstrapDocument(options: DocumentOptions = {}): BootstrapModel {
-  const document = structuredClone(fixture) as { data: Json };
-  const data = document.data;
-  data.app = {
-    ...(data.app as Json),
-    service_status: 1,
-    update_type: 'N',
-    current_version: '2.3.0',
-    ...options.app,
-  };
-  data.multi_shop = options.shops ?? [koShop, enShop];
-  data.app_config = { display_shop_move_menu: options.showShopMenu ?? true };
-  data.splash = { ...(data.splash as Json), duration: options.duration ?? 0 };
-  if (options.statusbar) data.statusbar = { ...(data.statusbar as Json), ...options.statusbar };
-  return BootstrapModel.fromJson(document, { fromStoredCopy: options.fromStoredCopy ?? false });
-}
-
-interface StartOptions {
-  os?: OperatingSystem;
-  locale?: DeviceLocale;
-  stored?: Json;
-  documents?: (BootstrapModel | Error)[];
-  /** Answers the bootstrap request instead of the documents. */
-  answerBootstrap?: () => Promise<BootstrapModel>;
-  platform?: TestPlatform;
-}
-
-async function preparedPlatform(options: StartOptions) {
-  const platform =
-    options.platform ??
-    installTestPlatform({
-      os: options.os ?? 'android',
-      locale: options.locale ?? { languageCode: 'ko', countryCode: 'KR' },
-    });
-  const repository = LocalRepository.instance;
-  await repository.getPreference();
-  await TranslationService.instance.init();
-  for (const [key, value] of Object.entries(options.stored ?? {})) {
-    await repository.setSharedPreferenceData(key, value);
-  }
-  return platform;
-}
-
-async function start(options: StartOptions = {}) {
-  const platform = await preparedPlatform(options);
-  const api = CApiRepository.instance;
-  const documents = [...(options.documents ?? [bootstrapDocument()])];
-  const requestBootstrap = jest.spyOn(api, 'requestBootstrap').mockImplementation(
-    options.answerBootstrap ??
-      (async () => {
-        const next = documents.length > 1 ? documents.shift() : documents[0];
-        if (next instanceof Error) throw next;
-        return next as BootstrapModel;
-      }),
-  );
-  jest.spyOn(api, 'getPushHistory').mockResolvedValue(undefined);
-  jest.spyOn(api, 'setPushConfigForMultishop').mockResolvedValue(true);
-  const sendPushConfig = jest.spyOn(CommonUtils.instance, 'sendPushConfig').mockResolvedValue(true);
-  const webView = new PlaceholderWebViewHolder();
-  const view = new MainViewController(webView);
-  const controller = new MainController();
-  controller.attachMainView(view, { pixelRatio: 2 });
-  controller.initialize();
-  await settle();
-  return { platform, controller, view, webView, requestBootstrap, sendPushConfig };
-}
-
-/** Lets the due timers fire and the work they start run to its end. */
-async function settle(ms = 0) {
-  await jest.advanceTimersByTimeAsync(ms);
-  for (let i = 0; i < 10; i += 1) {
-    await new Promise((resolve) => setImmediate(resolve));
-    await jest.advanceTimersByTimeAsync(0);
-  }
-}
-
-const dialogs = () => DialogService.instance.dialogs;
-const topDialog = () => dialogs()[dialogs().length - 1];
-
-async function press(button: 'confirm' | 'cancel' | 'back') {
-  const dialog = topDialog();
-  if (button === 'confirm') dialog.onConfirm();
-  else if (button === 'cancel') dialog.onCancel?.();
-  else DialogService.instance.backPressed();
-  await settle();
-}
-
-const answeredPushQuestion = { key_push_mall_news_flag: false };
-
-beforeAll(async () => {
-  // Compiles the SQLite engine once, so that the starts below wait on nothing but their timers.
-  await new SqlJsSqlite().open('warm-up');
-});
-
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-  MainController.memberSession = undefined;
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+useStartHarness();
 
 describe('first start', () => {
   it.each([

@@ -22,13 +22,12 @@ export interface Question {
 export function ask(question: Question): Promise<QuestionAnswer> {
   const dialogs = DialogService.instance;
   return new Promise((resolve) => {
-    let id: number | undefined;
     const answer = (choice: QuestionAnswer) => {
-      if (id !== undefined && (question.closeOn?.(choice) ?? true)) dialogs.close(id);
+      if (question.closeOn?.(choice) ?? true) dialogs.close(id);
       resolve(choice);
     };
     const cancel = question.cancelText === undefined ? undefined : () => answer('cancel');
-    id = dialogs.open({
+    const id = dialogs.open({
       title: question.title,
       message: question.message,
       confirmText: question.confirmText,

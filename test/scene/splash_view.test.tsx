@@ -8,6 +8,8 @@ import type { OperatingSystem } from '../../src/platform/ports/device';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { SplashView } from '../../src/scene/splash/splash_view';
 import { SplashViewController } from '../../src/scene/splash/splash_view_controller';
+import { CommonUtils } from '../../src/utils/common_utils';
+import { DialogService } from '../../src/utils/dialog_host';
 import { installTestPlatform } from '../support/test_platform';
 
 async function startSplash(
@@ -39,7 +41,7 @@ async function startSplash(
   render(<SplashView mainController={controller} />);
   const firstFrame = { mall: screen.queryByTestId('splash-mall') !== null };
   await act(async () => undefined);
-  return { initialize, events, repository, firstFrame };
+  return { initialize, events, repository, firstFrame, controller };
 }
 
 describe('splash', () => {
@@ -59,11 +61,28 @@ describe('splash', () => {
     expect(screen.getByTestId('splash-default')).toBeTruthy();
   });
 
-  it('starts at once without the notice on an English device and leaves the flag unwritten', async () => {
-    const { initialize, repository } = await startSplash('en');
-    expect(screen.queryByTestId('permission-view')).toBeNull();
-    expect(initialize).toHaveBeenCalledTimes(1);
-    expect(repository.getSharedPreferenceData('first_permission_view')).toBeUndefined();
+  it.each(['en', 'ja', 'zh', 'vi'])(
+    'starts at once without the notice on a device in %s and leaves the flag unwritten',
+    async (language) => {
+      const { initialize, repository } = await startSplash(language);
+      expect(screen.queryByTestId('permission-view')).toBeNull();
+      expect(initialize).toHaveBeenCalledTimes(1);
+      expect(repository.getSharedPreferenceData('first_permission_view')).toBeUndefined();
+    },
+  );
+
+  it('shows the spin loader while the bootstrap is slow, but not over a dialog', async () => {
+    const { controller } = await startSplash('en');
+    expect(screen.queryByTestId('spin-loader')).toBeNull();
+    act(() => controller.progress.setWaitingLong(true));
+    expect(screen.getByTestId('spin-loader')).toBeTruthy();
+    act(() => {
+      CommonUtils.instance.showCommonAlert('retry?', () => undefined);
+    });
+    expect(screen.queryByTestId('spin-loader')).toBeNull();
+    act(() => DialogService.instance.closeTop());
+    act(() => controller.progress.setWaitingLong(false));
+    expect(screen.queryByTestId('spin-loader')).toBeNull();
   });
 
   it.each([
