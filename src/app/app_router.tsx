@@ -1,8 +1,4 @@
-import {
-  createNavigationContainerRef,
-  type LinkingOptions,
-  type ParamListBase,
-} from '@react-navigation/native';
+import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactElement } from 'react';
 import { useWindowDimensions } from 'react-native';
@@ -28,6 +24,7 @@ import { SettingView } from '../scene/setting/setting_view';
 import { SplashViewBinding } from '../scene/splash/splash_view_binding';
 import { SplashView } from '../scene/splash/splash_view';
 import { type Binding, ControllerRegistry } from './controller_registry';
+
 import { type RouteTransition, screenTransitionOptions, shellSettings } from './shell_settings';
 
 export interface RouteEntry {
@@ -97,24 +94,6 @@ export function RouteScreen({ entry }: { entry: RouteEntry }) {
   useEffect(() => () => ControllerRegistry.remove(registered), [registered]);
   return entry.screen();
 }
-
-export const navigationRef = createNavigationContainerRef<ParamListBase>();
-
-/** Navigation for controllers: they never touch the navigator directly. */
-export const AppRouter = {
-  toNamed(name: string, parameters?: Readonly<Record<string, unknown>>): void {
-    if (navigationRef.isReady()) navigationRef.navigate(name, parameters);
-  },
-  back(): void {
-    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
-  },
-  get canGoBack(): boolean {
-    return navigationRef.isReady() && navigationRef.canGoBack();
-  },
-  get currentRoute(): string | undefined {
-    return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
-  },
-};
 
 /** Browser addresses for the routes ("/app/noti_box"); none outside a browser. */
 export function routeLinking(

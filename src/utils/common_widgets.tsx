@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppRouter } from '../app/app_router';
+import { AppRouter } from '../app/app_navigation';
 import type { AppStyles } from '../app/app_styles';
 
 const badgeRed = '#F44336';

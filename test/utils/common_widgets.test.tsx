@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StatusBar, Text } from 'react-native';
 
-import { AppRouter } from '../../src/app/app_router';
+import { AppRouter } from '../../src/app/app_navigation';
 import { AppStyles } from '../../src/app/app_styles';
 import { BootstrapModel } from '../../src/models/bootstrap/bootstrap_model';
 import { LocalRepository } from '../../src/repository/local_repository';

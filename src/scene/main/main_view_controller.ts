@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { AppRouter } from '../../app/app_router';
+import { AppRouter } from '../../app/app_navigation';
 import { tr } from '../../app/translations';
 import type { ActionEvent } from '../../models/login/login_model';
 import { LocalRepository } from '../../repository/local_repository';
