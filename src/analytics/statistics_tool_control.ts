@@ -1,18 +1,17 @@
 import { debugLog } from '../utils/debug_log';
-import { onSingleInstanceReset } from '../utils/single_instances';
+import { singleInstance } from '../utils/single_instances';
 import type { StastisticsFunction } from './statistics_function';
 
 /** Fans every analytics event out to the registered tools, in registration order. */
 export class StatisticsToolControl {
-  private static shared: StatisticsToolControl | undefined;
+  private static readonly single = singleInstance(() => new StatisticsToolControl());
 
   static get instance(): StatisticsToolControl {
-    StatisticsToolControl.shared ??= new StatisticsToolControl();
-    return StatisticsToolControl.shared;
+    return StatisticsToolControl.single.get();
   }
 
   static dropInstance(): void {
-    StatisticsToolControl.shared = undefined;
+    StatisticsToolControl.single.drop();
   }
 
   private readonly tools: StastisticsFunction[] = [];
@@ -52,5 +51,3 @@ export class StatisticsToolControl {
     }
   }
 }
-
-onSingleInstanceReset(() => StatisticsToolControl.dropInstance());

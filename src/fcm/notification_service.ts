@@ -1,18 +1,17 @@
 import { platform } from '../platform/platform';
 import { debugLog } from '../utils/debug_log';
-import { onSingleInstanceReset } from '../utils/single_instances';
+import { singleInstance } from '../utils/single_instances';
 
 /** The push service of the app. */
 export class NotificationService {
-  private static shared: NotificationService | undefined;
+  private static readonly single = singleInstance(() => new NotificationService());
 
   static get instance(): NotificationService {
-    NotificationService.shared ??= new NotificationService();
-    return NotificationService.shared;
+    return NotificationService.single.get();
   }
 
   static dropInstance(): void {
-    NotificationService.shared = undefined;
+    NotificationService.single.drop();
   }
 
   /** Attaches the push service; asks the system notification permission when told to. */
@@ -25,5 +24,3 @@ export class NotificationService {
     }
   }
 }
-
-onSingleInstanceReset(() => NotificationService.dropInstance());

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { onSingleInstanceReset } from '../utils/single_instances';
+import { singleInstance } from '../utils/single_instances';
 import { SpinLoader } from './spin_loader';
 
 export interface LoadingOverlaySettings {
@@ -35,15 +35,14 @@ export const appLoadingSettings: LoadingOverlaySettings = {
 
 /** The app-wide loading overlay, shown and hidden while work is in progress. */
 export class LoadingOverlay {
-  private static shared: LoadingOverlay | undefined;
+  private static readonly single = singleInstance(() => new LoadingOverlay());
 
   static get instance(): LoadingOverlay {
-    LoadingOverlay.shared ??= new LoadingOverlay();
-    return LoadingOverlay.shared;
+    return LoadingOverlay.single.get();
   }
 
   static dropInstance(): void {
-    LoadingOverlay.shared = undefined;
+    LoadingOverlay.single.drop();
   }
 
   settings: LoadingOverlaySettings | undefined;
@@ -120,5 +119,3 @@ const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill },
   mask: { alignItems: 'center', justifyContent: 'center' },
 });
-
-onSingleInstanceReset(() => LoadingOverlay.dropInstance());

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { onSingleInstanceReset } from './single_instances';
+import { singleInstance } from './single_instances';
 
 export const toastFadeMs = 350;
 export const toastShowMs = 2000;
@@ -15,17 +15,17 @@ export interface ToastEntry {
 
 /** The app's toasts: one at a time, the others queue behind it. */
 export class ToastService {
-  private static shared: ToastService | undefined;
+  private static readonly single = singleInstance(
+    () => new ToastService(),
+    (dropped) => dropped.timer && clearTimeout(dropped.timer),
+  );
 
   static get instance(): ToastService {
-    ToastService.shared ??= new ToastService();
-    return ToastService.shared;
+    return ToastService.single.get();
   }
 
   static dropInstance(): void {
-    const shared = ToastService.shared;
-    if (shared?.timer) clearTimeout(shared.timer);
-    ToastService.shared = undefined;
+    ToastService.single.drop();
   }
 
   current: ToastEntry | null = null;
@@ -119,5 +119,3 @@ const styles = StyleSheet.create({
     fontVariant: ['proportional-nums'],
   },
 });
-
-onSingleInstanceReset(() => ToastService.dropInstance());
