@@ -167,10 +167,12 @@ describe('requestBootstrap', () => {
     expect(await emulator().requests('bootstrap')).toHaveLength(4);
   });
 
-  it('"finish" on the retry alert ends the app 300 ms later', async () => {
+  it('"finish" on the retry alert ends the app 300 ms later; the back key does not close it', async () => {
     const { platform, repository } = await offline(new MemoryTextStore());
     void repository.requestBootstrap();
     await eventually(() => DialogService.instance.isOpen, 'the retry alert');
+    DialogService.instance.backPressed();
+    expect(DialogService.instance.dialogs).toHaveLength(1);
 
     jest.useFakeTimers();
     try {
