@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import type { Fault, FaultKind } from './faults';
 import type { PushHistoryItem } from './schemas';
 import type { Scenario, ShopInfo } from './scenarios';
 
@@ -21,34 +22,14 @@ export const ENDPOINTS = [
 ] as const;
 export type EndpointName = (typeof ENDPOINTS)[number];
 
-export const FAULT_KINDS = [
-  'drop',
-  'delay',
-  'status',
-  'malformed',
-  'non_json',
-  'wrong_shape',
-] as const;
-export type FaultKind = (typeof FAULT_KINDS)[number];
-
-export interface Fault {
-  endpoint: EndpointName;
-  kind: FaultKind;
-  /** Wait before answering (any kind; the whole effect of kind "delay"). */
-  delay_ms: number;
-  /** Status of kind "status". */
-  status: number;
-  /** How many more requests the fault applies to; null for all of them. */
-  remaining: number | null;
-}
-
 export interface LoggedRequest {
   seq: number;
   time: string;
   endpoint: EndpointName;
   method: string;
   path: string;
-  query: Record<string, string>;
+  /** Repeated keys give a list of texts. */
+  query: Record<string, unknown>;
   body: unknown;
   status: number | 'dropped' | null;
   fault: FaultKind | null;
