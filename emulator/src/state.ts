@@ -64,14 +64,23 @@ const SECRET_KEYS = new Set([
   'password',
 ]);
 
+/**
+ * The logged form of a secret's value: a text, a number or any other value is replaced, and
+ * each item of a list (a repeated query key or form field) is; an empty or absent one shows.
+ */
+function redactSecret(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redactSecret);
+  if (value === null || value === undefined || value === '') return value;
+  return '[redacted]';
+}
+
 /** A copy of query or body values with secrets replaced, so the log never holds them. */
 export function redact(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redact);
   if (typeof value !== 'object' || value === null) return value;
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
-    out[key] =
-      SECRET_KEYS.has(key) && typeof item === 'string' && item !== '' ? '[redacted]' : redact(item);
+    out[key] = SECRET_KEYS.has(key) ? redactSecret(item) : redact(item);
   }
   return out;
 }

@@ -1,5 +1,12 @@
 import { request as httpsRequest } from 'node:https';
-import { common, encrypt, loginForm, startTestEmulator, type TestEmulator } from './helpers';
+import {
+  common,
+  encrypt,
+  loginForm,
+  startTestEmulator,
+  type CallOptions,
+  type TestEmulator,
+} from './helpers';
 
 let t: TestEmulator;
 beforeAll(async () => {
@@ -365,6 +372,66 @@ describe('request log', () => {
     });
     await t.call('DELETE', '/__emulator/requests');
     expect((await t.call('GET', '/__emulator/requests')).json()).toEqual([]);
+  });
+
+  const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+  const COUPON_ISSUE = '/api/1.0/velorashop/coupon-issue';
+  const HISTORY = '/openapi/app/v2/pushhistory';
+  it.each<[string, string, string, CallOptions, 'query' | 'body', unknown]>([
+    [
+      'a repeated query key',
+      'GET',
+      `${HISTORY}?client_secret=s3cr3t-a&client_secret=s3cr3t-b`,
+      {},
+      'query',
+      { client_secret: ['[redacted]', '[redacted]'] },
+    ],
+    [
+      'an empty text, which stays empty',
+      'GET',
+      `${HISTORY}?client_secret=`,
+      {},
+      'query',
+      { client_secret: '' },
+    ],
+    [
+      'a repeated form field',
+      'POST',
+      '/exec/front/Member/ApiLogin',
+      { body: 'encrypted_str=s3cr3t-a&encrypted_str=s3cr3t-b', headers: FORM },
+      'body',
+      { encrypted_str: ['[redacted]', '[redacted]'] },
+    ],
+    [
+      'a number',
+      'POST',
+      COUPON_ISSUE,
+      { json: { password: 24681357 } },
+      'body',
+      { password: '[redacted]' },
+    ],
+    [
+      'a list in a nested object',
+      'POST',
+      COUPON_ISSUE,
+      { json: { data: { client_secret: ['s3cr3t'], shop_no: '1' } } },
+      'body',
+      { data: { client_secret: ['[redacted]'], shop_no: '1' } },
+    ],
+    [
+      'an object',
+      'POST',
+      COUPON_ISSUE,
+      { json: { auth_string: { member_passwd: 's3cr3t' } } },
+      'body',
+      { auth_string: '[redacted]' },
+    ],
+  ])('redacts a secret given as %s', async (_name, method, path, options, part, logged) => {
+    await t.call('DELETE', '/__emulator/requests');
+    await t.call(method, path, options);
+    const log = (await t.call('GET', '/__emulator/requests')).json<Record<string, unknown>[]>();
+    expect(log.map((entry) => entry[part])).toEqual([logged]);
+    expect(JSON.stringify(log)).not.toMatch(/s3cr3t|24681357/);
   });
 
   it('refuses a filter on an unknown endpoint', async () => {
