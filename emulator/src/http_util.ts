@@ -7,9 +7,15 @@ export interface ErrorBody {
   error: { code: number; message: string };
 }
 
+export const errorBody = (code: number, message: string): ErrorBody => ({
+  error: { code, message },
+});
+
 export function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
-  const body: ErrorBody = { error: { code: status, message } };
-  return reply.code(status).type('application/json; charset=utf-8').send(body);
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send(errorBody(status, message));
 }
 
 /** A flat map of text values, as query strings and url-encoded forms give them. */

@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 import type { EmulatorContext } from './context';
 import { loadCryptKey } from './crypt';
+import { answerOf, shapeAnswer, type Fault } from './faults';
 import { escapeHtml, sendError, sleep } from './http_util';
 import { appStatic } from './routes/app_static';
 import { controlApi } from './routes/control_api';
@@ -101,6 +102,8 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
   });
 
   const logged = new WeakMap<FastifyRequest, LoggedRequest>();
+  // Faults whose effect is a change of the endpoint's own answer.
+  const shapedAnswers = new WeakMap<FastifyRequest, Fault>();
   app.addHook('onRequest', async (request, reply) => {
     const endpoint = request.routeOptions.config.endpoint;
     if (!endpoint) return;
@@ -108,7 +111,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
       endpoint,
       method: request.method,
       path: request.url.split('?')[0],
-      query: redact(request.query ?? {}) as Record<string, string>,
+      query: redact(request.query ?? {}) as Record<string, unknown>,
       body: null,
       status: null,
       fault: null,
@@ -118,32 +121,22 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
     if (!fault) return;
     entry.fault = fault.kind;
     if (fault.delay_ms > 0) await sleep(fault.delay_ms);
-    switch (fault.kind) {
-      case 'drop':
-        entry.status = 'dropped';
-        reply.hijack();
-        request.raw.socket.destroy();
-        return;
-      case 'status':
-        return sendError(reply, fault.status, `fault injected on ${endpoint}`);
-      case 'malformed':
-        return reply
-          .code(200)
-          .type('application/json; charset=utf-8')
-          .send('{"data": {"app": {"make_status": 1, "service_st');
-      case 'non_json':
-        return reply
-          .code(200)
-          .type('text/html; charset=utf-8')
-          .send('<html><body><h1>Service temporarily unavailable</h1></body></html>');
-      case 'wrong_shape':
-        return reply
-          .code(200)
-          .type('application/json; charset=utf-8')
-          .send('{"data": {"unexpected": true}}');
-      case 'delay':
-        return;
+    if (fault.kind === 'drop') {
+      entry.status = 'dropped';
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
     }
+    const answer = answerOf(fault);
+    if (!answer) {
+      shapedAnswers.set(request, fault);
+      return;
+    }
+    return reply.code(answer.status).type(answer.type).send(answer.body);
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    const fault = shapedAnswers.get(request);
+    return fault ? shapeAnswer(fault, request, reply, payload) : payload;
   });
   app.addHook('preHandler', async (request) => {
     const entry = logged.get(request);

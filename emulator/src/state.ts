@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import type { Fault, FaultKind } from './faults';
 import type { PushHistoryItem } from './schemas';
 import type { Scenario, ShopInfo } from './scenarios';
 
@@ -21,34 +22,14 @@ export const ENDPOINTS = [
 ] as const;
 export type EndpointName = (typeof ENDPOINTS)[number];
 
-export const FAULT_KINDS = [
-  'drop',
-  'delay',
-  'status',
-  'malformed',
-  'non_json',
-  'wrong_shape',
-] as const;
-export type FaultKind = (typeof FAULT_KINDS)[number];
-
-export interface Fault {
-  endpoint: EndpointName;
-  kind: FaultKind;
-  /** Wait before answering (any kind; the whole effect of kind "delay"). */
-  delay_ms: number;
-  /** Status of kind "status". */
-  status: number;
-  /** How many more requests the fault applies to; null for all of them. */
-  remaining: number | null;
-}
-
 export interface LoggedRequest {
   seq: number;
   time: string;
   endpoint: EndpointName;
   method: string;
   path: string;
-  query: Record<string, string>;
+  /** Repeated keys give a list of texts. */
+  query: Record<string, unknown>;
   body: unknown;
   status: number | 'dropped' | null;
   fault: FaultKind | null;
@@ -83,14 +64,23 @@ const SECRET_KEYS = new Set([
   'password',
 ]);
 
+/**
+ * The logged form of a secret's value: a text, a number or any other value is replaced, and
+ * each item of a list (a repeated query key or form field) is; an empty or absent one shows.
+ */
+function redactSecret(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redactSecret);
+  if (value === null || value === undefined || value === '') return value;
+  return '[redacted]';
+}
+
 /** A copy of query or body values with secrets replaced, so the log never holds them. */
 export function redact(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redact);
   if (typeof value !== 'object' || value === null) return value;
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
-    out[key] =
-      SECRET_KEYS.has(key) && typeof item === 'string' && item !== '' ? '[redacted]' : redact(item);
+    out[key] = SECRET_KEYS.has(key) ? redactSecret(item) : redact(item);
   }
   return out;
 }

@@ -1,5 +1,12 @@
 import { request as httpsRequest } from 'node:https';
-import { encrypt, loginForm, startTestEmulator, type TestEmulator } from './helpers';
+import {
+  common,
+  encrypt,
+  loginForm,
+  startTestEmulator,
+  type CallOptions,
+  type TestEmulator,
+} from './helpers';
 
 let t: TestEmulator;
 beforeAll(async () => {
@@ -97,6 +104,234 @@ describe('faults', () => {
     expect(answer.status).toBe(status);
     expect(answer.json<{ error: { code: number } }>().error.code).toBe(status);
   });
+
+  it.each([
+    [
+      'a status on a drop fault',
+      'bootstrap',
+      { kind: 'drop', status: 503 },
+      'status: does not apply to kind "drop", only to "status"',
+    ],
+    [
+      'a code on a malformed fault',
+      'pushhistory',
+      { kind: 'malformed', code: 500 },
+      'code: does not apply to kind "malformed", only to "body_code"',
+    ],
+    [
+      'a code on a status fault',
+      'bootstrap',
+      { kind: 'status', status: 503, code: 503 },
+      'code: does not apply to kind "status", only to "body_code"',
+    ],
+    [
+      'a status on a body_code fault',
+      'bootstrap',
+      { kind: 'body_code', status: 503 },
+      'status: does not apply to kind "body_code", only to "status"',
+    ],
+    [
+      'a body code of 200',
+      'bootstrap',
+      { kind: 'body_code', code: 200 },
+      'code: must be a code other than 200',
+    ],
+    [
+      'a body code where answers carry none',
+      'crypt',
+      { kind: 'body_code' },
+      'kind "body_code" applies only to endpoints whose answers carry a code: "bootstrap", ',
+    ],
+  ])(
+    'the control API refuses %s with 400 and says why',
+    async (_name, endpoint, fault, message) => {
+      const answer = await setFault(endpoint, fault);
+      expect(answer.status).toBe(400);
+      expect(answer.json<{ error: { message: string } }>().error.message).toContain(message);
+      expect((await t.call('GET', '/__emulator/faults')).json()).toEqual([]);
+    },
+  );
+
+  it.each([
+    [
+      'a delay on any kind',
+      { kind: 'malformed', delay_ms: 5, times: 2 },
+      { delay_ms: 5, remaining: 2 },
+    ],
+    ['a status fault with its status', { kind: 'status', status: 503 }, { status: 503 }],
+    ['a body_code fault with the default code', { kind: 'body_code' }, { code: 500 }],
+    ['a body_code fault with code 0', { kind: 'body_code', code: 0 }, { code: 0 }],
+    ['a fault without kind fields', { kind: 'empty_body' }, {}],
+  ])(
+    'the control API sets %s, listing only the fields that apply',
+    async (_name, fault, fields) => {
+      const set = await setFault('bootstrap', fault);
+      expect(set.status).toBe(200);
+      const listed = {
+        endpoint: 'bootstrap',
+        kind: fault.kind,
+        delay_ms: 0,
+        remaining: null,
+        since: expect.any(String),
+        ...fields,
+      };
+      expect((await t.call('GET', '/__emulator/faults')).json()).toEqual([listed]);
+    },
+  );
+});
+
+describe('empty_body', () => {
+  it.each([
+    ['bootstrap', 'GET', BOOTSTRAP, 'application/json'],
+    ['site', 'GET', '/product/list.html', 'text/html'],
+  ])('answers %s with 200 and no body at all', async (endpoint, method, path, type) => {
+    await setFault(endpoint, { kind: 'empty_body' });
+    const answer = await t.call(method, path, { query });
+    expect([answer.status, answer.headers['content-length'], answer.text]).toEqual([200, '0', '']);
+    expect(String(answer.headers['content-type'])).toContain(type);
+  });
+});
+
+describe('cacheable', () => {
+  const cachedAnswer = async () => {
+    await setFault('bootstrap', { kind: 'cacheable' });
+    const first = await t.call('GET', BOOTSTRAP, { query });
+    return {
+      first,
+      etag: String(first.headers.etag),
+      modified: String(first.headers['last-modified']),
+    };
+  };
+
+  it('sends the normal answer with an hour of freshness and its validators', async () => {
+    const { first, etag, modified } = await cachedAnswer();
+    expect(first.status).toBe(200);
+    expect(first.json<{ data: { multi_shop: unknown[] } }>().data.multi_shop).toHaveLength(2);
+    expect(first.headers['cache-control']).toBe('public, max-age=3600');
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    expect(Number.isNaN(Date.parse(modified))).toBe(false);
+    expect((await t.call('GET', BOOTSTRAP, { query })).headers.etag).toBe(etag);
+    const other = await t.call('GET', BOOTSTRAP, { query: { ...query, shop_no: '2' } });
+    expect(other.headers.etag).not.toBe(etag);
+  });
+
+  it.each<[number, string, (etag: string, modified: string) => Record<string, string>]>([
+    [304, 'its own tag', (etag) => ({ 'if-none-match': etag })],
+    [304, 'a list with its tag', (etag) => ({ 'if-none-match': `"older", W/${etag}` })],
+    [200, 'another tag', () => ({ 'if-none-match': '"older"' })],
+    [304, 'its time', (_etag, modified) => ({ 'if-modified-since': modified })],
+    [
+      200,
+      'an earlier time',
+      (_etag, modified) => ({
+        'if-modified-since': new Date(Date.parse(modified) - 1000).toUTCString(),
+      }),
+    ],
+    [
+      200,
+      'another tag beside its time',
+      (_etag, modified) => ({ 'if-none-match': '"older"', 'if-modified-since': modified }),
+    ],
+  ])('answers %i to a GET that names %s', async (status, _name, conditions) => {
+    const { etag, modified } = await cachedAnswer();
+    await t.call('DELETE', '/__emulator/requests');
+    const again = await t.call('GET', BOOTSTRAP, { query, headers: conditions(etag, modified) });
+    expect(again.status).toBe(status);
+    expect(again.text === '').toBe(status === 304);
+    const log = (await t.call('GET', '/__emulator/requests')).json<
+      { status: number; fault: string }[]
+    >();
+    expect(log).toEqual([expect.objectContaining({ status, fault: 'cacheable' })]);
+  });
+
+  it('leaves a refusal without cache headers', async () => {
+    await setFault('bootstrap', { kind: 'cacheable' });
+    const refused = await t.call('GET', BOOTSTRAP, { query: { os_type: 'android' } });
+    expect(refused.status).toBe(400);
+    expect([refused.headers['cache-control'], refused.headers.etag]).toEqual([
+      undefined,
+      undefined,
+    ]);
+  });
+});
+
+describe('body_code', () => {
+  const pushConfig = {
+    ...common(),
+    mode: 'set',
+    app_id: 'kivovelorashop',
+    token: 'tok-code',
+    udid: 'device-code',
+    push_flag: 'T',
+    push_auto_flag: 'F',
+    push_auto_promotion_flag: 'F',
+    auto_login_flag: 'F',
+  };
+  type Body = { response: Record<string, unknown>; meta?: Record<string, unknown> };
+  it.each<[string, string, string, Record<string, string>, object, (normal: Body) => unknown]>([
+    [
+      'bootstrap',
+      'GET',
+      BOOTSTRAP,
+      query,
+      { kind: 'body_code' },
+      () => ({ error: { code: 500, message: 'fault injected on bootstrap' } }),
+    ],
+    [
+      'coupon-box',
+      'GET',
+      '/api/1.0/velorashop/coupon-box',
+      query,
+      { kind: 'body_code', code: 403 },
+      () => ({ error: { code: 403, message: 'fault injected on coupon-box' } }),
+    ],
+    [
+      'pushhistory',
+      'GET',
+      '/openapi/app/v2/pushhistory',
+      common(),
+      { kind: 'body_code', code: 404 },
+      (normal) => ({
+        response: { ...normal.response, code: 404 },
+        meta: { code: 404, message: 'fault injected on pushhistory' },
+      }),
+    ],
+    [
+      'snsconfig',
+      'POST',
+      '/en/openapi/app/v2/snsconfig',
+      common('2'),
+      { kind: 'body_code' },
+      (normal) => ({
+        response: { ...normal.response, code: 500 },
+        meta: { code: 500, message: 'fault injected on snsconfig' },
+      }),
+    ],
+    [
+      'setpushconfig',
+      'POST',
+      '/openapi/app/v2/setpushconfig',
+      pushConfig,
+      { kind: 'body_code', code: 0 },
+      (normal) => ({ ...normal, meta: { code: 0, message: 'fault injected on setpushconfig' } }),
+    ],
+  ])(
+    'answers %s with HTTP 200 and the code in its envelope',
+    async (endpoint, method, path, values, fault, expected) => {
+      const normal = (await t.call(method, path, { query: values })).json<Body>();
+      await setFault(endpoint, fault);
+      const answer = await t.call(method, path, { query: values });
+      expect(answer.status).toBe(200);
+      expect(answer.json()).toEqual(expected(normal));
+    },
+  );
+
+  it('leaves a refusal of the open API as it is', async () => {
+    await setFault('pushhistory', { kind: 'body_code' });
+    const refused = await t.call('GET', '/openapi/app/v2/pushhistory', { query });
+    expect(refused.status).toBe(401);
+    expect(refused.json<{ meta: { code: number } }>().meta.code).toBe(401);
+  });
 });
 
 describe('faults on an HTML page', () => {
@@ -137,6 +372,66 @@ describe('request log', () => {
     });
     await t.call('DELETE', '/__emulator/requests');
     expect((await t.call('GET', '/__emulator/requests')).json()).toEqual([]);
+  });
+
+  const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+  const COUPON_ISSUE = '/api/1.0/velorashop/coupon-issue';
+  const HISTORY = '/openapi/app/v2/pushhistory';
+  it.each<[string, string, string, CallOptions, 'query' | 'body', unknown]>([
+    [
+      'a repeated query key',
+      'GET',
+      `${HISTORY}?client_secret=s3cr3t-a&client_secret=s3cr3t-b`,
+      {},
+      'query',
+      { client_secret: ['[redacted]', '[redacted]'] },
+    ],
+    [
+      'an empty text, which stays empty',
+      'GET',
+      `${HISTORY}?client_secret=`,
+      {},
+      'query',
+      { client_secret: '' },
+    ],
+    [
+      'a repeated form field',
+      'POST',
+      '/exec/front/Member/ApiLogin',
+      { body: 'encrypted_str=s3cr3t-a&encrypted_str=s3cr3t-b', headers: FORM },
+      'body',
+      { encrypted_str: ['[redacted]', '[redacted]'] },
+    ],
+    [
+      'a number',
+      'POST',
+      COUPON_ISSUE,
+      { json: { password: 24681357 } },
+      'body',
+      { password: '[redacted]' },
+    ],
+    [
+      'a list in a nested object',
+      'POST',
+      COUPON_ISSUE,
+      { json: { data: { client_secret: ['s3cr3t'], shop_no: '1' } } },
+      'body',
+      { data: { client_secret: ['[redacted]'], shop_no: '1' } },
+    ],
+    [
+      'an object',
+      'POST',
+      COUPON_ISSUE,
+      { json: { auth_string: { member_passwd: 's3cr3t' } } },
+      'body',
+      { auth_string: '[redacted]' },
+    ],
+  ])('redacts a secret given as %s', async (_name, method, path, options, part, logged) => {
+    await t.call('DELETE', '/__emulator/requests');
+    await t.call(method, path, options);
+    const log = (await t.call('GET', '/__emulator/requests')).json<Record<string, unknown>[]>();
+    expect(log.map((entry) => entry[part])).toEqual([logged]);
+    expect(JSON.stringify(log)).not.toMatch(/s3cr3t|24681357/);
   });
 
   it('refuses a filter on an unknown endpoint', async () => {

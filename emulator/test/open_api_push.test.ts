@@ -159,18 +159,24 @@ describe('snsconfig', () => {
 });
 
 describe('setpushconfig', () => {
-  const params = (overrides: Record<string, string> = {}) => ({
-    ...common(),
-    mode: 'set',
-    app_id: 'kivovelorashop',
-    token: 'fcm-token-1',
-    udid: 'device-1',
-    push_flag: 'T',
-    push_auto_flag: 'F',
-    push_auto_promotion_flag: 'T',
-    auto_login_flag: 'F',
-    ...overrides,
-  });
+  /** The app's parameters with some replaced; an undefined override leaves the key out. */
+  const params = (overrides: Record<string, string | undefined> = {}) => {
+    const all = {
+      ...common(),
+      mode: 'set',
+      app_id: 'kivovelorashop',
+      token: 'fcm-token-1',
+      udid: 'device-1',
+      push_flag: 'T',
+      push_auto_flag: 'F',
+      push_auto_promotion_flag: 'T',
+      auto_login_flag: 'F',
+      ...overrides,
+    };
+    return Object.fromEntries(
+      Object.entries(all).filter((entry): entry is [string, string] => entry[1] !== undefined),
+    );
+  };
 
   it('records the switches per device and token', async () => {
     const first = await t.call('POST', '/openapi/app/v2/setpushconfig', { query: params() });
@@ -191,11 +197,31 @@ describe('setpushconfig', () => {
     });
   });
 
+  // A device may not have its id yet, and a logged-out app may send an empty member id.
+  it.each([
+    ['an empty device id', { udid: '', token: 'tok-no-udid' }, { udid: '', member_id: null }],
+    ['an empty member id', { token: 'tok-no-member', member_id: '' }, { member_id: '' }],
+    ['both empty', { udid: '', token: 'tok-both', member_id: '' }, { udid: '', member_id: '' }],
+  ])('accepts and records %s', async (_name, overrides, recorded) => {
+    const answer = await t.call('POST', '/openapi/app/v2/setpushconfig', {
+      query: params(overrides),
+    });
+    expect([answer.status, answer.json<{ meta: { code: number } }>().meta.code]).toEqual([
+      200, 200,
+    ]);
+    const records = (await t.call('GET', '/__emulator/push-configs')).json<
+      Record<string, unknown>[]
+    >();
+    expect(records.filter((r) => r.token === overrides.token)).toEqual([
+      expect.objectContaining(recorded),
+    ]);
+  });
+
   it.each([
     ['a flag that is not T or F', { push_flag: 'Y' }, 400],
+    ['no device id', { udid: undefined }, 400],
     ['another mode', { mode: 'get' }, 400],
     ['another app id', { app_id: 'kivoother' }, 400],
-    ['an empty device id', { udid: '' }, 400],
     ['an unknown member', { member_id: 'nobody' }, 404],
     ['a wrong secret', { client_secret: '0'.repeat(32) }, 401],
   ])('answers an error code for %s', async (_name, overrides, status) => {

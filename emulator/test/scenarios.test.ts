@@ -89,6 +89,29 @@ describe('shipped scenarios', () => {
     expect(pick(await bootstrapOf(name))).toEqual(expected);
   });
 
+  it.each(readdirSync(SCENARIOS).map((f) => f.replace(/\.json$/, '')))(
+    '%s sent its higher push numbers later',
+    async (name) => {
+      await t.call('PUT', '/__emulator/scenario', { json: { name } });
+      const { shops } = (await t.call('GET', '/__emulator/scenario')).json<{
+        shops: { shop_no: number; url: string }[];
+      }>();
+      const places = shops.length ? shops : [{ shop_no: 1, url: `${t.emulator.url}/` }];
+      for (const shop of places) {
+        const path = `${new URL(shop.url).pathname}openapi/app/v2/pushhistory`;
+        const items = (await t.call('GET', path, { query: common(String(shop.shop_no)) })).json<{
+          response: { result: { no: number; ins_timestamp: string }[] };
+        }>().response.result;
+        const byNumber = [...items].sort((a, b) => b.no - a.no);
+        const byTime = [...items].sort(
+          (a, b) => Date.parse(b.ins_timestamp) - Date.parse(a.ins_timestamp),
+        );
+        expect(byTime.map((i) => i.no)).toEqual(byNumber.map((i) => i.no));
+        expect(new Set(items.map((i) => i.ins_timestamp)).size).toBe(items.length);
+      }
+    },
+  );
+
   it('gives each shop its own variant where the scenario says so', async () => {
     expect((await bootstrapOf('china_taiwan', '2')).multi_shop[1].primary_domain).toBe(
       `localhost:${t.emulator.port}/tw`,

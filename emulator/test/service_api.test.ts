@@ -66,6 +66,48 @@ describe('bootstrap', () => {
     expect(image.text.slice(1, 4)).toBe('PNG');
   });
 
+  describe('splash images', () => {
+    // The pixel size of the screens each variant is for: iPhones of 3.5 inches at @2x, of 5.5
+    // and 6.5 inches at @3x; Android at 360 × 640 dp times 2, 3 and 4.
+    const PIXELS: Record<string, [number, number]> = {
+      ios35inch: [640, 960],
+      ios55inch: [1242, 2208],
+      ios65inch: [1242, 2688],
+      xhdpi: [720, 1280],
+      xxhdpi: [1080, 1920],
+      xxxhdpi: [1440, 2560],
+    };
+    const splashOf = async (osType: string, shopNo: string) =>
+      (
+        await t.call('GET', `${API}/bootstrap`, { query: { os_type: osType, shop_no: shopNo } })
+      ).json<Bootstrap>().data.splash;
+    /** Width and height from the PNG's header chunk (IHDR), which follows the signature. */
+    const pngSize = (png: Buffer) => {
+      expect(png.subarray(12, 16).toString('latin1')).toBe('IHDR');
+      return [png.readUInt32BE(16), png.readUInt32BE(20)];
+    };
+
+    it('names an image for every density the table covers', async () => {
+      const splash = await splashOf('android', '1');
+      const images = Object.keys(splash).filter((key) => typeof splash[key] === 'string');
+      expect(images.sort()).toEqual(Object.keys(PIXELS).sort());
+    });
+
+    it.each([
+      ['android', '1'],
+      ['ios', '2'],
+    ])('serves each image of the %s bootstrap of shop %s at its pixel size', async (os, shop) => {
+      const splash = await splashOf(os, shop);
+      const sizes: Record<string, number[]> = {};
+      for (const key of Object.keys(PIXELS)) {
+        const image = await t.call('GET', new URL(String(splash[key])).pathname);
+        expect([key, image.status, image.headers['content-type']]).toEqual([key, 200, 'image/png']);
+        sizes[key] = pngSize(image.bytes);
+      }
+      expect(sizes).toEqual(PIXELS);
+    });
+  });
+
   it('answers an image it does not have with 404', async () => {
     expect((await t.call('GET', '/images/splash/huge.png')).status).toBe(404);
   });

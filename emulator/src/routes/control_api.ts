@@ -2,26 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { EmulatorContext } from '../context';
 import { firstIssue, sendError } from '../http_util';
-import { ENDPOINTS, FAULT_KINDS, redact, type EndpointName, type Fault } from '../state';
+import { FAULT_KINDS, parseFault } from '../faults';
+import { ENDPOINTS, redact, type EndpointName } from '../state';
 import { pushSenderPage } from './push_sender_page';
 
 const scenarioBody = z.strictObject({ name: z.string() });
-
-const faultBody = z
-  .strictObject({
-    kind: z.enum(FAULT_KINDS),
-    delay_ms: z.number().int().min(0).max(120_000).optional(),
-    status: z.number().int().min(400).max(599).optional(),
-    times: z.number().int().min(1).optional(),
-  })
-  .refine((f) => f.kind !== 'status' || f.status !== undefined, {
-    message: 'kind "status" needs a status',
-    path: ['status'],
-  })
-  .refine((f) => f.kind !== 'delay' || f.delay_ms !== undefined, {
-    message: 'kind "delay" needs delay_ms',
-    path: ['delay_ms'],
-  });
 
 const requestQuery = z.strictObject({
   endpoint: z.enum(ENDPOINTS).optional(),
@@ -84,19 +69,8 @@ export function controlApi(app: FastifyInstance, ctx: EmulatorContext): void {
   app.put<{ Params: { endpoint: string } }>(
     '/__emulator/faults/:endpoint',
     async (request, reply) => {
-      const endpoint = request.params.endpoint;
-      if (!(ENDPOINTS as readonly string[]).includes(endpoint)) {
-        return sendError(reply, 404, `no endpoint "${endpoint}"; known: ${ENDPOINTS.join(', ')}`);
-      }
-      const parsed = faultBody.safeParse(request.body);
-      if (!parsed.success) return sendError(reply, 400, firstIssue(parsed.error));
-      const fault: Fault = {
-        endpoint: endpoint as EndpointName,
-        kind: parsed.data.kind,
-        delay_ms: parsed.data.delay_ms ?? 0,
-        status: parsed.data.status ?? 0,
-        remaining: parsed.data.times ?? null,
-      };
+      const fault = parseFault(request.params.endpoint, request.body);
+      if (!('kind' in fault)) return sendError(reply, fault.status, fault.message);
       state.faults.set(fault.endpoint, fault);
       return fault;
     },

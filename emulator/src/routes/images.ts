@@ -3,13 +3,24 @@ import type { EmulatorContext } from '../context';
 import { sendError } from '../http_util';
 import { colourOf, renderPng, type Rgb } from '../png';
 
+/** Pixels of a screen of the given logical size (points, dp) at a density. */
+const screenPixels = (width: number, height: number, density: number): [number, number] => [
+  width * density,
+  height * density,
+];
+
+/**
+ * Each splash variant in the pixel size of the screens it is for, so that the app never has
+ * to scale one up: iPhones of 3.5 inches at @2x and of 5.5 and 6.5 inches at @3x, and an
+ * Android screen of 360 × 640 dp at xhdpi (2×), xxhdpi (3×) and xxxhdpi (4×).
+ */
 const SPLASH_SIZES: Record<string, [number, number]> = {
-  ios35inch: [320, 480],
-  ios55inch: [414, 736],
-  ios65inch: [414, 896],
-  xhdpi: [360, 640],
-  xxhdpi: [540, 960],
-  xxxhdpi: [720, 1280],
+  ios35inch: screenPixels(320, 480, 2),
+  ios55inch: screenPixels(414, 736, 3),
+  ios65inch: screenPixels(414, 896, 3),
+  xhdpi: screenPixels(360, 640, 2),
+  xxhdpi: screenPixels(360, 640, 3),
+  xxxhdpi: screenPixels(360, 640, 4),
 };
 const FOLDER_SIZES: Record<string, [number, number]> = {
   tab: [48, 48],

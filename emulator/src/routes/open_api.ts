@@ -10,12 +10,14 @@ const pushConfigParams = commonParams.extend({
   mode: z.literal('set'),
   app_id: z.string(),
   token: z.string(),
-  udid: z.string().min(1),
+  // Empty until the device has an id.
+  udid: z.string(),
   push_flag: flag,
   push_auto_flag: flag,
   push_auto_promotion_flag: flag,
   auto_login_flag: flag,
-  member_id: z.string().min(1).optional(),
+  // Empty or absent when no member is logged in.
+  member_id: z.string().optional(),
   benefit_mileage: z.string().optional(),
 });
 
@@ -102,7 +104,7 @@ export function openApi(app: FastifyInstance, ctx: EmulatorContext, prefix: stri
       if (!query) return reply;
       const appId = appIdOf(state.scenario.mallId);
       if (query.app_id !== appId) return refuse(reply, 400, `app_id must be "${appId}"`);
-      if (query.member_id !== undefined && !findMember(query.member_id)) {
+      if (query.member_id && !findMember(query.member_id)) {
         return refuse(reply, 404, `no member "${query.member_id}"`);
       }
       const record = {
