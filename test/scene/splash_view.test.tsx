@@ -8,12 +8,13 @@ import type { OperatingSystem } from '../../src/platform/ports/device';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { SplashView } from '../../src/scene/splash/splash_view';
 import { SplashViewController } from '../../src/scene/splash/splash_view_controller';
+import { storePreferences, type StoredPreferences } from '../support/preferences';
 import { installTestPlatform } from '../support/test_platform';
 
 async function startSplash(
   languageCode: string,
   os: OperatingSystem = 'android',
-  stored = {},
+  stored: StoredPreferences = {},
   cached: string[] = [],
 ) {
   const platform = installTestPlatform({ os, locale: { languageCode, countryCode: null } });
@@ -24,9 +25,7 @@ async function startSplash(
   ControllerRegistry.reset();
   const repository = LocalRepository.instance;
   await repository.getPreference();
-  for (const [key, value] of Object.entries(stored)) {
-    await repository.setSharedPreferenceData(key, value);
-  }
+  await storePreferences(repository, stored);
   const events: string[] = [];
   const recorder: StastisticsFunction = {
     initialize: () => true,
@@ -55,7 +54,7 @@ describe('splash', () => {
     await act(async () => undefined);
     expect(screen.queryByTestId('permission-view')).toBeNull();
     expect(initialize).toHaveBeenCalledTimes(1);
-    expect(repository.getBool('first_permission_view')).toBe(false);
+    expect(repository.get('first_permission_view')).toBe(false);
     expect(screen.getByTestId('splash-default')).toBeTruthy();
   });
 
@@ -63,7 +62,7 @@ describe('splash', () => {
     const { initialize, repository } = await startSplash('en');
     expect(screen.queryByTestId('permission-view')).toBeNull();
     expect(initialize).toHaveBeenCalledTimes(1);
-    expect(repository.getSharedPreferenceData('first_permission_view')).toBeUndefined();
+    expect(repository.get('first_permission_view')).toBeUndefined();
   });
 
   it.each([
