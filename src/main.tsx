@@ -48,7 +48,7 @@ export class MyApp {
   async setAppName(): Promise<void> {
     try {
       const name = await kivoappIntent.getAppName();
-      if (name !== null) await LocalRepository.instance.setSharedPreferenceData('app_name', name);
+      if (name !== null) await LocalRepository.instance.set('app_name', name);
     } catch (error) {
       debugLog.debug(error);
     }

@@ -43,8 +43,8 @@ describe('analytics tool registration', () => {
     expect(toolKinds()).toEqual(tools);
     const repository = LocalRepository.instance;
     const keys = stored && [
-      repository.getString('facebook_app_id'),
-      repository.getString('facebook_client_token'),
+      repository.get('facebook_app_id'),
+      repository.get('facebook_client_token'),
     ];
     expect(keys).toEqual(stored);
     const failed = log.mock.calls.filter((call) => call[0] === 'url fail ');
@@ -77,7 +77,7 @@ describe('app name', () => {
     platform.host.answer('kivoappIntent', 'getAppName', answer);
     await LocalRepository.instance.getPreference();
     await new MyApp().setAppName();
-    expect(LocalRepository.instance.getString('app_name')).toBe(stored);
+    expect(LocalRepository.instance.get('app_name')).toBe(stored);
   });
 });
 
@@ -104,7 +104,7 @@ describe('start steps', () => {
       await expect(main(runApp)).resolves.toBeUndefined();
       expect(runApp).not.toHaveBeenCalled();
       expect(platform.recorded.errors).toEqual([{ message: `${step} failed`, fatal: false }]);
-      expect(LocalRepository.instance.getSharedPreferenceData('locale')).toBeUndefined();
+      expect(LocalRepository.instance.get('locale')).toBeUndefined();
     },
   );
 

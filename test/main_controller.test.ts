@@ -37,9 +37,9 @@ describe('first start', () => {
     await press(button);
     const repository = LocalRepository.instance;
     expect(
-      ['key_push_mall_news_flag', 'key_push_pruchase_flag', 'key_push_benefits_flag'].map((key) =>
-        repository.getBool(key),
-      ),
+      (
+        ['key_push_mall_news_flag', 'key_push_pruchase_flag', 'key_push_benefits_flag'] as const
+      ).map((key) => repository.get(key)),
     ).toEqual([wanted, wanted, wanted]);
     expect(platform.pushPermission.requests).toBe(requests);
     expect(dialogs()).toHaveLength(0);
@@ -70,15 +70,15 @@ describe('first start', () => {
     await preparedPlatform({ platform, stored: { ...answeredPushQuestion, terms: 'x' } });
     await start({ platform });
     const repository = LocalRepository.instance;
-    const deviceId = repository.getString('device_id');
-    const instantId = repository.getString('instant_id');
+    const deviceId = repository.get('device_id');
+    const instantId = repository.get('instant_id');
     expect(deviceId).toMatch(/^[0-9a-f-]{36}$/);
     expect(instantId).not.toBe(deviceId);
-    expect(repository.getSharedPreferenceData('terms')).toBeUndefined();
+    expect(repository.get('terms')).toBeUndefined();
 
     await start({ platform });
-    expect(repository.getString('device_id')).toBe(deviceId);
-    expect(repository.getString('instant_id')).not.toBe(instantId);
+    expect(repository.get('device_id')).toBe(deviceId);
+    expect(repository.get('instant_id')).not.toBe(instantId);
   });
 });
 
@@ -99,8 +99,8 @@ describe('migration from the earlier app', () => {
     const user = UserData.instance;
     expect(user.isAutoLogin).toBe(autoLogin);
     expect(await user.getUserId()).toBe(autoLogin ? 'member' : null);
-    expect(LocalRepository.instance.getString('device_id')).toBe(deviceId ?? 'kept');
-    expect(LocalRepository.instance.getBool('migration')).toBe(done ? true : undefined);
+    expect(LocalRepository.instance.get('device_id')).toBe(deviceId ?? 'kept');
+    expect(LocalRepository.instance.get('migration')).toBe(done ? true : undefined);
   });
 });
 
@@ -134,7 +134,7 @@ describe('service status and updates', () => {
     expect(topDialog().title).toBe('최신 버전이 아닙니다');
     expect(CommonUtils.instance.isUpdateAvailable).toBe(true);
     await press('back');
-    expect(LocalRepository.instance.getString('service_version')).toBe('2.4.0');
+    expect(LocalRepository.instance.get('service_version')).toBe('2.4.0');
     expect(first.webView.lastRequestedUrl).toBe('https://localhost:8443');
 
     const second = await start({ platform, documents: [optional('2.4.0')] });
@@ -151,7 +151,7 @@ describe('service status and updates', () => {
       documents: [bootstrapDocument({ app: { update_type: 'F', current_version: '2.4.0' } })],
     });
     expect(topDialog().message).toContain('업데이트');
-    expect(LocalRepository.instance.getString('service_version')).toBe('');
+    expect(LocalRepository.instance.get('service_version')).toBe('');
     await press('back');
     expect(dialogs()).toHaveLength(1);
     await press('cancel');
@@ -209,7 +209,7 @@ describe('service status and updates', () => {
     await settle(300);
     expect(platform.recorded.exits).toEqual(exits);
     expect(platform.urlOpener.opened).toEqual([]);
-    expect(LocalRepository.instance.getString('service_version')).toBe(declined);
+    expect(LocalRepository.instance.get('service_version')).toBe(declined);
     expect(webView.lastRequestedUrl).toBe(updateType === 'N' ? 'https://localhost:8443' : '');
     // The member learns why no store opened.
     expect(ToastService.instance.current?.message ?? null).toBe(
@@ -345,7 +345,7 @@ describe('stored copy, splash and frame', () => {
     expect(webView.progressBarAtBottom).toBe(true);
     expect(CommonUtils.instance.mainAppStyles).toBeDefined();
     expect(view.isBottomAutoHide).toBe(true);
-    expect(LocalRepository.instance.getBool('use_bottom_auto_hide_menu')).toBe(
+    expect(LocalRepository.instance.get('use_bottom_auto_hide_menu')).toBe(
       (fixture.data.tab_menu as { is_autohide: boolean }).is_autohide,
     );
     await settle(1999);
@@ -364,7 +364,7 @@ describe('stored copy, splash and frame', () => {
       },
     });
     expect(requestBootstrap).not.toHaveBeenCalled();
-    expect(LocalRepository.instance.getBool('change_multi_shop')).toBe(false);
+    expect(LocalRepository.instance.get('change_multi_shop')).toBe(false);
     await settle(300);
     expect(requestBootstrap).toHaveBeenCalledTimes(1);
   });

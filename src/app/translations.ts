@@ -38,9 +38,6 @@ const translationFiles: Record<string, Record<string, string>> = {
   vi,
 };
 
-/** Preference key under which the chosen locale is kept. */
-export const savedLocaleKey = 'locale';
-
 export function localeTag(locale: AppLocale): string {
   return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
 }
@@ -65,6 +62,22 @@ export function resolveLocale(device: DeviceLocale | AppLocale): AppLocale {
   );
 }
 
+/**
+ * The tag under which dates and numbers are written for a language and country ("en-GB"):
+ * the language alone when the country is not a region code, the fallback when neither reads.
+ */
+export function formatLocaleTag(locale: AppLocale): string {
+  const region = locale.countryCode?.toUpperCase();
+  for (const options of region ? [{ region }, {}] : [{}]) {
+    try {
+      return new Intl.Locale(locale.languageCode.toLowerCase(), options).toString();
+    } catch {
+      // Try the next, plainer form.
+    }
+  }
+  return localeTag(fallbackLocale);
+}
+
 function parseTag(tag: string): AppLocale {
   const [languageCode, countryCode] = tag.split(/[-_]/);
   return { languageCode: languageCode ?? '', countryCode };
@@ -84,6 +97,8 @@ export class TranslationService {
   }
 
   locale: AppLocale = fallbackLocale;
+  /** The current shop's language and country, where dates and numbers are written. */
+  private shopFormatLocale: string | undefined;
   private readonly lookup: i18n = i18next.createInstance();
 
   private constructor() {
@@ -92,7 +107,8 @@ export class TranslationService {
 
   /** Loads the saved locale, or takes the device's when none was saved. */
   async init(): Promise<void> {
-    const saved = LocalRepository.instance.getString(savedLocaleKey);
+    const repository = LocalRepository.instance;
+    const saved = repository.get('locale');
     const start = saved
       ? resolveLocale(parseTag(saved))
       : resolveLocale(platform().locale.deviceLocale());
@@ -108,6 +124,12 @@ export class TranslationService {
       returnNull: false,
     });
     this.applyLocale(start);
+    const shopLanguage = repository.get('language_code');
+    if (shopLanguage)
+      this.setFormatLocale({
+        languageCode: shopLanguage,
+        countryCode: repository.get('country_code'),
+      });
   }
 
   /** Switches the locale and saves it for the coming starts. */
@@ -115,7 +137,19 @@ export class TranslationService {
     const supported = resolveLocale(locale);
     await this.lookup.changeLanguage(localeTag(supported));
     this.applyLocale(supported);
-    await LocalRepository.instance.setSharedPreferenceData(savedLocaleKey, localeTag(supported));
+    await LocalRepository.instance.set('locale', localeTag(supported));
+  }
+
+  /**
+   * The locale of dates and numbers: the shop's language and country once a shop is chosen,
+   * the translations' locale before. Translations keep their own file choice.
+   */
+  get formatLocale(): string {
+    return this.shopFormatLocale ?? localeTag(this.locale);
+  }
+
+  setFormatLocale(locale: AppLocale): void {
+    this.shopFormatLocale = formatLocaleTag(locale);
   }
 
   private applyLocale(locale: AppLocale): void {

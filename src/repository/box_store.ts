@@ -1,8 +1,12 @@
 import { platform } from '../platform/platform';
 import type { BoxDiskPort, BoxValue } from '../platform/ports/box_disk';
 import { onSingleInstanceReset } from '../utils/single_instances';
+import { reportUnsavedWrite } from './storage_notice';
 
-/** One open box: reads from memory, writes through to the disk. */
+/**
+ * One open box: reads from memory, writes through to the disk. A write the disk refuses is
+ * reported, never thrown: the entry stays in memory for the run.
+ */
 export class Box {
   constructor(
     readonly name: string,
@@ -20,12 +24,20 @@ export class Box {
 
   async put(key: string, value: BoxValue): Promise<void> {
     this.entries.set(key, value);
-    await this.disk.writeEntry(this.name, key, value);
+    await this.writeThrough(key, value);
   }
 
   async delete(key: string): Promise<void> {
     this.entries.delete(key);
-    await this.disk.writeEntry(this.name, key, undefined);
+    await this.writeThrough(key, undefined);
+  }
+
+  private async writeThrough(key: string, value: BoxValue | undefined): Promise<void> {
+    try {
+      await this.disk.writeEntry(this.name, key, value);
+    } catch (error) {
+      reportUnsavedWrite(`box entry "${this.name}/${key}"`, error);
+    }
   }
 }
 

@@ -19,7 +19,7 @@ import { DialogService } from '../utils/dialog_host';
 import { onSingleInstanceReset } from '../utils/single_instances';
 import { BoxStore, crmApiRepositoryBox } from './box_store';
 import { appId, getBootstrapDomain, getMallId, getShopNo, localDomain } from './cdn_app_info';
-import { LocalRepository, pushSwitchKeys } from './local_repository';
+import { LocalRepository } from './local_repository';
 import { UserData } from './user_data';
 
 /** Key of the one entry of the box "crm_api_repository" (the integer 0). */
@@ -98,7 +98,7 @@ export class CApiRepository {
 
   /** The mall host: the stored "primary_domain", else the build's default mall host. */
   getPrimaryDomain(): string {
-    const stored = LocalRepository.instance.getString('primary_domain');
+    const stored = LocalRepository.instance.get('primary_domain');
     return stored ? stored : localDomain();
   }
 
@@ -429,9 +429,9 @@ export class CApiRepository {
   private storedSwitches(): PushSettings {
     const repository = LocalRepository.instance;
     return {
-      pushFlag: repository.getBool(pushSwitchKeys.mallNews) ?? false,
-      pushAutoFlag: repository.getBool(pushSwitchKeys.purchase) ?? false,
-      pushAutoPromotionFlag: repository.getBool(pushSwitchKeys.benefit) ?? false,
+      pushFlag: repository.getOrDefault('key_push_mall_news_flag'),
+      pushAutoFlag: repository.getOrDefault('key_push_pruchase_flag'),
+      pushAutoPromotionFlag: repository.getOrDefault('key_push_benefits_flag'),
     };
   }
 
@@ -444,15 +444,21 @@ export class CApiRepository {
       app_id: appId(),
       shop_no: settings.shopNo ?? this.currentShopNo() ?? '1',
       token: this.fcmToken(),
-      udid: repository.getString('device_id') ?? '',
+      udid: repository.getOrDefault('device_id'),
       push_flag: flag(settings.pushFlag),
       push_auto_flag: flag(settings.pushAutoFlag),
       push_auto_promotion_flag: flag(settings.pushAutoPromotionFlag),
-      auto_login_flag: flag(repository.getBool('auto_login') === true),
+      auto_login_flag: flag(repository.getOrDefault('auto_login')),
     };
     const userData = UserData.instance;
     if (userData.isLogin) {
-      parameters.member_id = (await userData.getUserId()) ?? '';
+      try {
+        parameters.member_id = (await userData.getUserId()) ?? '';
+      } catch (error) {
+        // Without the member's id the settings would reach the mall as a guest's.
+        debugLog.debug('push settings not sent: member id unreadable', error);
+        return false;
+      }
       const names = LocalRepository.instance.bootstrapModel?.data.benefit?.mileage ?? [];
       parameters.benefit_mileage = userData.getBenefitMileage(names).join(',');
     }

@@ -12,24 +12,20 @@ import { getBootstrapDomain, getShopNo } from './cdn_app_info';
 import { canonicalCountryCode, canonicalLanguageCode } from './locale_codes';
 import { buildNormalPushRecord, decodeRecordList, type PushData } from './normal_push_record';
 import {
-  entryFor,
-  PreferenceStore,
-  preferenceReaders,
-  type PreferenceValue,
-} from './preference_store';
-import { reservedPreferenceKeys } from './reserved_preference_keys';
+  isPreferenceKey,
+  preferenceKeys,
+  type DefaultedPreferenceKey,
+  type PreferenceKey,
+  type PreferenceKind,
+  type PreferenceValueOf,
+} from './preference_keys';
+import { entryFor, hasKind, PreferenceStore, type PreferenceValue } from './preference_store';
 import { chooseSplashUrl } from './splash_choice';
+import { reportUnsavedWrite } from './storage_notice';
 import { UserData } from './user_data';
 
-export const pushSwitchKeys = {
-  mallNews: 'key_push_mall_news_flag',
-  purchase: 'key_push_pruchase_flag',
-  benefit: 'key_push_benefits_flag',
-} as const;
+export { pushSwitchKeys } from './preference_keys';
 
-const usedRewardListKey = 'key_used_reward_list_flag';
-const recentProductImageKey = 'recent_product_img_url';
-const splashUrlKey = 'splash_url';
 const usedRewardLimit = 30;
 const notificationBoxCountries = ['KR', 'US', 'TW', 'JP', 'VN'];
 
@@ -65,6 +61,7 @@ export class LocalRepository {
 
   private store: PreferenceStore | undefined;
   private opening: Promise<PreferenceStore> | undefined;
+  private readonly wrongKindReported = new Set<string>();
   private mallNewsPushOn: boolean | undefined;
   private purchasePushOn: boolean | undefined;
   private benefitPushOn: boolean | undefined;
@@ -79,8 +76,6 @@ export class LocalRepository {
   pendingPushPayload: Readonly<Record<string, unknown>> | undefined;
   /** The start sequence has finished at least once in this process. */
   isStartFinished = false;
-  /** The push settings are to be sent to the service when the start sequence finishes. */
-  needPushConfigSend = false;
   /** "https://" and the current shop's primary domain; the base of every mall page. */
   primaryUrl = '';
   private currentShop: MultiShop | undefined;
@@ -99,7 +94,9 @@ export class LocalRepository {
 
   /** The open store; opens it on first use. */
   getPreference(): Promise<PreferenceStore> {
-    this.opening ??= PreferenceStore.open(this.disk).then(
+    this.opening ??= PreferenceStore.open(this.disk, (key, error) =>
+      reportUnsavedWrite(`preference "${key}"`, error),
+    ).then(
       (store) => (this.store = store),
       (error: unknown) => {
         this.opening = undefined;
@@ -109,45 +106,99 @@ export class LocalRepository {
     return this.opening;
   }
 
+  // The app's own keys, of the kinds in the key table.
+
+  /** The value under the key; none when absent, when the store is not open, or of another kind. */
+  get<K extends PreferenceKey>(key: K): PreferenceValueOf<K> | undefined {
+    return this.read(key, preferenceKeys[key].kind) as PreferenceValueOf<K> | undefined;
+  }
+
+  /** The value under the key, or the key table's value for an absent key. */
+  getOrDefault<K extends DefaultedPreferenceKey>(key: K): PreferenceValueOf<K> {
+    return this.get(key) ?? (preferenceKeys[key].absent as PreferenceValueOf<K>);
+  }
+
   /**
-   * Writes by the value's kind: integer, string, bool or list of strings; null removes the key.
-   * Any other kind, or a write before the store is open, changes nothing.
+   * Writes the value; null removes the key. Never fails: a value the disk refuses stays in
+   * memory for the run. Nothing is written before the store is open.
    */
-  async setSharedPreferenceData(key: string, value: unknown): Promise<void> {
+  async set<K extends PreferenceKey>(key: K, value: PreferenceValueOf<K> | null): Promise<void> {
+    await this.write(key, value, preferenceKeys[key].kind);
+  }
+
+  // Keys outside the key table: member ids and the bootstrap's mileage names.
+
+  /** The text under a key that is not one of the app's own; none for one of the app's own. */
+  getDynamicString(key: string): string | undefined {
+    return this.readDynamic(key, 'string') as string | undefined;
+  }
+
+  /** The bool under a key that is not one of the app's own; none for one of the app's own. */
+  getDynamicBool(key: string): boolean | undefined {
+    return this.readDynamic(key, 'bool') as boolean | undefined;
+  }
+
+  /**
+   * Writes a text or bool (null removes) under a key that is not one of the app's own. Answers
+   * false, writing nothing, for one of the app's own keys: that would overwrite an app setting.
+   */
+  async setDynamic(key: string, value: string | boolean | null): Promise<boolean> {
+    if (this.isOwnKey(key)) return false;
+    await this.write(key, value, typeof value === 'boolean' ? 'bool' : 'string');
+    return true;
+  }
+
+  private readDynamic(key: string, kind: PreferenceKind): PreferenceValue | undefined {
+    return this.isOwnKey(key) ? undefined : this.read(key, kind);
+  }
+
+  private isOwnKey(key: string): boolean {
+    if (!isPreferenceKey(key)) return false;
+    debugLog.debug(`"${key}" is one of the app's own preference keys, not a member or benefit key`);
+    return true;
+  }
+
+  /** A value of another kind counts as absent: the next write of the key replaces it. */
+  private read(key: string, kind: PreferenceKind): PreferenceValue | undefined {
+    const entry = this.store?.entry(key);
+    if (!entry || hasKind(entry, kind)) return entry?.value;
+    if (!this.wrongKindReported.has(key)) {
+      this.wrongKindReported.add(key);
+      debugLog.debug(`preference "${key}" holds a ${entry.kind}, not a ${kind}: read as absent`);
+    }
+    return undefined;
+  }
+
+  private async write(key: string, value: unknown, kind: PreferenceKind): Promise<void> {
     const store = this.store;
     if (!store) return;
-    if (value === null || value === undefined) {
-      await store.remove(key);
-      return;
-    }
+    if (value === null || value === undefined) return store.remove(key);
     const entry = entryFor(value);
-    if (entry) await store.set(key, entry);
+    if (entry && hasKind(entry, kind)) return store.set(key, entry);
+    debugLog.debug(`preference "${key}" not written: ${JSON.stringify(value)} is not a ${kind}`);
   }
 
-  /** The value under the key, of whatever kind, from the in-memory copy. */
-  getSharedPreferenceData(key: string): PreferenceValue | undefined {
-    return this.store?.get(key);
-  }
+  // The string-keyed API of the start sequence, until it uses the key table.
 
-  getString(key: string): string | undefined {
-    return preferenceReaders.string(key, this.getSharedPreferenceData(key));
-  }
-
-  getBool(key: string): boolean | undefined {
-    return preferenceReaders.bool(key, this.getSharedPreferenceData(key));
-  }
-
-  getInt(key: string): number | undefined {
-    return preferenceReaders.int(key, this.getSharedPreferenceData(key));
-  }
-
-  getStringList(key: string): readonly string[] | undefined {
-    return preferenceReaders.stringList(key, this.getSharedPreferenceData(key));
-  }
-
-  /** Re-reads the disk so that writes of the background push context become visible. */
+  /**
+   * Re-reads the disk so that writes of the background push context become visible; this
+   * context's own writes under way keep their values. A failed read keeps the copy as it is.
+   */
   async sharedPreferenceReload(): Promise<void> {
-    await (await this.getPreference()).reload();
+    try {
+      await (await this.getPreference()).reload();
+    } catch (error) {
+      debugLog.debug('preference reload failed', error);
+    }
+  }
+
+  /** The push settings are still to be sent; kept on disk until the service has taken them. */
+  get needPushConfigSend(): boolean {
+    return this.getOrDefault('need_push_config_send');
+  }
+
+  set needPushConfigSend(value: boolean) {
+    void this.set('need_push_config_send', value);
   }
 
   get isMallNewsPushOn(): boolean | undefined {
@@ -157,7 +208,7 @@ export class LocalRepository {
   set isMallNewsPushOn(value: boolean | null | undefined) {
     if (value === null || value === undefined) return;
     this.mallNewsPushOn = value;
-    void this.setSharedPreferenceData(pushSwitchKeys.mallNews, value);
+    void this.set('key_push_mall_news_flag', value);
   }
 
   get isPurchasePushOn(): boolean | undefined {
@@ -167,7 +218,7 @@ export class LocalRepository {
   set isPurchasePushOn(value: boolean | null | undefined) {
     if (value === null || value === undefined) return;
     this.purchasePushOn = value;
-    void this.setSharedPreferenceData(pushSwitchKeys.purchase, value);
+    void this.set('key_push_pruchase_flag', value);
   }
 
   get isBenefitPushOn(): boolean | undefined {
@@ -177,16 +228,16 @@ export class LocalRepository {
   set isBenefitPushOn(value: boolean | null | undefined) {
     if (value === null || value === undefined) return;
     this.benefitPushOn = value;
-    void this.setSharedPreferenceData(pushSwitchKeys.benefit, value);
+    void this.set('key_push_benefits_flag', value);
   }
 
   get localeLanguage(): string | undefined {
-    return this.getString('language_code');
+    return this.get('language_code');
   }
 
   async setFacebookInfo(appId: string, clientToken: string): Promise<void> {
-    await this.setSharedPreferenceData('facebook_app_id', appId);
-    await this.setSharedPreferenceData('facebook_client_token', clientToken);
+    await this.set('facebook_app_id', appId);
+    await this.set('facebook_client_token', clientToken);
   }
 
   /** The shop of the mall that the app currently shows. */
@@ -201,7 +252,7 @@ export class LocalRepository {
   /** Keeps the shop and writes its currency under "currency_code". */
   async setCurrentMultiShop(shop: MultiShop): Promise<void> {
     this.currentShop = shop;
-    await this.setSharedPreferenceData('currency_code', shop.currencyCode);
+    await this.set('currency_code', shop.currencyCode);
   }
 
   /** Image of the most recently viewed product; observers redraw when it changes. */
@@ -211,7 +262,7 @@ export class LocalRepository {
 
   set recentProductImageUrl(url: string) {
     runInAction(() => this.recentProductImage.set(url));
-    void this.setSharedPreferenceData(recentProductImageKey, url);
+    void this.set('recent_product_img_url', url);
   }
 
   get isKoreaMall(): boolean {
@@ -240,34 +291,40 @@ export class LocalRepository {
     void kivoappNaverShoppingLive.setDomain(shop.primaryDomain);
   }
 
-  /** Makes the shop current: translations, stored language, country and shop keys. */
+  /**
+   * Makes the shop current: translations, the locale of dates and numbers, the stored language,
+   * country and shop keys.
+   */
   async multishopChangeForAppReSetting(shop: MultiShop): Promise<void> {
     await this.setCurrentMultiShop(shop);
     const language = shop.languageCode;
     const country = shop.flagCode;
     const isTaiwan = language.toLowerCase() === 'zh' && country.toUpperCase() === 'TW';
+    const translations = TranslationService.instance;
     // The shell rebuilds in the new locale once the translation lookup has switched.
-    await TranslationService.instance.setLocale(
+    await translations.setLocale(
       isTaiwan ? { languageCode: language, countryCode: country } : { languageCode: language },
     );
-    await this.setSharedPreferenceData('language_code', canonicalLanguageCode(language));
-    await this.setSharedPreferenceData('country_code', canonicalCountryCode(country));
+    // Dates and numbers follow the shop's country too (en-GB writes dates unlike en-US).
+    translations.setFormatLocale({ languageCode: language, countryCode: country });
+    await this.set('language_code', canonicalLanguageCode(language));
+    await this.set('country_code', canonicalCountryCode(country));
     this.primaryUrl = `https://${shop.primaryDomain}`;
-    await this.setSharedPreferenceData('shop_number', String(shop.shopNo));
-    await this.setSharedPreferenceData('shop_protocol', shop.useRedirectHttps ? 'https' : 'http');
-    await this.setSharedPreferenceData('primary_domain', shop.primaryDomain);
-    await this.setSharedPreferenceData('base_domain', shop.baseDomain);
-    await this.setSharedPreferenceData('shop_currency', shop.currencyCode);
-    await this.setSharedPreferenceData(recentProductImageKey, null);
+    await this.set('shop_number', String(shop.shopNo));
+    await this.set('shop_protocol', shop.useRedirectHttps ? 'https' : 'http');
+    await this.set('primary_domain', shop.primaryDomain);
+    await this.set('base_domain', shop.baseDomain);
+    await this.set('shop_currency', shop.currencyCode);
+    await this.set('recent_product_img_url', null);
   }
 
   /** Caches the splash image for this screen, so that the next start can show it at once. */
   async splashDownload(screen: ScreenMetrics, splash: Splash): Promise<void> {
     const url = chooseSplashUrl(platform().info.os, screen.pixelRatio, splash);
-    if (url === this.getString(splashUrlKey)) return;
+    if (url === this.get('splash_url')) return;
     try {
       const localPath = await platform().downloadCache.download(url);
-      if (localPath) await this.setSharedPreferenceData(splashUrlKey, url);
+      if (localPath) await this.set('splash_url', url);
     } catch (error) {
       debugLog.debug('splash download failed', error);
     }
@@ -275,30 +332,28 @@ export class LocalRepository {
 
   /**
    * Records a member's push of send type "normal" under the member id, newest first, each
-   * push number once. Answers whether a record was added.
+   * push number once. Answers whether a record was added; false, logged, when the member id
+   * cannot be read.
    */
   async saveNormalPushData(data: PushData): Promise<boolean> {
     if (data.pushsendtype !== 'normal') return false;
-    const memberId = await UserData.instance.getUserId();
-    if (!memberId) return false;
     try {
-      if (this.isAppKey(memberId)) throw new Error('member id collides with an app preference key');
+      const memberId = await UserData.instance.getUserId();
+      if (!memberId) return false;
+      if (isPreferenceKey(memberId) || this.isMileageName(memberId))
+        throw new Error('member id collides with an app preference key');
       const record = buildNormalPushRecord(data);
-      const list = decodeRecordList(this.getString(memberId) ?? '[]');
+      const list = decodeRecordList(this.getDynamicString(memberId) ?? '[]');
       if (list.some((item) => item.push_no === record.push_no)) return false;
-      await this.setSharedPreferenceData(memberId, JSON.stringify([record, ...list]));
-      return true;
+      return await this.setDynamic(memberId, JSON.stringify([record, ...list]));
     } catch (error) {
       debugLog.debug('push record not saved', error);
       return false;
     }
   }
 
-  private isAppKey(key: string): boolean {
-    return (
-      reservedPreferenceKeys.has(key) ||
-      (this.bootstrapModel?.data.benefit?.mileage.includes(key) ?? false)
-    );
+  private isMileageName(key: string): boolean {
+    return this.bootstrapModel?.data.benefit?.mileage.includes(key) ?? false;
   }
 
   /**
@@ -306,7 +361,7 @@ export class LocalRepository {
    * client's unread-push count); none when nothing is stored. An unreadable list throws.
    */
   getNormalPushData(memberId: string, unreadCount: UnreadCountSink): PushHistoryModel | undefined {
-    const stored = this.getString(memberId);
+    const stored = this.getDynamicString(memberId);
     if (stored === undefined) return undefined;
     return PushHistoryModel.fromMap(JSON.parse(stored), unreadCount, this.pushHistoryReadState());
   }
@@ -314,7 +369,7 @@ export class LocalRepository {
   /** What a push history list is read against: the newest push read and the member's group. */
   pushHistoryReadState(): { lastReadPushNo: number; memberGroup: string } {
     return {
-      lastReadPushNo: this.getInt('last_read_push_no') ?? 0,
+      lastReadPushNo: this.getOrDefault('last_read_push_no'),
       memberGroup: UserData.instance.isLogin ? UserData.instance.memberGroup : '',
     };
   }
@@ -322,7 +377,7 @@ export class LocalRepository {
   /** Push numbers whose reward was requested successfully. */
   getUsedRewardList(): string[] {
     if (this.usedRewardList) return this.usedRewardList;
-    this.usedRewardList = [...(this.getStringList(usedRewardListKey) ?? [])];
+    this.usedRewardList = [...this.getOrDefault('key_used_reward_list_flag')];
     return this.usedRewardList;
   }
 
@@ -330,12 +385,12 @@ export class LocalRepository {
   async setUsedRewardList(pushNo: string): Promise<void> {
     const list = [...this.getUsedRewardList(), pushNo].slice(-usedRewardLimit);
     this.usedRewardList = list;
-    await this.setSharedPreferenceData(usedRewardListKey, list);
+    await this.set('key_used_reward_list_flag', list);
   }
 
   async clearRewardList(): Promise<void> {
     this.usedRewardList = [];
-    await this.setSharedPreferenceData(usedRewardListKey, []);
+    await this.set('key_used_reward_list_flag', []);
   }
 }
 

@@ -7,6 +7,9 @@ import type { SqliteDatabase, SqlitePort } from '../platform/ports/sqlite';
 import { debugLog } from '../utils/debug_log';
 import { onSingleInstanceReset } from '../utils/single_instances';
 
+/** Raised by `database()` when another tab of the app holds the file (browser target). */
+export { DatabaseInUseError } from '../platform/ports/sqlite';
+
 export const databaseName = 'cdn_database.db';
 export const databaseVersion = 1;
 
@@ -35,7 +38,10 @@ export class SQLiteHelper {
     this.database().catch((error: unknown) => debugLog.debug('database open failed', error));
   }
 
-  /** The open database; opens the file on first use, creating the table in a new file. */
+  /**
+   * The open database; opens the file on first use, creating the table in a new file. Fails with
+   * `DatabaseInUseError` while another tab of the app holds the file.
+   */
   database(): Promise<SqliteDatabase> {
     this.opening ??= openDatabase(this.sqlite).catch((error: unknown) => {
       this.opening = undefined;

@@ -5,9 +5,6 @@ import { LocalRepository } from './local_repository';
 
 export const secureKeys = { userId: 'user_id', userPassword: 'user_password' } as const;
 
-const autoLoginKey = 'auto_login';
-const migrationKey = 'migration';
-const providerKey = 'provider';
 const benefitReceivedKeys = [
   'key_is_app_install_benifits_receive_flag',
   'key_is_app_push_benifits_receive_flag',
@@ -66,7 +63,7 @@ export class UserData {
   }
 
   get isAutoLogin(): boolean {
-    return this.autoLoginCopy ?? this.preferences.getBool(autoLoginKey) ?? false;
+    return this.autoLoginCopy ?? this.preferences.getOrDefault('auto_login');
   }
 
   set isAutoLogin(value: boolean) {
@@ -76,12 +73,12 @@ export class UserData {
   /** Writes "auto_login" and its copy; resolves once the preference is written. */
   async setAutoLogin(value: boolean): Promise<void> {
     this.autoLoginCopy = value;
-    await this.preferences.setSharedPreferenceData(autoLoginKey, value);
+    await this.preferences.set('auto_login', value);
   }
 
   get provider(): string | undefined {
     if (this.providerCopy !== undefined) return this.providerCopy ?? undefined;
-    return this.preferences.getString(providerKey);
+    return this.preferences.get('provider');
   }
 
   set provider(value: string | null | undefined) {
@@ -91,30 +88,33 @@ export class UserData {
   /** Writes "provider" (none removes it) and its copy. */
   async setProvider(value: string | null | undefined): Promise<void> {
     this.providerCopy = value ?? null;
-    await this.preferences.setSharedPreferenceData(providerKey, value ?? null);
+    await this.preferences.set('provider', value ?? null);
   }
 
   get isMigration(): boolean {
-    return this.migrationCopy ?? this.preferences.getBool(migrationKey) ?? false;
+    return this.migrationCopy ?? this.preferences.getOrDefault('migration');
   }
 
   /** Whatever it is given, records that the migration check has run. */
   set isMigration(_value: boolean) {
     this.migrationCopy = true;
-    void this.preferences.setSharedPreferenceData(migrationKey, true);
+    void this.preferences.set('migration', true);
   }
 
-  /** Creates every benefit flag that has no value yet, as false. */
+  /**
+   * Creates every benefit flag that has no value yet, as false. A name equal to one of the
+   * app's own preference keys is never written: it would overwrite that setting.
+   */
   async setBenefitMileageKey(names: Names): Promise<void> {
     for (const name of names ?? []) {
-      if (this.preferences.getSharedPreferenceData(name) === undefined)
-        await this.preferences.setSharedPreferenceData(name, false);
+      if (this.preferences.getDynamicBool(name) === undefined)
+        await this.preferences.setDynamic(name, false);
     }
   }
 
   /** The names, in their order, whose benefit has not been granted (absent counts as not). */
   getBenefitMileage(names: Names): string[] {
-    return (names ?? []).filter((name) => this.preferences.getSharedPreferenceData(name) !== true);
+    return (names ?? []).filter((name) => this.preferences.getDynamicBool(name) !== true);
   }
 
   /** Marks as granted every benefit flag that exists; names without a flag are skipped. */
@@ -129,8 +129,8 @@ export class UserData {
 
   private async writeExistingFlags(names: Names, value: boolean): Promise<void> {
     for (const name of names ?? []) {
-      if (this.preferences.getSharedPreferenceData(name) !== undefined)
-        await this.preferences.setSharedPreferenceData(name, value);
+      if (this.preferences.getDynamicBool(name) !== undefined)
+        await this.preferences.setDynamic(name, value);
     }
   }
 
@@ -142,8 +142,7 @@ export class UserData {
     await this.secureStore.deleteItem(secureKeys.userPassword);
     this.memberGroup = '';
     await this.setProvider(null);
-    for (const key of benefitReceivedKeys)
-      await this.preferences.setSharedPreferenceData(key, false);
+    for (const key of benefitReceivedKeys) await this.preferences.set(key, false);
     await this.initializeBenifitMileages(this.preferences.bootstrapModel?.data.benefit?.mileage);
     await this.preferences.clearRewardList();
   }

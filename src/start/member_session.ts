@@ -42,7 +42,7 @@ export class NoMainPageError extends Error {
 export function mainPageUrl(): string {
   const repository = LocalRepository.instance;
   if (repository.primaryUrl !== '') return repository.primaryUrl;
-  const stored = repository.getString('primary_domain');
+  const stored = repository.get('primary_domain');
   if (!stored) throw new NoMainPageError();
   repository.primaryUrl = `https://${stored}`;
   return repository.primaryUrl;

@@ -1,7 +1,7 @@
 import { tr } from '../app/translations';
 import { NotificationService } from '../fcm/notification_service';
 import { platform } from '../platform/platform';
-import { LocalRepository, pushSwitchKeys } from '../repository/local_repository';
+import { LocalRepository } from '../repository/local_repository';
 import { SQLiteHelper } from '../repository/sqlite_helper';
 import { UserData } from '../repository/user_data';
 import { CommonUtils } from '../utils/common_utils';
@@ -17,12 +17,12 @@ const agreementKeys = ['openLicense', 'disclaimer', 'privacy', 'terms'] as const
 export async function setDBInitialize(): Promise<void> {
   await SQLiteHelper.instance.database();
   const repository = LocalRepository.instance;
-  for (const key of agreementKeys) await repository.setSharedPreferenceData(key, null);
+  for (const key of agreementKeys) await repository.set(key, null);
 }
 
 /** Starts the requests for a device id (once per installation) and an instant id (every start). */
 export function initUuid(): void {
-  if (!LocalRepository.instance.getString('device_id')) {
+  if (!LocalRepository.instance.get('device_id')) {
     inBackground('get UUID keyDeviceID', () => storeUuid('device_id', 'UUID : '));
   }
   inBackground('get UUID keyInstantID', () => storeUuid('instant_id', 'InstantID : '));
@@ -32,7 +32,7 @@ async function storeUuid(key: 'device_id' | 'instant_id', logLine: string): Prom
   const uuid = await CommonUtils.instance.getUUID();
   if (uuid === null) return;
   debugLog.debug(logLine, uuid);
-  await LocalRepository.instance.setSharedPreferenceData(key, uuid);
+  await LocalRepository.instance.set(key, uuid);
 }
 
 /** Takes over the member and device of the earlier native app, once. */
@@ -57,7 +57,7 @@ async function takeOver(fields: readonly string[]): Promise<void> {
   }
   if (fields.length < 3) throw new Error(`migration answer with ${fields.length} fields`);
   if (fields[2] !== '') {
-    await LocalRepository.instance.setSharedPreferenceData('device_id', fields[2]);
+    await LocalRepository.instance.set('device_id', fields[2]);
   }
 }
 
@@ -67,7 +67,7 @@ async function takeOver(fields: readonly string[]): Promise<void> {
  */
 export async function initPushSetting(): Promise<void> {
   const repository = LocalRepository.instance;
-  const mallNews = repository.getBool(pushSwitchKeys.mallNews);
+  const mallNews = repository.get('key_push_mall_news_flag');
   repository.isMallNewsPushOn = mallNews;
   if (mallNews !== undefined) {
     initializePushService(false);

@@ -33,8 +33,8 @@ const deviceLocale = (): ShopLocale => platform().locale.deviceLocale();
 function rememberedLocale(): ShopLocale {
   const repository = LocalRepository.instance;
   return {
-    languageCode: repository.getString('language_code') ?? 'ko',
-    countryCode: repository.getString('country_code') ?? 'KR',
+    languageCode: repository.get('language_code') ?? 'ko',
+    countryCode: repository.getOrDefault('country_code'),
   };
 }
 
@@ -54,7 +54,7 @@ export async function multiShopFirstSetting(shops: readonly MultiShop[]): Promis
       await repository.multishopChangeForAppReSetting(shop);
     if (shop.isDefault) defaultShop = shop;
   }
-  if (repository.getString('language_code') === undefined && defaultShop) {
+  if (repository.get('language_code') === undefined && defaultShop) {
     await repository.multishopChangeForAppReSetting(defaultShop);
   }
 }
@@ -98,7 +98,7 @@ function keepRememberedShop(shop: MultiShop | undefined): undefined {
 
 function keepStoredPrimaryDomain(): void {
   const repository = LocalRepository.instance;
-  const stored = repository.getString('primary_domain');
+  const stored = repository.get('primary_domain');
   if (repository.primaryUrl === '' && stored) repository.primaryUrl = `https://${stored}`;
 }
 
@@ -109,7 +109,7 @@ export async function multishopCheck(
 ): Promise<ShopOutcome> {
   const shops = document.data.multiShop;
   if (shops.length === 0) return 'goOn';
-  if (LocalRepository.instance.getString('language_code') === undefined) {
+  if (LocalRepository.instance.get('language_code') === undefined) {
     await multiShopFirstSetting(shops);
     return 'goOn';
   }
@@ -138,9 +138,9 @@ async function moveToShop(context: StartContext, notice: ShopNotice): Promise<vo
     ['shop switch', () => repository.multishopChangeForAppReSetting(notice.target())],
     ['response cache', () => NetworkHelper.instance.deleteCache()],
     ['reward list', () => repository.clearRewardList()],
-    ['splash address', () => repository.setSharedPreferenceData('splash_url', '')],
+    ['splash address', () => repository.set('splash_url', '')],
     ['member data', () => UserData.instance.clearUserData()],
-    ['shop change mark', () => repository.setSharedPreferenceData('change_multi_shop', true)],
+    ['shop change mark', () => repository.set('change_multi_shop', true)],
     ['main web view', () => resetMainWebView(context, notice.webViewReset)],
   ];
   for (const [place, step] of steps) {

@@ -53,10 +53,10 @@ export function splashOffAndCheckNextFlow(
   context.mainView?.update({
     isBottomBarShown: tabMenu.isDisplay,
     isBottomMenuUsed: tabMenu.isDisplay,
-    isBottomAutoHide: repository.getBool('is_bottom_auto_hide') ?? false,
+    isBottomAutoHide: repository.getOrDefault('is_bottom_auto_hide'),
   });
   inBackground('tab menu setting', () =>
-    repository.setSharedPreferenceData('use_bottom_auto_hide_menu', tabMenu.isAutohide),
+    repository.set('use_bottom_auto_hide_menu', tabMenu.isAutohide),
   );
   const rest = splashRest(splash.duration, passed);
   const hide = () => {

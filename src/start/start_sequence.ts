@@ -64,8 +64,8 @@ export class StartSequence {
 
   private async pauseAfterShopChange(): Promise<void> {
     const repository = LocalRepository.instance;
-    if (repository.getBool('change_multi_shop') !== true) return;
-    await repository.setSharedPreferenceData('change_multi_shop', false);
+    if (repository.get('change_multi_shop') !== true) return;
+    await repository.set('change_multi_shop', false);
     await delay(afterShopChangeDelayMs);
   }
 

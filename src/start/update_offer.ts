@@ -38,7 +38,7 @@ async function dueUpdate(document: BootstrapModel): Promise<AppVersionInfo | und
     return undefined;
   }
   CommonUtils.instance.isUpdateAvailable = true;
-  const declined = LocalRepository.instance.getString('service_version') ?? '';
+  const declined = LocalRepository.instance.getOrDefault('service_version');
   if (!info.isForceUpdate && info.serviceVersion === declined) return undefined;
   return info;
 }
@@ -49,7 +49,7 @@ export async function offerUpdate(document: BootstrapModel): Promise<UpdateOutco
   if (!info) return 'noQuestion';
   const forced = info.isForceUpdate;
   const repository = LocalRepository.instance;
-  if (forced) await repository.setSharedPreferenceData('service_version', '');
+  if (forced) await repository.set('service_version', '');
   const answer = await ask({
     title: tr('now_is_not_lastest_version'),
     message: tr(forced ? 'critical_update_version' : 'normal_update_version'),
@@ -65,7 +65,7 @@ export async function offerUpdate(document: BootstrapModel): Promise<UpdateOutco
     CommonUtils.instance.exitLater(exitDelayMs);
     return 'leaving';
   }
-  await repository.setSharedPreferenceData('service_version', info.serviceVersion);
+  await repository.set('service_version', info.serviceVersion);
   return 'declined';
 }
 

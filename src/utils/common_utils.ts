@@ -4,13 +4,14 @@ import { v1 as uuidV1 } from 'uuid';
 
 import { StatisticsToolControl } from '../analytics/statistics_tool_control';
 import type { AppStyles } from '../app/app_styles';
-import { tr } from '../app/translations';
+import { tr, TranslationService } from '../app/translations';
 import type { AppInfo } from '../models/bootstrap/mall_sections';
 import type { BootstrapModel } from '../models/bootstrap/bootstrap_model';
 import { platform } from '../platform/platform';
 import type { PackageInfo } from '../platform/ports/package_info';
 import { getMallId, getShopNo } from '../repository/cdn_app_info';
-import { LocalRepository, pushSwitchKeys } from '../repository/local_repository';
+import { LocalRepository } from '../repository/local_repository';
+import type { BoolPreferenceKey } from '../repository/preference_keys';
 import { UserData } from '../repository/user_data';
 import { ListMenuBadge, BottomBarMenuBadge, SubPageAppBar } from './common_widgets';
 import { debugLog } from './debug_log';
@@ -133,11 +134,11 @@ export function getPlaformString(): string {
 
 const flagText = (on: boolean): 'T' | 'F' => (on ? 'T' : 'F');
 
-/** Today in the pattern "yMMMMd" of a language; an unknown language gives English. */
-export function pushConfigDate(date: Date, languageCode: string | undefined): string {
+/** Today in the pattern "yMMMMd" of a locale ("en-GB", "ko"); an unknown one gives English. */
+export function pushConfigDate(date: Date, locale: string | undefined): string {
   const options: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'long', day: 'numeric' };
   try {
-    return new Intl.DateTimeFormat(languageCode || 'en', options).format(date);
+    return new Intl.DateTimeFormat(locale || 'en', options).format(date);
   } catch {
     return new Intl.DateTimeFormat('en', options).format(date);
   }
@@ -377,7 +378,7 @@ export class CommonUtils {
     }
     if (os !== 'android') return;
     const repository = LocalRepository.instance;
-    const mallNews = repository.getBool(pushSwitchKeys.mallNews);
+    const mallNews = repository.get('key_push_mall_news_flag');
     repository.isMallNewsPushOn = mallNews;
     if (mallNews === undefined) return;
     const badge = platform().launcherBadge;
@@ -418,18 +419,18 @@ export class CommonUtils {
       const repository = LocalRepository.instance;
       const userData = UserData.instance;
       const userId = userData.isLogin ? ((await userData.getUserId()) ?? '') : '';
-      const switchOn = (key: string) => String(repository.getBool(key) ?? false);
+      const switchOn = (key: BoolPreferenceKey) => String(repository.get(key) ?? false);
       const keys: [string, string][] = [
         ['userId', userId],
-        ['token', repository.getString('push_token') ?? ''],
+        ['token', repository.get('push_token') ?? ''],
         ['mallId', getMallId()],
         ['shopNo', getShopNo()],
         ['error message', message],
         ['isLogin', String(userData.isLogin)],
         ['isAutoLogin', String(userData.isAutoLogin)],
-        ['isOnPush', switchOn(pushSwitchKeys.mallNews)],
-        ['isOnBenefitsPush', switchOn(pushSwitchKeys.benefit)],
-        ['isOnPruchasePush', switchOn(pushSwitchKeys.purchase)],
+        ['isOnPush', switchOn('key_push_mall_news_flag')],
+        ['isOnBenefitsPush', switchOn('key_push_benefits_flag')],
+        ['isOnPruchasePush', switchOn('key_push_pruchase_flag')],
         ['userAgent', await this.getuserAgent()],
         ['message', 'appBenefitsRequest error'],
       ];
@@ -453,7 +454,10 @@ export class CommonUtils {
     }
   }
 
-  /** Sends the three push switches and confirms an accepted change with an alert. */
+  /**
+   * Sends the three push switches and confirms an accepted change with an alert. Answers
+   * whether the service accepted them; false, logged, when the upload fails on the way.
+   */
   async sendPushConfig(options: PushConfigOptions = {}): Promise<boolean> {
     const sender = this.pushConfigSender;
     if (!sender) {
@@ -461,27 +465,33 @@ export class CommonUtils {
       return false;
     }
     const repository = LocalRepository.instance;
-    const stored = (key: string, keep: (value: boolean | undefined) => void) => {
-      const value = repository.getBool(key);
+    const stored = (key: BoolPreferenceKey, keep: (value: boolean | undefined) => void) => {
+      const value = repository.get(key);
       keep(value);
       return value ?? false;
     };
     const { pushFlag, pushAutoFlag, pushAutoPromotionFlag } = options;
     const mallNews =
-      pushFlag ?? stored(pushSwitchKeys.mallNews, (v) => (repository.isMallNewsPushOn = v));
+      pushFlag ?? stored('key_push_mall_news_flag', (v) => (repository.isMallNewsPushOn = v));
     const settings: PushConfigMap = {
       push_flag: flagText(mallNews),
       push_auto_flag: flagText(
-        pushAutoFlag ?? stored(pushSwitchKeys.purchase, (v) => (repository.isPurchasePushOn = v)),
+        pushAutoFlag ?? stored('key_push_pruchase_flag', (v) => (repository.isPurchasePushOn = v)),
       ),
       push_auto_promotion_flag: flagText(
         pushAutoPromotionFlag ??
-          stored(pushSwitchKeys.benefit, (v) => (repository.isBenefitPushOn = v)),
+          stored('key_push_benefits_flag', (v) => (repository.isBenefitPushOn = v)),
       ),
     };
     const reported = pushFlag ?? pushAutoFlag ?? pushAutoPromotionFlag ?? mallNews;
     const message = this.pushConfigMessage(reported);
-    const accepted = await sender.setPushConfig(settings);
+    let accepted: boolean;
+    try {
+      accepted = await sender.setPushConfig(settings);
+    } catch (error) {
+      debugLog.debug('push settings not sent', error);
+      return false;
+    }
     if (accepted)
       this.showCommonAlert(message, closeTopDialog, { title: tr('push_notification_setting') });
     return accepted;
@@ -492,7 +502,7 @@ export class CommonUtils {
       currentBootstrap()?.data.mall.mallName ?? this.packageInfo?.appName ?? getMallId();
     const date = pushConfigDate(
       new Date(platform().clock.now()),
-      LocalRepository.instance.getString('language_code'),
+      TranslationService.instance.formatLocale,
     );
     return tr(on ? 'push_on_description' : 'push_off_description')
       .replaceAll('%1#', date)

@@ -37,8 +37,8 @@ async function prepare(
   await repository.getPreference();
   await TranslationService.instance.init();
   if (remembered) {
-    await repository.setSharedPreferenceData('language_code', remembered.language);
-    await repository.setSharedPreferenceData('country_code', remembered.country);
+    await repository.set('language_code', remembered.language);
+    await repository.set('country_code', remembered.country);
   }
   return new MainController();
 }
@@ -110,7 +110,7 @@ describe('first start', () => {
     const controller = await prepare('android', { languageCode: 'fr', countryCode: 'FR' });
     await expect(controller.multishopCheck(documentWith([enUs]))).resolves.toBe(true);
     expect(current()).toBeUndefined();
-    expect(LocalRepository.instance.getString('language_code')).toBeUndefined();
+    expect(LocalRepository.instance.get('language_code')).toBeUndefined();
   });
 
   it('goes on without a shop when the mall lists none', async () => {
@@ -181,8 +181,8 @@ describe('later starts', () => {
       expect(current()).toBe(target);
       expect(UserData.instance.isAutoLogin).toBe(false);
       expect(await UserData.instance.getUserId()).toBeNull();
-      expect(LocalRepository.instance.getBool('change_multi_shop')).toBe(true);
-      expect(LocalRepository.instance.getString('splash_url')).toBe('');
+      expect(LocalRepository.instance.get('change_multi_shop')).toBe(true);
+      expect(LocalRepository.instance.get('splash_url')).toBe('');
       expect(restart).toHaveBeenCalledTimes(1);
       expect(resets).toEqual([reset]);
 

@@ -20,7 +20,7 @@ async function startApp(disk: MemoryTextStore) {
   await repository.getPreference();
   await TranslationService.instance.init();
   // The push question was answered at an earlier start.
-  await repository.setSharedPreferenceData('key_push_mall_news_flag', false);
+  await repository.set('key_push_mall_news_flag', false);
   const webView = new PlaceholderWebViewHolder();
   const view = new MainViewController(webView);
   const controller = new MainController();
@@ -36,8 +36,8 @@ describe('the start sequence against the emulator', () => {
     await eventually(() => !view.isSplashVisible, 'splash hidden');
 
     expect(webView.lastRequestedUrl).toBe(`https://${emulator().host}/en`);
-    expect(LocalRepository.instance.getString('language_code')).toBe('en');
-    expect(LocalRepository.instance.getString('shop_number')).toBe('2');
+    expect(LocalRepository.instance.get('language_code')).toBe('en');
+    expect(LocalRepository.instance.get('shop_number')).toBe('2');
     const box = await BoxStore.instance.openBox(crmApiRepositoryBox);
     expect(box.keys().length).toBeGreaterThan(0);
     const bootstraps = await emulator().requests('bootstrap');

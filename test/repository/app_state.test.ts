@@ -1,11 +1,13 @@
 import fixture from '../models/fixtures/bootstrap_full.json';
-import { tr, TranslationService } from '../../src/app/translations';
+import { localeTag, tr, TranslationService } from '../../src/app/translations';
 import { BootstrapModel, MultiShop, Splash } from '../../src/models/bootstrap';
 import type { OperatingSystem } from '../../src/platform/ports/device';
 import {
   LocalRepository,
   registerResponseCacheClient,
 } from '../../src/repository/local_repository';
+import { CommonUtils } from '../../src/utils/common_utils';
+import { DialogService } from '../../src/utils/dialog_host';
 import { installTestPlatform } from '../support/test_platform';
 
 async function setUp(os: OperatingSystem = 'android') {
@@ -37,8 +39,8 @@ describe('the bootstrap document and the primary URL', () => {
     const { platform, repository } = await setUp();
     const cacheBaseUrls: string[] = [];
     registerResponseCacheClient({ setCacheBaseUrl: (url) => cacheBaseUrls.push(url) });
-    await repository.setSharedPreferenceData('shop_number', '2');
-    await repository.setSharedPreferenceData('api_domain', 'api.mall.test');
+    await repository.set('shop_number', '2');
+    await repository.set('api_domain', 'api.mall.test');
 
     const model = BootstrapModel.fromJson(fixture);
     repository.setBootstrapModel(model);
@@ -51,9 +53,9 @@ describe('the bootstrap document and the primary URL', () => {
 
   it('keeps the primary URL and calls nobody when no shop has the current number', async () => {
     const { platform, repository } = await setUp();
-    await repository.setSharedPreferenceData('shop_number', '1');
+    await repository.set('shop_number', '1');
     repository.setBootstrapModel(BootstrapModel.fromJson(fixture));
-    await repository.setSharedPreferenceData('shop_number', '9');
+    await repository.set('shop_number', '9');
 
     repository.setPrimaryDomain();
 
@@ -92,7 +94,7 @@ describe('the current shop', () => {
     repository.currentMultiShopData = current;
     await Promise.resolve();
     expect(repository.currentMultiShopData).toBe(current);
-    expect(repository.getString('currency_code')).toBe('USD');
+    expect(repository.get('currency_code')).toBe('USD');
   });
 });
 
@@ -100,7 +102,7 @@ describe('multishopChangeForAppReSetting', () => {
   async function switched(fields: Record<string, unknown>) {
     const context = await setUp();
     await TranslationService.instance.init();
-    await context.repository.setSharedPreferenceData('recent_product_img_url', 'https://img/p.png');
+    await context.repository.set('recent_product_img_url', 'https://img/p.png');
     await context.repository.multishopChangeForAppReSetting(shop(fields));
     return context;
   }
@@ -108,17 +110,19 @@ describe('multishopChangeForAppReSetting', () => {
   it('writes the shop keys, sets the primary URL and drops the recent product image', async () => {
     const { repository } = await switched({});
     const stored = Object.fromEntries(
-      [
-        'currency_code',
-        'language_code',
-        'country_code',
-        'shop_number',
-        'shop_protocol',
-        'primary_domain',
-        'base_domain',
-        'shop_currency',
-        'recent_product_img_url',
-      ].map((key) => [key, repository.getSharedPreferenceData(key)]),
+      (
+        [
+          'currency_code',
+          'language_code',
+          'country_code',
+          'shop_number',
+          'shop_protocol',
+          'primary_domain',
+          'base_domain',
+          'shop_currency',
+          'recent_product_img_url',
+        ] as const
+      ).map((key) => [key, repository.get(key)]),
     );
     expect(stored).toEqual({
       currency_code: 'JPY',
@@ -137,7 +141,7 @@ describe('multishopChangeForAppReSetting', () => {
 
   it('stores "http" for a shop that does not redirect to https', async () => {
     const { repository } = await switched({ use_redirect_https: false });
-    expect(repository.getString('shop_protocol')).toBe('http');
+    expect(repository.get('shop_protocol')).toBe('http');
   });
 
   it.each([
@@ -147,8 +151,32 @@ describe('multishopChangeForAppReSetting', () => {
     const { repository } = await switched({ language_code: language, flag_code: flag });
     expect(TranslationService.instance.locale).toEqual(locale);
     expect(tr('confirm')).toBe(confirm);
-    expect(repository.getString('language_code')).toBe('zh');
+    expect(repository.get('language_code')).toBe('zh');
   });
+
+  it.each([
+    ['en_US', 'en-US', 'en', 'March 5, 2024'],
+    ['en_GB', 'en-GB', 'en', '5 March 2024'],
+    ['zh_TW', 'zh-TW', 'zh-TW', '2024年3月5日'],
+    ['zh_CN', 'zh-CN', 'zh', '2024年3月5日'],
+  ])(
+    'shop %s writes dates and numbers as %s, with the translations of %s',
+    async (code, formatLocale, translations, date) => {
+      const { platform } = await switched({ language_code: code, flag_code: code });
+      platform.setNow(Date.UTC(2024, 2, 5, 12));
+      CommonUtils.instance.pushConfigSender = { setPushConfig: async () => true };
+
+      await CommonUtils.instance.sendPushConfig({ pushFlag: true });
+
+      expect(DialogService.instance.dialogs[0].message).toContain(date);
+      expect(TranslationService.instance.formatLocale).toBe(formatLocale);
+      expect(localeTag(TranslationService.instance.locale)).toBe(translations);
+      // The next start formats as the shop does, from the stored language and country.
+      TranslationService.dropInstance();
+      await TranslationService.instance.init();
+      expect(TranslationService.instance.formatLocale).toBe(formatLocale);
+    },
+  );
 
   it.each([
     ['iw_IL', 'iw_IL', 'he', 'IL'],
@@ -159,8 +187,8 @@ describe('multishopChangeForAppReSetting', () => {
     ['my_BU', 'my_BU', 'my', 'MM'],
   ])('stores %s in canonical form', async (language, flag, languageCode, countryCode) => {
     const { repository } = await switched({ language_code: language, flag_code: flag });
-    expect(repository.getString('language_code')).toBe(languageCode);
-    expect(repository.getString('country_code')).toBe(countryCode);
+    expect(repository.get('language_code')).toBe(languageCode);
+    expect(repository.get('country_code')).toBe(countryCode);
   });
 });
 
@@ -187,31 +215,48 @@ describe('splashDownload', () => {
     await repository.splashDownload({ pixelRatio }, splash);
 
     expect(platform.downloadCache.downloads).toEqual([url]);
-    expect(repository.getString('splash_url')).toBe(url);
+    expect(repository.get('splash_url')).toBe(url);
     expect(await platform.downloadCache.cachedUri(url)).not.toBeNull();
   });
 
   it('downloads nothing when the chosen image is the cached one', async () => {
     const { platform, repository } = await setUp('android');
-    await repository.setSharedPreferenceData('splash_url', splash.xxhdpi);
+    await repository.set('splash_url', splash.xxhdpi);
     await repository.splashDownload({ pixelRatio: 2.5 }, splash);
     expect(platform.downloadCache.downloads).toEqual([]);
   });
 
   it('leaves "splash_url" unchanged when the download stored no file', async () => {
     const { platform, repository } = await setUp('android');
-    await repository.setSharedPreferenceData('splash_url', splash.xhdpi);
+    await repository.set('splash_url', splash.xhdpi);
     platform.downloadCache.served.set(splash.xxxhdpi, '');
     await repository.splashDownload({ pixelRatio: 3 }, splash);
     expect(platform.downloadCache.downloads).toEqual([splash.xxxhdpi]);
-    expect(repository.getString('splash_url')).toBe(splash.xhdpi);
+    expect(repository.get('splash_url')).toBe(splash.xhdpi);
   });
 
   it('leaves "splash_url" unchanged when the download fails', async () => {
     const { platform, repository } = await setUp('android');
-    await repository.setSharedPreferenceData('splash_url', splash.xhdpi);
+    await repository.set('splash_url', splash.xhdpi);
     await repository.splashDownload({ pixelRatio: 3 }, splash);
     expect(platform.downloadCache.downloads).toEqual([splash.xxxhdpi]);
-    expect(repository.getString('splash_url')).toBe(splash.xhdpi);
+    expect(repository.get('splash_url')).toBe(splash.xhdpi);
+  });
+});
+
+describe('the push settings still to be sent', () => {
+  it.each([
+    ['set', true],
+    ['cleared', false],
+  ])('stay %s for the next start', async (_name, value) => {
+    const { platform, repository } = await setUp();
+    repository.needPushConfigSend = true;
+    repository.needPushConfigSend = value;
+    await new Promise((resolve) => setImmediate(resolve));
+
+    const nextStart = new LocalRepository(platform.preferences);
+    await nextStart.getPreference();
+    expect(nextStart.needPushConfigSend).toBe(value);
+    expect(repository.needPushConfigSend).toBe(value);
   });
 });

@@ -8,6 +8,7 @@ import { BoxStore, crmApiRepositoryBox } from '../../src/repository/box_store';
 import { bootstrapBoxKey, CApiRepository } from '../../src/repository/c_api_repository';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { UserData } from '../../src/repository/user_data';
+import { debugLog } from '../../src/utils/debug_log';
 import { MainViewController } from '../../src/scene/main/main_view_controller';
 import { DialogService, type OpenDialog } from '../../src/utils/dialog_host';
 import { eventually, useEmulator } from '../support/emulator_fixture';
@@ -244,8 +245,8 @@ describe('push settings', () => {
   it('setPushConfig with "push_flag" "T" and "meta" "code" 200 writes the switches', async () => {
     const { repository } = await online();
     const local = LocalRepository.instance;
-    await local.setSharedPreferenceData('device_id', 'device-1');
-    await local.setSharedPreferenceData('auto_login', true);
+    await local.set('device_id', 'device-1');
+    await local.set('auto_login', true);
     repository.fcmTokenSource = () => 'token-1';
 
     const accepted = await repository.setPushConfig({
@@ -255,9 +256,9 @@ describe('push settings', () => {
     });
 
     expect(accepted).toBe(true);
-    expect(local.getBool('key_push_mall_news_flag')).toBe(true);
-    expect(local.getBool('key_push_pruchase_flag')).toBe(false);
-    expect(local.getBool('key_push_benefits_flag')).toBe(false);
+    expect(local.get('key_push_mall_news_flag')).toBe(true);
+    expect(local.get('key_push_pruchase_flag')).toBe(false);
+    expect(local.get('key_push_benefits_flag')).toBe(false);
     const [request] = await emulator().requests('setpushconfig');
     expect(request.method).toBe('POST');
     expect(request.query).toMatchObject({
@@ -279,11 +280,11 @@ describe('push settings', () => {
   it('adds the member and the benefits not yet granted when a member is logged in', async () => {
     const { repository } = await online();
     const local = LocalRepository.instance;
-    await local.setSharedPreferenceData('device_id', 'device-1');
+    await local.set('device_id', 'device-1');
     local.setBootstrapModel(await repository.requestBootstrap());
     const names = local.bootstrapModel?.data.benefit?.mileage ?? [];
     expect(names.length).toBeGreaterThan(0);
-    await local.setSharedPreferenceData(names[0], true);
+    await local.setDynamic(names[0], true);
     UserData.instance.isLogin = true;
     await UserData.instance.setUserId('demo');
 
@@ -297,6 +298,21 @@ describe('push settings', () => {
     });
   });
 
+  it('answers false, sends nothing and logs when the member id cannot be read', async () => {
+    const { repository } = await online();
+    UserData.instance.isLogin = true;
+    jest.spyOn(UserData.instance, 'getUserId').mockRejectedValue(new Error('keychain locked'));
+    const log = jest.spyOn(debugLog, 'debug');
+
+    await expect(repository.setPushConfigForMultishop(koreanShop())).resolves.toBe(false);
+
+    expect(await emulator().requests('setpushconfig')).toEqual([]);
+    expect(log).toHaveBeenCalledWith(
+      'push settings not sent: member id unreadable',
+      expect.any(Error),
+    );
+  });
+
   it.each([
     ['the given shop', () => englishShop(), () => koreanShop()],
     ['the current shop without a given one', () => undefined, () => englishShop()],
@@ -305,12 +321,12 @@ describe('push settings', () => {
     async (_, given, current) => {
       const { repository } = await online();
       const local = LocalRepository.instance;
-      await local.setSharedPreferenceData('device_id', 'device-1');
-      await local.setSharedPreferenceData('primary_domain', `${emulator().host}/en`);
+      await local.set('device_id', 'device-1');
+      await local.set('primary_domain', `${emulator().host}/en`);
       await local.setCurrentMultiShop(current());
-      await local.setSharedPreferenceData('key_push_mall_news_flag', true);
-      await local.setSharedPreferenceData('key_push_pruchase_flag', false);
-      await local.setSharedPreferenceData('key_push_benefits_flag', true);
+      await local.set('key_push_mall_news_flag', true);
+      await local.set('key_push_pruchase_flag', false);
+      await local.set('key_push_benefits_flag', true);
 
       expect(await repository.setPushConfigForMultishop(given())).toBe(true);
 
@@ -328,9 +344,9 @@ describe('push settings', () => {
   it('an answer whose "meta" "code" is not 200 gives false and keeps the switches', async () => {
     const { http, repository } = await online();
     const local = LocalRepository.instance;
-    await local.setSharedPreferenceData('key_push_mall_news_flag', false);
-    await local.setSharedPreferenceData('key_push_pruchase_flag', false);
-    await local.setSharedPreferenceData('key_push_benefits_flag', false);
+    await local.set('key_push_mall_news_flag', false);
+    await local.set('key_push_pruchase_flag', false);
+    await local.set('key_push_benefits_flag', false);
     answerOnce(http, '/setpushconfig', { meta: { code: 400, message: 'refused' } });
 
     const accepted = await repository.setPushConfig({
@@ -341,16 +357,16 @@ describe('push settings', () => {
 
     expect(accepted).toBe(false);
     expect(
-      ['key_push_mall_news_flag', 'key_push_pruchase_flag', 'key_push_benefits_flag'].map((key) =>
-        local.getBool(key),
-      ),
+      (
+        ['key_push_mall_news_flag', 'key_push_pruchase_flag', 'key_push_benefits_flag'] as const
+      ).map((key) => local.get(key)),
     ).toEqual([false, false, false]);
     expect(DialogService.instance.dialogs).toEqual([]);
   });
 
   it('a failed request shows the network-error alert; for a new FCM token it is only logged', async () => {
     const { repository } = await online();
-    await LocalRepository.instance.setSharedPreferenceData('device_id', 'device-1');
+    await LocalRepository.instance.set('device_id', 'device-1');
     await emulator().fault('setpushconfig', { kind: 'status', status: 500, times: 2 });
 
     expect(await repository.setPushConfigForFcmToken()).toBe(false);
@@ -359,7 +375,7 @@ describe('push settings', () => {
     expect(await repository.setPushConfig({ push_flag: 'T' })).toBe(false);
     await eventually(() => DialogService.instance.isOpen, 'the network-error alert');
     expect(topDialog().title).toBe(tr('error_net_connection'));
-    expect(LocalRepository.instance.getBool('key_push_mall_news_flag')).toBeUndefined();
+    expect(LocalRepository.instance.get('key_push_mall_news_flag')).toBeUndefined();
   });
 });
 
@@ -367,7 +383,7 @@ describe('push history', () => {
   it('builds the history and sets the unread count', async () => {
     const { repository } = await online();
     await LocalRepository.instance.setCurrentMultiShop(koreanShop());
-    await LocalRepository.instance.setSharedPreferenceData('last_read_push_no', 12);
+    await LocalRepository.instance.set('last_read_push_no', 12);
 
     const history = await repository.getPushHistory();
 
@@ -431,10 +447,7 @@ describe('SNS configuration, app settings, coupons, live shopping, benefits, rew
     expect(third).toEqual(first);
     expect(await emulator().requests('snsconfig')).toHaveLength(1);
 
-    await LocalRepository.instance.setSharedPreferenceData(
-      'primary_domain',
-      `${emulator().host}/en`,
-    );
+    await LocalRepository.instance.set('primary_domain', `${emulator().host}/en`);
     await repository.requestSnsInfo();
     expect(await emulator().requests('snsconfig')).toHaveLength(2);
   });

@@ -2,6 +2,8 @@ import { autorun } from 'mobx';
 
 import { LocalRepository } from '../../src/repository/local_repository';
 import { UserData } from '../../src/repository/user_data';
+import { debugLog } from '../../src/utils/debug_log';
+import { storeOnDiskOnly } from '../support/preferences';
 import { installTestPlatform } from '../support/test_platform';
 
 async function setUp(memberId: string | null = 'member1') {
@@ -21,7 +23,7 @@ const normalPush = (fields: Record<string, string> = {}) => ({
 });
 
 const stored = (repository: LocalRepository, key = 'member1'): unknown =>
-  JSON.parse(repository.getString(key) ?? 'null');
+  JSON.parse(repository.getDynamicString(key) ?? 'null');
 
 describe('saveNormalPushData', () => {
   it('records the push under the member id in the push-history shape, members in order', async () => {
@@ -46,7 +48,7 @@ describe('saveNormalPushData', () => {
     });
 
     expect(saved).toBe(true);
-    expect(repository.getString('member1')).toBe(
+    expect(repository.getDynamicString('member1')).toBe(
       JSON.stringify([
         {
           message_contents: {
@@ -139,16 +141,28 @@ describe('saveNormalPushData', () => {
     ['a stored JSON value that is not a list', {}, '{"push_no":"1"}'],
   ])('fails on %s and keeps the stored text', async (_name, fields, before) => {
     const { repository } = await setUp();
-    await repository.setSharedPreferenceData('member1', before);
+    await repository.setDynamic('member1', before);
     expect(await repository.saveNormalPushData(normalPush(fields))).toBe(false);
-    expect(repository.getString('member1')).toBe(before);
+    expect(repository.getDynamicString('member1')).toBe(before);
+  });
+
+  it('answers false and logs when the secure store cannot be read', async () => {
+    const { platform, repository } = await setUp();
+    jest.spyOn(UserData.instance, 'getUserId').mockRejectedValue(new Error('keychain locked'));
+    const log = jest.spyOn(debugLog, 'debug');
+    const before = new Map(platform.disk.texts);
+
+    await expect(repository.saveNormalPushData(normalPush())).resolves.toBe(false);
+
+    expect(platform.disk.texts).toEqual(before);
+    expect(log).toHaveBeenCalledWith('push record not saved', expect.any(Error));
   });
 
   it('never writes over an app setting when the member id is one of its keys', async () => {
     const { repository } = await setUp('popup_no');
-    await repository.setSharedPreferenceData('last_read_push_no', 4);
+    await repository.set('last_read_push_no', 4);
     expect(await repository.saveNormalPushData(normalPush())).toBe(false);
-    expect(repository.getSharedPreferenceData('popup_no')).toBeUndefined();
+    expect(repository.get('popup_no')).toBeUndefined();
   });
 
   it('a record of the background context reaches the foreground after a reload', async () => {
@@ -156,7 +170,7 @@ describe('saveNormalPushData', () => {
     const background = new LocalRepository(platform.preferences);
     await background.getPreference();
     await background.saveNormalPushData(normalPush());
-    expect(repository.getString('member1')).toBeUndefined();
+    expect(repository.getDynamicString('member1')).toBeUndefined();
     await repository.sharedPreferenceReload();
     expect(stored(repository)).toHaveLength(1);
   });
@@ -191,7 +205,7 @@ describe('getNormalPushData', () => {
 
   it('throws on a list it cannot read and leaves the count alone', async () => {
     const { repository } = await setUp();
-    await repository.setSharedPreferenceData('member1', JSON.stringify([{ push_no: '1' }]));
+    await repository.setDynamic('member1', JSON.stringify([{ push_no: '1' }]));
     const unread = counter();
     expect(() => repository.getNormalPushData('member1', unread)).toThrow(TypeError);
     expect(unread.values).toEqual([]);
@@ -208,7 +222,7 @@ describe('the used-reward list', () => {
     expect(repository.getUsedRewardList()).toEqual(expected);
     const reopened = new LocalRepository(platform.preferences);
     await reopened.getPreference();
-    expect(reopened.getStringList('key_used_reward_list_flag')).toEqual(expected);
+    expect(reopened.get('key_used_reward_list_flag')).toEqual(expected);
     expect(reopened.getUsedRewardList()).toEqual(expected);
   });
 
@@ -218,18 +232,19 @@ describe('the used-reward list', () => {
     await repository.setUsedRewardList('9');
     await repository.clearRewardList();
     expect(repository.getUsedRewardList()).toEqual([]);
-    expect(repository.getSharedPreferenceData('key_used_reward_list_flag')).toEqual([]);
+    expect(repository.get('key_used_reward_list_flag')).toEqual([]);
   });
 
-  it('a stored value of the wrong kind fails its reader, not the other state', async () => {
-    const { repository } = await setUp();
-    await repository.setSharedPreferenceData('key_used_reward_list_flag', 'oops');
-    expect(() => repository.getUsedRewardList()).toThrow(TypeError);
-    await expect(repository.setUsedRewardList('1')).rejects.toThrow(TypeError);
-    expect(await repository.saveNormalPushData(normalPush())).toBe(true);
-    expect(repository.isKoreaMall).toBe(false);
-    await repository.clearRewardList();
+  it('a stored value of the wrong kind counts as an empty list and the next reward replaces it', async () => {
+    const { platform, repository } = await setUp();
+    await storeOnDiskOnly(platform, repository, 'key_used_reward_list_flag', {
+      kind: 'string',
+      value: 'oops',
+    });
     expect(repository.getUsedRewardList()).toEqual([]);
+    await repository.setUsedRewardList('1');
+    expect(repository.get('key_used_reward_list_flag')).toEqual(['1']);
+    expect(await repository.saveNormalPushData(normalPush())).toBe(true);
   });
 });
 
@@ -265,6 +280,6 @@ describe('the rest of the app-wide state', () => {
     stop();
     await Promise.resolve();
     expect(seen).toEqual(['', 'https://img/p1.png']);
-    expect(repository.getString('recent_product_img_url')).toBe('https://img/p1.png');
+    expect(repository.get('recent_product_img_url')).toBe('https://img/p1.png');
   });
 });

@@ -1,7 +1,9 @@
 import fixture from '../models/fixtures/bootstrap_full.json';
 import { BootstrapModel } from '../../src/models/bootstrap';
+import { getBootstrapDomain } from '../../src/repository/cdn_app_info';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { UserData } from '../../src/repository/user_data';
+import { storeOnDiskOnly } from '../support/preferences';
 import { installTestPlatform } from '../support/test_platform';
 
 async function setUp() {
@@ -42,13 +44,13 @@ describe('flags', () => {
   it('isAutoLogin reads the preference until set, then its copy; false when neither holds one', async () => {
     const { preferences, user } = await setUp();
     expect(user.isAutoLogin).toBe(false);
-    await preferences.setSharedPreferenceData('auto_login', true);
+    await preferences.set('auto_login', true);
     expect(user.isAutoLogin).toBe(true);
     await user.setAutoLogin(false);
     expect(user.isAutoLogin).toBe(false);
-    expect(preferences.getSharedPreferenceData('auto_login')).toBe(false);
+    expect(preferences.get('auto_login')).toBe(false);
     // Once set, the copy answers, whatever another writer puts under the key.
-    await preferences.setSharedPreferenceData('auto_login', true);
+    await preferences.set('auto_login', true);
     expect(user.isAutoLogin).toBe(false);
   });
 
@@ -57,26 +59,27 @@ describe('flags', () => {
     user.isMigration = false;
     expect(user.isMigration).toBe(true);
     await Promise.resolve();
-    expect(preferences.getSharedPreferenceData('migration')).toBe(true);
+    expect(preferences.get('migration')).toBe(true);
   });
 
   it('provider writes its preference and none removes it', async () => {
     const { preferences, user } = await setUp();
     await user.setProvider('kakao');
-    expect(preferences.getSharedPreferenceData('provider')).toBe('kakao');
+    expect(preferences.get('provider')).toBe('kakao');
     expect(user.provider).toBe('kakao');
     await user.setProvider(null);
-    expect(preferences.getSharedPreferenceData('provider')).toBeUndefined();
+    expect(preferences.get('provider')).toBeUndefined();
     expect(user.provider).toBeUndefined();
-    await preferences.setSharedPreferenceData('provider', 'naver');
+    await preferences.set('provider', 'naver');
     expect(user.provider).toBeUndefined();
   });
 
-  it('a stored flag of the wrong kind fails only its own reader', async () => {
-    const { preferences, user } = await setUp();
-    await preferences.setSharedPreferenceData('auto_login', 'yes');
-    expect(() => user.isAutoLogin).toThrow(TypeError);
-    expect(user.isMigration).toBe(false);
+  it('a stored flag of the wrong kind counts as absent for its own reader only', async () => {
+    const { platform, preferences, user } = await setUp();
+    await preferences.set('migration', true);
+    await storeOnDiskOnly(platform, preferences, 'auto_login', { kind: 'string', value: 'yes' });
+    expect(user.isAutoLogin).toBe(false);
+    expect(user.isMigration).toBe(true);
     expect(user.provider).toBeUndefined();
   });
 });
@@ -84,22 +87,36 @@ describe('flags', () => {
 describe('benefit flags', () => {
   it('creates missing flags as false and keeps existing ones', async () => {
     const { preferences, user } = await setUp();
-    await preferences.setSharedPreferenceData('m_given', true);
+    await preferences.setDynamic('m_given', true);
     await user.setBenefitMileageKey(['m_new', 'm_given']);
-    expect(preferences.getSharedPreferenceData('m_new')).toBe(false);
-    expect(preferences.getSharedPreferenceData('m_given')).toBe(true);
+    expect(preferences.getDynamicBool('m_new')).toBe(false);
+    expect(preferences.getDynamicBool('m_given')).toBe(true);
     const store = await preferences.getPreference();
     const before = store.keys();
     await user.setBenefitMileageKey(null);
     expect(store.keys()).toEqual(before);
   });
 
+  it('never writes a mileage name that is one of the app’s own keys', async () => {
+    const { preferences, user } = await setUp();
+    await preferences.set('device_id', 'device-1');
+
+    await user.setBenefitMileageKey(['api_domain', 'device_id', 'm_new']);
+    await user.setBenefitMileages(['api_domain', 'device_id', 'm_new']);
+    await user.initializeBenifitMileages(['device_id']);
+
+    expect(preferences.get('api_domain')).toBeUndefined();
+    expect(getBootstrapDomain()).toBe('localhost:8443');
+    expect(preferences.get('device_id')).toBe('device-1');
+    expect(preferences.getDynamicBool('m_new')).toBe(true);
+  });
+
   it('setBenefitMileages marks existing flags and writes nothing for unknown names', async () => {
     const { preferences, user } = await setUp();
     await user.setBenefitMileageKey(['m_a']);
     await user.setBenefitMileages(['m_a', 'm_unknown']);
-    expect(preferences.getSharedPreferenceData('m_a')).toBe(true);
-    expect(preferences.getSharedPreferenceData('m_unknown')).toBeUndefined();
+    expect(preferences.getDynamicBool('m_a')).toBe(true);
+    expect(preferences.getDynamicBool('m_unknown')).toBeUndefined();
   });
 
   it('getBenefitMileage lists the names not granted, in order; all granted gives ""', async () => {
@@ -128,8 +145,8 @@ describe('clearUserData', () => {
     await user.setUserPw('secret pw');
     await user.setAutoLogin(true);
     await user.setProvider('naver');
-    await preferences.setSharedPreferenceData('key_is_app_install_benifits_receive_flag', true);
-    await preferences.setSharedPreferenceData('key_is_app_push_benifits_receive_flag', true);
+    await preferences.set('key_is_app_install_benifits_receive_flag', true);
+    await preferences.set('key_is_app_push_benifits_receive_flag', true);
     await user.setBenefitMileageKey(['mileage_app_install', 'mileage_push_accept']);
     await user.setBenefitMileages(['mileage_app_install', 'mileage_push_accept']);
     await preferences.setUsedRewardList('91');
@@ -146,19 +163,15 @@ describe('clearUserData', () => {
     expect(await user.getUserId()).toBeNull();
     expect(await user.getUserPw()).toBeNull();
     expect(user.isAutoLogin).toBe(false);
-    expect(preferences.getSharedPreferenceData('auto_login')).toBe(false);
-    expect(preferences.getSharedPreferenceData('provider')).toBeUndefined();
+    expect(preferences.get('auto_login')).toBe(false);
+    expect(preferences.get('provider')).toBeUndefined();
     expect(user.provider).toBeUndefined();
-    expect(preferences.getSharedPreferenceData('key_is_app_install_benifits_receive_flag')).toBe(
-      false,
-    );
-    expect(preferences.getSharedPreferenceData('key_is_app_push_benifits_receive_flag')).toBe(
-      false,
-    );
-    expect(preferences.getSharedPreferenceData('mileage_app_install')).toBe(false);
-    expect(preferences.getSharedPreferenceData('mileage_push_accept')).toBe(false);
+    expect(preferences.get('key_is_app_install_benifits_receive_flag')).toBe(false);
+    expect(preferences.get('key_is_app_push_benifits_receive_flag')).toBe(false);
+    expect(preferences.getDynamicBool('mileage_app_install')).toBe(false);
+    expect(preferences.getDynamicBool('mileage_push_accept')).toBe(false);
     expect(preferences.getUsedRewardList()).toEqual([]);
-    expect(preferences.getSharedPreferenceData('key_used_reward_list_flag')).toEqual([]);
+    expect(preferences.get('key_used_reward_list_flag')).toEqual([]);
   });
 
   it('runs its steps in order: the secure store is emptied after "auto_login" is off', async () => {
@@ -166,8 +179,8 @@ describe('clearUserData', () => {
     const seen: string[] = [];
     const deleteItem = platform.secureStore.deleteItem.bind(platform.secureStore);
     jest.spyOn(platform.secureStore, 'deleteItem').mockImplementation(async (key) => {
-      seen.push(`${key} auto_login=${String(preferences.getSharedPreferenceData('auto_login'))}`);
-      seen.push(`provider=${String(preferences.getSharedPreferenceData('provider'))}`);
+      seen.push(`${key} auto_login=${String(preferences.get('auto_login'))}`);
+      seen.push(`provider=${String(preferences.get('provider'))}`);
       await deleteItem(key);
     });
     await user.clearUserData();
@@ -182,7 +195,10 @@ describe('clearUserData', () => {
   it('works without a bootstrap document and with a broken reward list', async () => {
     const { platform, preferences, user } = await setUp();
     await user.setUserId('member1');
-    await preferences.setSharedPreferenceData('key_used_reward_list_flag', 'not a list');
+    await storeOnDiskOnly(platform, preferences, 'key_used_reward_list_flag', {
+      kind: 'string',
+      value: 'not a list',
+    });
     await user.clearUserData();
     expect(platform.secureStore.items.size).toBe(0);
     expect(preferences.getUsedRewardList()).toEqual([]);

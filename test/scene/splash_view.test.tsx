@@ -10,12 +10,13 @@ import { SplashView } from '../../src/scene/splash/splash_view';
 import { SplashViewController } from '../../src/scene/splash/splash_view_controller';
 import { CommonUtils } from '../../src/utils/common_utils';
 import { DialogService } from '../../src/utils/dialog_host';
+import { storePreferences, type StoredPreferences } from '../support/preferences';
 import { installTestPlatform } from '../support/test_platform';
 
 async function startSplash(
   languageCode: string,
   os: OperatingSystem = 'android',
-  stored = {},
+  stored: StoredPreferences = {},
   cached: string[] = [],
 ) {
   const platform = installTestPlatform({ os, locale: { languageCode, countryCode: null } });
@@ -26,9 +27,7 @@ async function startSplash(
   ControllerRegistry.reset();
   const repository = LocalRepository.instance;
   await repository.getPreference();
-  for (const [key, value] of Object.entries(stored)) {
-    await repository.setSharedPreferenceData(key, value);
-  }
+  await storePreferences(repository, stored);
   const events: string[] = [];
   const recorder: StastisticsFunction = {
     initialize: () => true,
@@ -57,7 +56,7 @@ describe('splash', () => {
     await act(async () => undefined);
     expect(screen.queryByTestId('permission-view')).toBeNull();
     expect(initialize).toHaveBeenCalledTimes(1);
-    expect(repository.getBool('first_permission_view')).toBe(false);
+    expect(repository.get('first_permission_view')).toBe(false);
     expect(screen.getByTestId('splash-default')).toBeTruthy();
   });
 
@@ -67,7 +66,7 @@ describe('splash', () => {
       const { initialize, repository } = await startSplash(language);
       expect(screen.queryByTestId('permission-view')).toBeNull();
       expect(initialize).toHaveBeenCalledTimes(1);
-      expect(repository.getSharedPreferenceData('first_permission_view')).toBeUndefined();
+      expect(repository.get('first_permission_view')).toBeUndefined();
     },
   );
 

@@ -31,9 +31,9 @@ const rememberedKorean = { ...answeredPushQuestion, language_code: 'ko', country
 /** Makes the preference writes of one key fail, as a full or broken disk would. */
 function failWritesOf(key: string) {
   const repository = LocalRepository.instance;
-  const write = repository.setSharedPreferenceData.bind(repository);
+  const write = repository.set.bind(repository);
   return jest
-    .spyOn(repository, 'setSharedPreferenceData')
+    .spyOn(repository, 'set')
     .mockImplementation(async (name, value) =>
       name === key ? Promise.reject(new Error(`disk full writing ${name}`)) : write(name, value),
     );
@@ -92,8 +92,8 @@ describe('every step ends on the page or on a message', () => {
     expect(appRestart.restartApp).toHaveBeenCalledTimes(1);
     expect(memberAtRestart).toEqual([null]);
     expect(UserData.instance.isAutoLogin).toBe(false);
-    expect(LocalRepository.instance.getString('language_code')).toBe('en');
-    expect(LocalRepository.instance.getBool('change_multi_shop')).toBe(true);
+    expect(LocalRepository.instance.get('language_code')).toBe('en');
+    expect(LocalRepository.instance.get('change_multi_shop')).toBe(true);
     expect(dialogs()).toHaveLength(0);
   });
 });
@@ -134,7 +134,7 @@ describe('the update offer', () => {
     const { webView } = await start({ platform, documents: [optional] });
     await press('confirm');
     expect(ToastService.instance.current?.message).toBe(tr('update_store_unavailable'));
-    expect(LocalRepository.instance.getString('service_version')).toBeUndefined();
+    expect(LocalRepository.instance.get('service_version')).toBeUndefined();
     expect(webView.lastRequestedUrl).toBe('https://localhost:8443');
     expect(platform.recorded.exits).toEqual([]);
 
@@ -195,9 +195,18 @@ describe('waits of the start', () => {
 
 describe('what the start keeps', () => {
   it('removes all four agreement keys and creates the mileage keys of the document', async () => {
-    const agreements = { openLicense: 'x', disclaimer: 'x', privacy: 'x', terms: 'x' };
+    const agreements = ['openLicense', 'disclaimer', 'privacy', 'terms'] as const;
+    const platform = installTestPlatform();
+    for (const key of [...agreements, 'mileage_b']) {
+      const value = key === 'mileage_b' ? true : 'agreed';
+      platform.disk.texts.set(
+        `pref:${key}`,
+        JSON.stringify({ kind: typeof value === 'boolean' ? 'bool' : 'string', value }),
+      );
+    }
     await start({
-      stored: { ...answeredPushQuestion, ...agreements, mileage_b: true },
+      platform,
+      stored: answeredPushQuestion,
       documents: [
         bootstrapDocument({
           patch: (data) => (data.benefit = { mileage: ['mileage_a', 'mileage_b'] }),
@@ -205,16 +214,16 @@ describe('what the start keeps', () => {
       ],
     });
     const repository = LocalRepository.instance;
-    expect(Object.keys(agreements).map((key) => repository.getSharedPreferenceData(key))).toEqual([
+    expect(agreements.map((key) => repository.get(key))).toEqual([
       undefined,
       undefined,
       undefined,
       undefined,
     ]);
-    expect([repository.getBool('mileage_a'), repository.getBool('mileage_b')]).toEqual([
-      false,
-      true,
-    ]);
+    expect([
+      repository.getDynamicBool('mileage_a'),
+      repository.getDynamicBool('mileage_b'),
+    ]).toEqual([false, true]);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { PlaceholderWebViewHolder } from '../../src/scene/main/web_view_holder';
 import { CommonUtils } from '../../src/utils/common_utils';
 import { DialogService } from '../../src/utils/dialog_host';
 import fixture from '../models/fixtures/bootstrap_full.json';
+import { storePreferences, type StoredPreferences } from './preferences';
 import { SqlJsSqlite } from './sqljs_database';
 import { installTestPlatform, type TestPlatform } from './test_platform';
 
@@ -65,7 +66,7 @@ export function bootstrapDocument(options: DocumentOptions = {}): BootstrapModel
 export interface StartOptions {
   os?: OperatingSystem;
   locale?: DeviceLocale;
-  stored?: Json;
+  stored?: StoredPreferences;
   documents?: (BootstrapModel | Error)[];
   /** Answers the bootstrap request instead of the documents. */
   answerBootstrap?: () => Promise<BootstrapModel>;
@@ -82,9 +83,7 @@ export async function preparedPlatform(options: StartOptions) {
   const repository = LocalRepository.instance;
   await repository.getPreference();
   await TranslationService.instance.init();
-  for (const [key, value] of Object.entries(options.stored ?? {})) {
-    await repository.setSharedPreferenceData(key, value);
-  }
+  await storePreferences(repository, options.stored ?? {});
   return platform;
 }
 

@@ -22,15 +22,15 @@ import { debugLog } from '../../src/utils/debug_log';
 import { DialogService } from '../../src/utils/dialog_host';
 import { ToastService } from '../../src/utils/toast_host';
 import fixture from '../models/fixtures/bootstrap_full.json';
+import { storePreferences, type StoredPreferences } from '../support/preferences';
 import { installTestPlatform, type TestPlatformOptions } from '../support/test_platform';
 import { ScriptedPackageInfo, testPackageInfo } from '../support/utility_test_ports';
 
-async function setUp(options: TestPlatformOptions = {}, preferences: Record<string, unknown> = {}) {
+async function setUp(options: TestPlatformOptions = {}, preferences: StoredPreferences = {}) {
   const platform = installTestPlatform(options);
   const repository = LocalRepository.instance;
   await repository.getPreference();
-  for (const [key, value] of Object.entries(preferences))
-    await repository.setSharedPreferenceData(key, value);
+  await storePreferences(repository, preferences);
   await TranslationService.instance.init();
   await TranslationService.instance.setLocale({ languageCode: 'en' });
   return platform;
@@ -390,7 +390,20 @@ describe('push-settings upload', () => {
       { push_flag: 'T', push_auto_flag: 'F', push_auto_promotion_flag: 'F' },
     ]);
     expect(DialogService.instance.isOpen).toBe(false);
-    expect(LocalRepository.instance.getBool('key_push_mall_news_flag')).toBe(false);
+    expect(LocalRepository.instance.get('key_push_mall_news_flag')).toBe(false);
+  });
+
+  it('answers false and logs when the upload fails on the way', async () => {
+    await setUp({}, { key_push_mall_news_flag: true });
+    const log = jest.spyOn(debugLog, 'debug');
+    CommonUtils.instance.pushConfigSender = {
+      setPushConfig: async () => Promise.reject(new Error('keychain locked')),
+    };
+
+    await expect(CommonUtils.instance.sendPushConfig()).resolves.toBe(false);
+
+    expect(DialogService.instance.isOpen).toBe(false);
+    expect(log).toHaveBeenCalledWith('push settings not sent', expect.any(Error));
   });
 
   it.each([

@@ -23,3 +23,18 @@ export interface SqlitePort {
   /** Opens the file by name, creating an empty file when there is none. */
   open(name: string): Promise<SqliteDatabase>;
 }
+
+/**
+ * The database file is held by another instance of the app: in the browser, by another tab of
+ * the same browser (the origin-private file system lets one tab at a time use a file).
+ */
+export class DatabaseInUseError extends Error {
+  override readonly name = 'DatabaseInUseError';
+
+  constructor(
+    readonly databaseName: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`database "${databaseName}" is in use by another tab of this app`, options);
+  }
+}

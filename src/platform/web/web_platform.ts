@@ -9,7 +9,6 @@ import {
   textBackedBoxDisk,
   textBackedPreferenceDisk,
 } from '../text_backed_disks';
-import { createExpoSqlite } from '../native/expo_sqlite_database';
 import { SimulatedHost } from './simulated_host';
 import { createWebDownloadCache } from './web_download_cache';
 import { createWebHttp } from './web_http';
@@ -21,6 +20,7 @@ import {
   createWebUserAgents,
 } from './web_common_ports';
 import { createWebSecureStore } from './web_secure_store';
+import { createWebSqlite } from './web_sqlite';
 import { createWebAppLinks, createWebTracking, createWebUrlOpener } from './web_start_services';
 
 export interface RecordedCall {
@@ -90,7 +90,7 @@ export function createWebPlatform(): Platform {
     preferences: textBackedPreferenceDisk(texts, 'kivo.pref.'),
     boxes: textBackedBoxDisk(texts, 'kivo.box.'),
     secureStore: createWebSecureStore(),
-    sqlite: createExpoSqlite(),
+    sqlite: createWebSqlite(),
     downloadCache: createWebDownloadCache(),
     http: createWebHttp(),
     channels: host,

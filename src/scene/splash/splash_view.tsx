@@ -17,8 +17,6 @@ import { SplashViewController } from './splash_view_controller';
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles assets by require
 const defaultSplashImage = require('../../../assets/images/splash.png') as number;
 
-const firstPermissionViewKey = 'first_permission_view';
-
 /** The splash of one start: the notice flag and the one start of the start sequence. */
 export class SplashState {
   noticeShown: boolean;
@@ -27,7 +25,7 @@ export class SplashState {
   private started = false;
 
   constructor(private readonly mainController: MainController) {
-    this.noticeShown = LocalRepository.instance.getBool(firstPermissionViewKey) ?? true;
+    this.noticeShown = LocalRepository.instance.getOrDefault('first_permission_view');
     makeAutoObservable<SplashState, 'mainController'>(this, { mainController: false });
     debugLog.debug('========================splash====================');
     StatisticsToolControl.instance.sendStatisticsData('open');
@@ -52,9 +50,7 @@ export class SplashState {
   confirmNotice(): void {
     try {
       this.noticeShown = false;
-      void LocalRepository.instance
-        .setSharedPreferenceData(firstPermissionViewKey, false)
-        .catch((error: unknown) => debugLog.debug(error));
+      void LocalRepository.instance.set('first_permission_view', false);
       this.startSequence();
     } catch (error) {
       debugLog.debug(error);
@@ -77,7 +73,7 @@ interface StoredSplash {
 /** The address of the downloaded mall splash, or none. */
 function storedSplashUrl(): StoredSplash | undefined {
   try {
-    const stored = LocalRepository.instance.getString('splash_url');
+    const stored = LocalRepository.instance.get('splash_url');
     return stored ? { stored, decoded: decodeURIComponent(stored) } : undefined;
   } catch (error) {
     debugLog.debug(error);
