@@ -10,6 +10,7 @@ import { StatisticsToolControl } from './analytics/statistics_tool_control';
 import { navigationRef } from './app/app_navigation';
 import { AppNavigator, AppRoutes, routeLinking } from './app/app_router';
 import { RestartWidget } from './app/restart_widget';
+import { connectServices } from './app/service_wiring';
 import { localeTag, TranslationService } from './app/translations';
 import { configLoading, LoadingOverlayHost } from './loaders/loading_overlay';
 import { MainController } from './main_controller';
@@ -108,6 +109,7 @@ export async function _mainStart(
   runApp: (root: ReactElement) => void = rootHolder.run.bind(rootHolder),
 ): Promise<void> {
   const { firebase, systemUi, errors } = platform();
+  connectServices();
   await systemUi.showBothSystemBars();
   await firebase.initializeApp();
   await firebase.performance.setCollectionEnabled(true);

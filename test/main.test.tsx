@@ -10,7 +10,9 @@ import { LoadingOverlay, appLoadingSettings } from '../src/loaders/loading_overl
 import { _mainStart, main, MyApp } from '../src/main';
 import { MainController } from '../src/main_controller';
 import { BoxStore } from '../src/repository/box_store';
-import { LocalRepository } from '../src/repository/local_repository';
+import { connectRepositoryHooks, LocalRepository } from '../src/repository/local_repository';
+import { MultiShop } from '../src/models/bootstrap';
+import { connectServices } from '../src/app/service_wiring';
 import { debugLog } from '../src/utils/debug_log';
 import { MemoryTextStore } from './support/memory_disks';
 import { installTestPlatform } from './support/test_platform';
@@ -135,6 +137,26 @@ describe('start steps', () => {
     await main(jest.fn());
     platform.unhandledErrorHandlers.forEach((handler) => handler(new Error('late failure')));
     expect(platform.recorded.errors).toEqual([{ message: 'late failure', fatal: false }]);
+  });
+});
+
+describe('connections of the stores', () => {
+  it('are made by the start steps: a shop switch then switches the translations', async () => {
+    installTestPlatform({ locale: { languageCode: 'ko', countryCode: 'KR' } });
+    connectRepositoryHooks({
+      followShopLocale: undefined,
+      unsavedWrite: undefined,
+      member: undefined,
+    });
+    try {
+      await _mainStart(jest.fn());
+      await LocalRepository.instance.multishopChangeForAppReSetting(
+        MultiShop.fromJson({ shop_no: 3, language_code: 'ja_JP', flag_code: 'ja_JP' }),
+      );
+      expect(localeTag(TranslationService.instance.locale)).toBe('ja');
+    } finally {
+      connectServices();
+    }
   });
 });
 

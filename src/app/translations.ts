@@ -132,6 +132,20 @@ export class TranslationService {
       });
   }
 
+  /**
+   * Follows a change of shop: the shop's language (Taiwan's own file for zh/TW) for the texts,
+   * the shop's language and country for dates and numbers (en-GB writes dates unlike en-US).
+   */
+  async followShop(shop: {
+    readonly languageCode: string;
+    readonly flagCode: string;
+  }): Promise<void> {
+    const { languageCode, flagCode: countryCode } = shop;
+    const isTaiwan = languageCode.toLowerCase() === 'zh' && countryCode.toUpperCase() === 'TW';
+    await this.setLocale(isTaiwan ? { languageCode, countryCode } : { languageCode });
+    this.setFormatLocale({ languageCode, countryCode });
+  }
+
   /** Switches the locale and saves it for the coming starts. */
   async setLocale(locale: AppLocale): Promise<void> {
     const supported = resolveLocale(locale);

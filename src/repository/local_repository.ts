@@ -1,6 +1,5 @@
 import { observable, runInAction } from 'mobx';
 
-import { TranslationService } from '../app/translations';
 import type { BootstrapModel, MultiShop, Splash } from '../models/bootstrap';
 import { PushHistoryModel, type UnreadCountSink } from '../models/crm/push_history_model';
 import { platform } from '../platform/platform';
@@ -8,8 +7,8 @@ import type { PreferenceDiskPort } from '../platform/ports/preference_disk';
 import { debugLog } from '../utils/debug_log';
 import { kivoappNaverShoppingLive } from '../utils/native_channels';
 import { onSingleInstanceReset } from '../utils/single_instances';
-import { getBootstrapDomain, getShopNo } from './cdn_app_info';
 import { canonicalCountryCode, canonicalLanguageCode } from './locale_codes';
+import { bootstrapDomainOf, mallIdOf, shopNoOf } from './mall_identity';
 import { buildNormalPushRecord, decodeRecordList, type PushData } from './normal_push_record';
 import {
   isPreferenceKey,
@@ -21,8 +20,6 @@ import {
 } from './preference_keys';
 import { entryFor, hasKind, PreferenceStore, type PreferenceValue } from './preference_store';
 import { chooseSplashUrl } from './splash_choice';
-import { reportUnsavedWrite } from './storage_notice';
-import { UserData } from './user_data';
 
 export { pushSwitchKeys } from './preference_keys';
 
@@ -39,6 +36,32 @@ let responseCacheClient: ResponseCacheClient | undefined;
 /** The HTTP client registers itself here to learn the bootstrap host for its response cache. */
 export function registerResponseCacheClient(client: ResponseCacheClient | undefined): void {
   responseCacheClient = client;
+}
+
+/** The member whose pushes are recorded. */
+export interface RecordingMember {
+  getUserId(): Promise<string | null>;
+  readonly isLogin: boolean;
+  readonly memberGroup: string;
+}
+
+/**
+ * What the store reaches outside itself. The app connects these once at its entry
+ * (`connectServices`), so that the store depends on none of them.
+ */
+export interface RepositoryHooks {
+  /** Switches the translations and the locale of dates and numbers to the shop. */
+  followShopLocale?: (shop: MultiShop) => Promise<void>;
+  /** A write the disk refused; the value stays in memory for the run. */
+  unsavedWrite?: (what: string, error: unknown) => void;
+  /** The member whose pushes are recorded. */
+  member?: () => RecordingMember;
+}
+
+const repositoryHooks: RepositoryHooks = {};
+
+export function connectRepositoryHooks(hooks: RepositoryHooks): void {
+  Object.assign(repositoryHooks, hooks);
 }
 
 /** What `splashDownload` needs to know of the screen. */
@@ -95,7 +118,7 @@ export class LocalRepository {
   /** The open store; opens it on first use. */
   getPreference(): Promise<PreferenceStore> {
     this.opening ??= PreferenceStore.open(this.disk, (key, error) =>
-      reportUnsavedWrite(`preference "${key}"`, error),
+      repositoryHooks.unsavedWrite?.(`preference "${key}"`, error),
     ).then(
       (store) => (this.store = store),
       (error: unknown) => {
@@ -279,12 +302,12 @@ export class LocalRepository {
     this.bootstrapModel = model ?? undefined;
     if (!model) return;
     this.setPrimaryDomain();
-    responseCacheClient?.setCacheBaseUrl(getBootstrapDomain());
+    responseCacheClient?.setCacheBaseUrl(this.getBootstrapDomain());
   }
 
   /** The primary URL of the bootstrap's shop whose number is the current shop number. */
   setPrimaryDomain(): void {
-    const shopNo = getShopNo();
+    const shopNo = this.getShopNo();
     const shop = this.bootstrapModel?.data.multiShop.find((each) => String(each.shopNo) === shopNo);
     if (!shop) return;
     this.primaryUrl = `https://${shop.primaryDomain}`;
@@ -299,14 +322,8 @@ export class LocalRepository {
     await this.setCurrentMultiShop(shop);
     const language = shop.languageCode;
     const country = shop.flagCode;
-    const isTaiwan = language.toLowerCase() === 'zh' && country.toUpperCase() === 'TW';
-    const translations = TranslationService.instance;
     // The shell rebuilds in the new locale once the translation lookup has switched.
-    await translations.setLocale(
-      isTaiwan ? { languageCode: language, countryCode: country } : { languageCode: language },
-    );
-    // Dates and numbers follow the shop's country too (en-GB writes dates unlike en-US).
-    translations.setFormatLocale({ languageCode: language, countryCode: country });
+    await repositoryHooks.followShopLocale?.(shop);
     await this.set('language_code', canonicalLanguageCode(language));
     await this.set('country_code', canonicalCountryCode(country));
     this.primaryUrl = `https://${shop.primaryDomain}`;
@@ -338,7 +355,8 @@ export class LocalRepository {
   async saveNormalPushData(data: PushData): Promise<boolean> {
     if (data.pushsendtype !== 'normal') return false;
     try {
-      const memberId = await UserData.instance.getUserId();
+      const member = repositoryHooks.member?.();
+      const memberId = member ? await member.getUserId() : null;
       if (!memberId) return false;
       if (isPreferenceKey(memberId) || this.isMileageName(memberId))
         throw new Error('member id collides with an app preference key');
@@ -370,8 +388,28 @@ export class LocalRepository {
   pushHistoryReadState(): { lastReadPushNo: number; memberGroup: string } {
     return {
       lastReadPushNo: this.getOrDefault('last_read_push_no'),
-      memberGroup: UserData.instance.isLogin ? UserData.instance.memberGroup : '',
+      memberGroup: this.loggedInMemberGroup(),
     };
+  }
+
+  private loggedInMemberGroup(): string {
+    const member = repositoryHooks.member?.();
+    return member?.isLogin ? member.memberGroup : '';
+  }
+
+  /** The mall the app shows: a stored "mall_id" overrides the build's default. */
+  getMallId(): string {
+    return mallIdOf(this.get('mall_id'));
+  }
+
+  /** The current shop's number; an empty stored value counts as absent. */
+  getShopNo(): string {
+    return shopNoOf(this.get('shop_number'), this.getMallId());
+  }
+
+  /** Host of the app-management service. */
+  getBootstrapDomain(): string {
+    return bootstrapDomainOf(this.get('api_domain'));
   }
 
   /** Push numbers whose reward was requested successfully. */
