@@ -2,6 +2,7 @@ import { MainController, type MemberSession } from '../src/main_controller';
 import { TranslationService } from '../src/app/translations';
 import { ActionEvent } from '../src/models/login/login_model';
 import { LocalRepository } from '../src/repository/local_repository';
+import { DatabaseInUseError } from '../src/repository/sqlite_helper';
 import { UserData } from '../src/repository/user_data';
 import { CommonUtils } from '../src/utils/common_utils';
 import { ToastService } from '../src/utils/toast_host';
@@ -247,12 +248,12 @@ describe('never stuck on the splash', () => {
     expect(webView.lastRequestedUrl).toBe('https://localhost:8443');
   });
 
-  it('offers a failed preparation step again, and "finish" ends the app', async () => {
+  it('says that another tab holds the database, offers the start again, and "finish" ends the app', async () => {
     const platform = installTestPlatform();
-    platform.sqlite.openError = new Error('disk full');
+    platform.sqlite.openError = new DatabaseInUseError('cdn_database.db');
     await preparedPlatform({ platform, stored: answeredPushQuestion });
     const { requestBootstrap } = await start({ platform });
-    expect(platform.recorded.crashLogs).toContain('front main 초기화 실패 로그 : Error: disk full');
+    expect(topDialog().message).toBe(TranslationService.instance.tr('app_open_in_another_tab'));
     expect(requestBootstrap).not.toHaveBeenCalled();
 
     platform.sqlite.openError = undefined;
@@ -260,13 +261,24 @@ describe('never stuck on the splash', () => {
     expect(requestBootstrap).toHaveBeenCalledTimes(1);
 
     const failing = installTestPlatform();
-    failing.sqlite.openError = new Error('disk full again');
+    failing.sqlite.openError = new DatabaseInUseError('cdn_database.db');
     await preparedPlatform({ platform: failing, stored: answeredPushQuestion });
     const again = await start({ platform: failing });
     expect(again.requestBootstrap).not.toHaveBeenCalled();
     await press('cancel');
     await settle(300);
     expect(failing.recorded.exits).toEqual([0]);
+  });
+
+  it('starts without the database when it cannot be opened for another reason', async () => {
+    const platform = installTestPlatform();
+    platform.sqlite.openError = new Error('disk full');
+    await preparedPlatform({ platform, stored: answeredPushQuestion });
+    const { requestBootstrap, webView } = await start({ platform });
+    expect(dialogs()).toHaveLength(0);
+    expect(platform.recorded.crashLogs).toContain('database 실패 로그 : Error: disk full');
+    expect(requestBootstrap).toHaveBeenCalledTimes(1);
+    expect(webView.lastRequestedUrl).toBe('https://localhost:8443');
   });
 
   it('ends the app a second after a failed integrity check without holding the start', async () => {

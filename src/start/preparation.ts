@@ -2,20 +2,29 @@ import { tr } from '../app/translations';
 import { NotificationService } from '../fcm/notification_service';
 import { platform } from '../platform/platform';
 import { LocalRepository } from '../repository/local_repository';
-import { SQLiteHelper } from '../repository/sqlite_helper';
+import { DatabaseInUseError, SQLiteHelper } from '../repository/sqlite_helper';
 import { UserData } from '../repository/user_data';
 import { CommonUtils } from '../utils/common_utils';
 import { debugLog } from '../utils/debug_log';
 import { kivoappIntent } from '../utils/native_channels';
-import { delay, inBackground } from './start_context';
+import { delay, inBackground, reportStartError } from './start_context';
 import { ask } from './start_questions';
 
 const pushQuestionDelayMs = 1000;
 const agreementKeys = ['openLicense', 'disclaimer', 'privacy', 'terms'] as const;
 
-/** Opens the local database and removes the agreement keys of earlier versions. */
+/**
+ * Opens the local database and removes the agreement keys of earlier versions. A database that
+ * another tab of the app holds stops the start with its own message; one that cannot be opened
+ * otherwise (a full disk) does not: it is opened again when it is first needed.
+ */
 export async function setDBInitialize(): Promise<void> {
-  await SQLiteHelper.instance.database();
+  try {
+    await SQLiteHelper.instance.database();
+  } catch (error) {
+    if (error instanceof DatabaseInUseError) throw error;
+    reportStartError('database', error);
+  }
   const repository = LocalRepository.instance;
   for (const key of agreementKeys) await repository.set(key, null);
 }

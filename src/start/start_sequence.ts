@@ -1,6 +1,7 @@
 import { tr } from '../app/translations';
 import type { BootstrapModel } from '../models/bootstrap';
 import { LocalRepository } from '../repository/local_repository';
+import { DatabaseInUseError } from '../repository/sqlite_helper';
 import { CommonUtils } from '../utils/common_utils';
 import {
   applyBootstrap,
@@ -107,10 +108,13 @@ export class StartSequence {
 }
 
 /** The start error alert: "retry" resolves, "finish" ends the app (and never resolves). */
-async function askStartRetry(_error: unknown): Promise<void> {
+async function askStartRetry(error: unknown): Promise<void> {
   const answer = await ask({
     title: tr('start_error_title'),
-    message: tr('start_error_message'),
+    // A database held by another tab is the one failure the member can mend on their own.
+    message: tr(
+      error instanceof DatabaseInUseError ? 'app_open_in_another_tab' : 'start_error_message',
+    ),
     confirmText: tr('retry'),
     cancelText: tr('finish'),
     closeOn: (choice) => choice === 'confirm',
