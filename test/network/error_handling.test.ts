@@ -1,4 +1,5 @@
-import { tr } from '../../src/app/translations';
+import { tr, TranslationService } from '../../src/app/translations';
+import { LocalRepository } from '../../src/repository/local_repository';
 import { ControllerRegistry } from '../../src/app/controller_registry';
 import { redactCredentialText, withoutQuery } from '../../src/network/credentials';
 import { errorText, ErrorHandling } from '../../src/network/error_handling';
@@ -6,15 +7,21 @@ import { NetworkRequestError } from '../../src/network/network_error';
 import { MainViewController } from '../../src/scene/main/main_view_controller';
 import { PlaceholderWebViewHolder } from '../../src/scene/main/web_view_holder';
 import { CommonUtils } from '../../src/utils/common_utils';
-import { DialogService } from '../../src/utils/dialog_host';
+import { closeTopDialog, DialogService, type OpenDialog } from '../../src/utils/dialog_host';
 import { installTestPlatform } from '../support/test_platform';
 
 const failure = () =>
   new NetworkRequestError('connectionError', 'get', 'https://mall.test/api/1.0/m/bootstrap');
 
+const networkAlerts = () =>
+  DialogService.instance.dialogs.filter((dialog) => dialog.title === tr('error_net_connection'));
+
 describe('ErrorHandling', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     installTestPlatform();
+    await LocalRepository.instance.getPreference();
+    await TranslationService.instance.init();
+    await TranslationService.instance.setLocale({ languageCode: 'en' });
   });
 
   it('with isJustLog only logs', async () => {
@@ -22,15 +29,60 @@ describe('ErrorHandling', () => {
     expect(DialogService.instance.dialogs).toEqual([]);
   });
 
-  it('closes an open dialog, then shows the network-error alert', async () => {
-    CommonUtils.instance.showCommonAlert('earlier', () => undefined);
+  it('shows the alert above an open dialog and leaves that dialog open', async () => {
+    CommonUtils.instance.showCommonAlert('push settings saved', closeTopDialog, {
+      title: tr('push_notification_setting'),
+    });
+
     await new ErrorHandling(failure()).done;
-    expect(DialogService.instance.dialogs).toHaveLength(1);
-    expect(DialogService.instance.dialogs[0]).toMatchObject({
-      title: tr('error_net_connection'),
+
+    expect(DialogService.instance.dialogs.map((dialog) => dialog.title)).toEqual([
+      tr('push_notification_setting'),
+      tr('error_net_connection'),
+    ]);
+    expect(DialogService.instance.dialogs[1]).toMatchObject({
       message: tr('error_net_connection_info'),
     });
   });
+
+  it.each([1, 2])(
+    'while the alert is up, %i more failed requests neither add nor replace one',
+    async (more) => {
+      await new ErrorHandling(failure()).done;
+      const [first] = networkAlerts();
+
+      await Promise.all(Array.from({ length: more }, () => new ErrorHandling(failure()).done));
+
+      expect(networkAlerts().map((alert) => alert.id)).toEqual([first.id]);
+    },
+  );
+
+  it.each([
+    ['cancel', (alert: OpenDialog) => alert.onCancel?.()],
+    ['confirm', (alert: OpenDialog) => alert.onConfirm()],
+  ])(
+    '%s closes only the alert, also when another dialog has opened above it; the next failure alerts again',
+    async (_button, press) => {
+      CommonUtils.instance.showCommonAlert('below', closeTopDialog);
+      await new ErrorHandling(failure()).done;
+      const [alert] = networkAlerts();
+      jest.useFakeTimers();
+      try {
+        press(alert);
+        CommonUtils.instance.showCommonAlert('above', closeTopDialog);
+        jest.advanceTimersByTime(300);
+      } finally {
+        jest.useRealTimers();
+      }
+      expect(DialogService.instance.dialogs.map((dialog) => dialog.message)).toEqual([
+        'below',
+        'above',
+      ]);
+
+      await new ErrorHandling(failure()).done;
+      expect(networkAlerts()).toHaveLength(1);
+    },
+  );
 
   it('cancel closes the alert 300 ms later without reloading', async () => {
     await new ErrorHandling(failure()).done;
