@@ -1,18 +1,30 @@
+import type { ExpoConfig } from 'expo/config';
 import Constants from 'expo-constants';
 
+import type { OperatingSystem } from '../ports/device';
 import type { DeviceIntegrityPort } from '../ports/device_integrity';
 import type { LauncherBadgePort } from '../ports/launcher_badge';
 import type { PackageInfoPort } from '../ports/package_info';
 import type { PushAuthorizationStatus, PushPermissionPort } from '../ports/push_permission';
 import type { UserAgentPort } from '../ports/user_agents';
 
-export function createWebPackageInfo(): PackageInfoPort {
+/** The parts of the app configuration that the browser target reads its package from. */
+export type WebAppConfig = Pick<ExpoConfig, 'name' | 'version' | 'android' | 'ios'>;
+
+/**
+ * The package information of the simulated phone: the application id of the build settings,
+ * Android's package name or iOS's bundle identifier, as a phone's package information gives it.
+ */
+export function createWebPackageInfo(
+  os: OperatingSystem,
+  config: WebAppConfig | null = Constants.expoConfig,
+): PackageInfoPort {
   return {
     async load() {
-      const config = Constants.expoConfig;
+      const packageName = os === 'ios' ? config?.ios?.bundleIdentifier : config?.android?.package;
       return {
         appName: config?.name ?? '',
-        packageName: config?.slug ?? '',
+        packageName: packageName ?? '',
         version: config?.version ?? '',
         buildNumber: '',
       };
