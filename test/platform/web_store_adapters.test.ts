@@ -1,40 +1,76 @@
+import type { ExpoConfig } from 'expo/config';
+
 import { AppVersion } from '../../src/app/app_version_controller';
+import { buildSettingsFrom, type BuildSettings } from '../../src/config/build_settings';
 import { AppInfo } from '../../src/models/bootstrap';
 import type { OperatingSystem } from '../../src/platform/ports/device';
 import { createWebPackageInfo, type WebAppConfig } from '../../src/platform/web/web_common_ports';
 import { createWebUrlOpener } from '../../src/platform/web/web_start_services';
 import { installTestPlatform } from '../support/test_platform';
 
-/** Two builds of the app: their app configuration and their store hosts. */
+/** Two builds of the app: their build settings and their app configuration. */
 const builds = {
   velora: {
-    config: {
-      name: 'Velora Shop',
-      version: '1.0.0',
-      android: { package: 'com.kivo.velorashop' },
-      ios: { bundleIdentifier: 'com.kivo.velorashop.ios' },
+    settings: {
+      androidPackage: 'com.kivo.velorashop',
+      iosBundleId: 'com.kivo.velorashop.ios',
+      playStoreHost: 'play.google.com',
+      appStoreLookupHost: 'itunes.apple.com',
     },
-    playStoreHost: 'play.google.com',
-    appStoreLookupHost: 'itunes.apple.com',
+    config: { name: 'Velora Shop', version: '1.0.0' },
   },
   mirandel: {
-    config: {
-      name: 'Mirandel',
-      version: '3.1.0',
-      android: { package: 'com.tarvex.mirandel' },
-      ios: { bundleIdentifier: 'com.tarvex.mirandel.app' },
+    settings: {
+      androidPackage: 'com.tarvex.mirandel',
+      iosBundleId: 'com.tarvex.mirandel.app',
+      playStoreHost: 'play.store.test',
+      appStoreLookupHost: 'lookup.store.test',
     },
-    playStoreHost: 'play.store.test',
-    appStoreLookupHost: 'lookup.store.test',
+    config: { name: 'Mirandel', version: '3.1.0' },
   },
-} satisfies Record<string, { config: WebAppConfig; [host: string]: unknown }>;
+} satisfies Record<string, { settings: Partial<BuildSettings>; config: WebAppConfig }>;
 
 type BuildName = keyof typeof builds;
 
-function install(os: OperatingSystem, build: BuildName) {
-  const { playStoreHost, appStoreLookupHost } = builds[build];
-  installTestPlatform({ os, buildSettings: { playStoreHost, appStoreLookupHost } });
+/** The browser target's package information for the build, on its installed platform. */
+function packageInfoOf(os: OperatingSystem, build: BuildName) {
+  const platform = installTestPlatform({ os, buildSettings: builds[build].settings });
+  return createWebPackageInfo(os, platform.buildSettings, builds[build].config);
 }
+
+describe('the build settings of the store links', () => {
+  const appConfig = () =>
+    (jest.requireActual('../../app.config.js') as () => ExpoConfig & { extra: unknown })();
+
+  it.each([
+    [{}, ['com.kivo.velorashop', 'com.kivo.velorashop', 'play.google.com', 'itunes.apple.com']],
+    [
+      {
+        KIVO_ANDROID_PACKAGE: 'com.tarvex.mirandel',
+        KIVO_IOS_BUNDLE_ID: 'com.tarvex.mirandel.app',
+        KIVO_PLAY_STORE_HOST: 'play.store.test',
+        KIVO_APP_STORE_HOST: 'lookup.store.test',
+      },
+      ['com.tarvex.mirandel', 'com.tarvex.mirandel.app', 'play.store.test', 'lookup.store.test'],
+    ],
+  ])('come from the environment %j, the ids as the native projects get them', (env, expected) => {
+    const saved = { ...process.env };
+    Object.assign(process.env, env);
+    try {
+      const config = appConfig();
+      const settings = buildSettingsFrom(config.extra);
+      expect([
+        settings.androidPackage,
+        settings.iosBundleId,
+        settings.playStoreHost,
+        settings.appStoreLookupHost,
+      ]).toEqual(expected);
+      expect([config.android?.package, config.ios?.bundleIdentifier]).toEqual(expected.slice(0, 2));
+    } finally {
+      process.env = saved;
+    }
+  });
+});
 
 describe('the browser target package information', () => {
   it.each([
@@ -46,7 +82,7 @@ describe('the browser target package information', () => {
     'on simulated %s of the %s build is %s',
     async (os, build, packageName) => {
       const { config } = builds[build];
-      await expect(createWebPackageInfo(os, config).load()).resolves.toEqual({
+      await expect(packageInfoOf(os, build).load()).resolves.toEqual({
         appName: config.name,
         packageName,
         version: config.version,
@@ -72,10 +108,11 @@ describe('the browser target store links', () => {
   ] as [BuildName, string][])(
     'the %s build opens its own app on its Play store host: %s',
     async (build, page) => {
-      install('android', build);
+      const packageInfo = packageInfoOf('android', build);
       const opened: string[] = [];
-      const packageInfo = createWebPackageInfo('android', builds[build].config);
-      const opener = createWebUrlOpener(builds[build].playStoreHost, (url) => opened.push(url));
+      const opener = createWebUrlOpener(builds[build].settings.playStoreHost, (url) =>
+        opened.push(url),
+      );
 
       await opener.openStorePage((await packageInfo.load()).packageName);
       const info = await new AppVersion(appInfo, {
@@ -94,11 +131,11 @@ describe('the browser target store links', () => {
   ] as [BuildName, string][])(
     'the %s build looks its bundle up on its App Store host: %s',
     async (build, lookup) => {
-      install('ios', build);
+      const packageInfo = packageInfoOf('ios', build);
       const plainGet = jest.fn(async () => '{"results":[{"trackViewUrl":"https://apps.test/1"}]}');
 
       const info = await new AppVersion(appInfo, {
-        packageInfo: () => createWebPackageInfo('ios', builds[build].config).load(),
+        packageInfo: () => packageInfo.load(),
         plainGet,
       }).getVersionInfo();
 

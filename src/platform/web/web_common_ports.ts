@@ -1,6 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 import Constants from 'expo-constants';
 
+import type { BuildSettings } from '../../config/build_settings';
 import type { OperatingSystem } from '../ports/device';
 import type { DeviceIntegrityPort } from '../ports/device_integrity';
 import type { LauncherBadgePort } from '../ports/launcher_badge';
@@ -9,7 +10,7 @@ import type { PushAuthorizationStatus, PushPermissionPort } from '../ports/push_
 import type { UserAgentPort } from '../ports/user_agents';
 
 /** The parts of the app configuration that the browser target reads its package from. */
-export type WebAppConfig = Pick<ExpoConfig, 'name' | 'version' | 'android' | 'ios'>;
+export type WebAppConfig = Pick<ExpoConfig, 'name' | 'version'>;
 
 /**
  * The package information of the simulated phone: the application id of the build settings,
@@ -17,14 +18,14 @@ export type WebAppConfig = Pick<ExpoConfig, 'name' | 'version' | 'android' | 'io
  */
 export function createWebPackageInfo(
   os: OperatingSystem,
+  settings: Pick<BuildSettings, 'androidPackage' | 'iosBundleId'>,
   config: WebAppConfig | null = Constants.expoConfig,
 ): PackageInfoPort {
   return {
     async load() {
-      const packageName = os === 'ios' ? config?.ios?.bundleIdentifier : config?.android?.package;
       return {
         appName: config?.name ?? '',
-        packageName: packageName ?? '',
+        packageName: os === 'ios' ? settings.iosBundleId : settings.androidPackage,
         version: config?.version ?? '',
         buildNumber: '',
       };

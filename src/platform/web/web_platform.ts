@@ -149,7 +149,7 @@ export function createWebPlatform(): Platform {
       },
     },
     clock: { now: () => Date.now() },
-    packageInfo: createWebPackageInfo(os),
+    packageInfo: createWebPackageInfo(os, buildSettings),
     launcherBadge: createWebLauncherBadge(),
     deviceIntegrity: createWebDeviceIntegrity(),
     pushPermission: createWebPushPermission(),
