@@ -8,6 +8,14 @@ function emulatorDemoSettings() {
   return fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : {};
 }
 
+/** The application id of the build: Android's package name and iOS's bundle identifier. */
+function applicationIds() {
+  return {
+    androidPackage: process.env.KIVO_ANDROID_PACKAGE || 'com.kivo.velorashop',
+    iosBundleId: process.env.KIVO_IOS_BUNDLE_ID || 'com.kivo.velorashop',
+  };
+}
+
 function buildSettings() {
   const demo = emulatorDemoSettings();
   const env = process.env;
@@ -26,6 +34,8 @@ function buildSettings() {
     facebookClientToken: env.KIVO_FACEBOOK_CLIENT_TOKEN || '',
     appName: env.KIVO_APP_NAME || 'Velora Shop',
     migrationData: env.KIVO_WEB_MIGRATION || '',
+    // Also here because a web export's configuration has no "android" and "ios" sections.
+    ...applicationIds(),
   };
 }
 
@@ -37,8 +47,8 @@ module.exports = () => ({
   icon: './assets/icon/icon.png',
   userInterfaceStyle: 'light',
   scheme: `kivo${process.env.KIVO_MALL_ID || 'velorashop'}`,
-  ios: { bundleIdentifier: process.env.KIVO_IOS_BUNDLE_ID || 'com.kivo.velorashop' },
-  android: { package: process.env.KIVO_ANDROID_PACKAGE || 'com.kivo.velorashop' },
+  ios: { bundleIdentifier: applicationIds().iosBundleId },
+  android: { package: applicationIds().androidPackage },
   web: { bundler: 'metro', output: 'single' },
   experiments: { baseUrl: process.env.KIVO_WEB_BASE_URL || '/app' },
   extra: { buildSettings: buildSettings() },

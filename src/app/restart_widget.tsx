@@ -2,6 +2,9 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Fragment, type ReactNode } from 'react';
 
+import { DialogService } from '../utils/dialog_host';
+import { ToastService } from '../utils/toast_host';
+
 /** Asks the root to throw the whole interface away and build it again. */
 class RestartRequests {
   generation = 0;
@@ -10,7 +13,14 @@ class RestartRequests {
     makeAutoObservable(this);
   }
 
+  /**
+   * Rebuilds the interface. The dialog and toast hosts sit above the rebuilt tree, so the old
+   * tree's dialogs and toasts (texts of the old language, actions on the old screens) are
+   * closed here with it.
+   */
   restartApp(): void {
+    DialogService.instance.closeAll();
+    ToastService.instance.dismissAll();
     this.generation += 1;
   }
 }

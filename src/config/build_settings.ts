@@ -16,6 +16,9 @@ const buildSettingsSchema = z.object({
   appName: z.string().default(''),
   /** Data an earlier native app left behind (web target only; "id,password,deviceId"). */
   migrationData: z.string().default(''),
+  /** The app's id in the stores: the Android package name and the iOS bundle identifier. */
+  androidPackage: z.string().default(''),
+  iosBundleId: z.string().default(''),
 });
 
 export type BuildSettings = Readonly<z.infer<typeof buildSettingsSchema>>;

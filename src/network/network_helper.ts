@@ -130,6 +130,11 @@ export class NetworkHelper {
   private initializing: Promise<void> | undefined;
   private cookiesOpen = false;
   private readonly cache: ResponseCache;
+  /** The request behind each answer handed out, for `fileBuiltAnswer`; never logged. */
+  private readonly requests = new WeakMap<
+    NetworkResponse,
+    { method: TransportMethod; target: string }
+  >();
 
   constructor(
     private readonly http: HttpPort,
@@ -140,7 +145,7 @@ export class NetworkHelper {
     this.maxAttempts = options.maxAttempts ?? networkDefaults.maxAttempts;
     this.random = options.random ?? Math.random;
     this.cache = new ResponseCache(http.responseCache, () => platform().clock.now());
-    this.cache.setBaseUrl(platform().buildSettings.defaultPrimaryDomain);
+    void this.cache.setBaseUrl(platform().buildSettings.defaultPrimaryDomain);
   }
 
   /**
@@ -175,9 +180,23 @@ export class NetworkHelper {
     return this.cache.cacheBaseUrl;
   }
 
-  /** Files later answers under this base URL (the app-management host at every start). */
-  setCacheBaseUrl(url: string): void {
-    this.cache.setBaseUrl(url);
+  /**
+   * Files later answers under this base URL (the app-management host at every start) and drops
+   * the entries that have outlived their seven days; settles when they are dropped.
+   */
+  setCacheBaseUrl(url: string): Promise<void> {
+    return this.cache.setBaseUrl(url);
+  }
+
+  /**
+   * Files an answer of this client in the response cache once the caller has built its model
+   * from it: an answer that could not be read, or that the service marked as failed, is never
+   * kept. Settles when the entry is written; a failure is only logged.
+   */
+  fileBuiltAnswer(response: NetworkResponse): Promise<void> {
+    const request = this.requests.get(response);
+    if (!request) return Promise.resolve();
+    return this.cache.put(request.method, request.target, response.statusCode);
   }
 
   /** Empties the response cache. */
@@ -223,7 +242,7 @@ export class NetworkHelper {
       throw error;
     }
     this.closeMetric(metric, method, data, queryParameters, response.statusCode);
-    void this.cache.put(method, target, response);
+    this.requests.set(response, { method, target });
     return response;
   }
 
@@ -439,5 +458,5 @@ onSingleInstanceReset(() => NetworkHelper.dropInstance());
 
 // `LocalRepository.setBootstrapModel` hands the bootstrap host to whichever instance is current.
 registerResponseCacheClient({
-  setCacheBaseUrl: (url) => NetworkHelper.instance.setCacheBaseUrl(url),
+  setCacheBaseUrl: (url) => void NetworkHelper.instance.setCacheBaseUrl(url),
 });

@@ -1,18 +1,21 @@
 import type { ResponseCacheStorePort } from '../platform/ports/http';
 import { debugLog } from '../utils/debug_log';
 import { withoutQuery } from './credentials';
-import type { NetworkResponse } from './network_error';
 
-/** How long an entry lives, and how many entries the memory holds (the client's defaults). */
-export const responseCacheDefaults = { maxAgeMs: 7 * 24 * 60 * 60 * 1000, memoryEntries: 100 };
+/** How long an entry lives (the client's default). */
+export const responseCacheDefaults = { maxAgeMs: 7 * 24 * 60 * 60 * 1000 };
 
-interface CacheEntry {
+/**
+ * What the cache keeps of an answer. Nothing reads an answer back from the cache, so it keeps
+ * no body and no header: only what emptying it and letting entries expire need.
+ */
+export interface ResponseCacheEntry {
   readonly key: string;
   readonly baseUrl: string;
   readonly method: string;
+  /** The request URL without its query (no credentials). */
   readonly uri: string;
   readonly statusCode: number;
-  readonly data: string;
   readonly storedAt: number;
   readonly expiresAt: number;
 }
@@ -32,14 +35,24 @@ function normalizedBase(url: string): string {
   return withScheme.replace(/\/+$/, '');
 }
 
+function expiryOf(text: string): number | undefined {
+  try {
+    const { expiresAt } = JSON.parse(text) as Partial<ResponseCacheEntry>;
+    return typeof expiresAt === 'number' ? expiresAt : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * The client's response cache: answers to requests under the cache base URL are filed on the
- * device (and the newest 100 in memory) for seven days. No request is answered from it; it
- * exists to be emptied.
+ * The client's response cache: GET answers under the cache base URL whose model was built are
+ * filed on the device for seven days. No request is answered from it; it exists
+ * to be emptied. Its work on the device runs one step after the other, so that an emptying or
+ * an expiry sweep never interleaves with a write.
  */
 export class ResponseCache {
   private baseUrl: string | undefined;
-  private readonly memory = new Map<string, CacheEntry>();
+  private queue: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly store: ResponseCacheStorePort,
@@ -50,49 +63,58 @@ export class ResponseCache {
     return this.baseUrl;
   }
 
-  /** Files later answers under this base URL. */
-  setBaseUrl(url: string): void {
+  /** Files later answers under this base URL, and drops the entries that have expired. */
+  setBaseUrl(url: string): Promise<void> {
     this.baseUrl = normalizedBase(url);
+    return this.dropExpired();
   }
 
-  get memoryEntryCount(): number {
-    return this.memory.size;
-  }
-
-  /** Files an answer when its URL lies under the base URL; failures are only logged. */
-  async put(method: string, url: string, response: NetworkResponse): Promise<void> {
+  /**
+   * Files a built answer (the client hands out successful ones only) when it is a GET under the
+   * base URL: answers to POST requests are not kept, as the client's default settings say.
+   * Failures are only logged.
+   */
+  put(method: string, url: string, statusCode: number): Promise<void> {
     const base = this.baseUrl;
     const uri = withoutQuery(url);
-    if (!base || !(uri === base || uri.startsWith(`${base}/`))) return;
+    const isUnderBase = base !== undefined && (uri === base || uri.startsWith(`${base}/`));
+    if (method !== 'GET' || !isUnderBase) return Promise.resolve();
     const storedAt = this.now();
-    // The key covers the whole URL; the entry keeps only the address without its query.
-    const key = keyOf(`${method} ${url}`);
-    const entry: CacheEntry = {
-      key,
+    const entry: ResponseCacheEntry = {
+      // The key covers the whole URL; the entry keeps only the address without its query.
+      key: keyOf(`${method} ${url}`),
       baseUrl: base,
       method,
       uri,
-      statusCode: response.statusCode,
-      data: response.data,
+      statusCode,
       storedAt,
       expiresAt: storedAt + responseCacheDefaults.maxAgeMs,
     };
-    this.memory.delete(key);
-    this.memory.set(key, entry);
-    while (this.memory.size > responseCacheDefaults.memoryEntries) {
-      const oldest = this.memory.keys().next().value as string;
-      this.memory.delete(oldest);
-    }
-    try {
-      await this.store.write(key, JSON.stringify(entry));
-    } catch (error) {
-      debugLog.debug('response cache write failed', error);
-    }
+    return this.run('write', () => this.store.write(entry.key, JSON.stringify(entry)));
   }
 
-  /** Empties the memory and the device store. */
-  async clear(): Promise<void> {
-    this.memory.clear();
-    await this.store.removeAll();
+  /** Removes the entries older than their life, and those that cannot be read. */
+  dropExpired(): Promise<void> {
+    return this.run('expiry', async () => {
+      const now = this.now();
+      for (const [key, text] of Object.entries(await this.store.readAll())) {
+        const expiresAt = expiryOf(text);
+        if (expiresAt === undefined || expiresAt < now) await this.store.remove(key);
+      }
+    });
+  }
+
+  /** Empties the device store; rejects when it cannot. */
+  clear(): Promise<void> {
+    const cleared = this.queue.then(() => this.store.removeAll());
+    this.queue = cleared.catch(() => undefined);
+    return cleared;
+  }
+
+  private run(what: string, step: () => Promise<void>): Promise<void> {
+    this.queue = this.queue.then(step).catch((error: unknown) => {
+      debugLog.debug(`response cache ${what} failed`, error);
+    });
+    return this.queue;
   }
 }

@@ -89,8 +89,27 @@ export function textBackedBoxDisk(store: TextStore, prefix: string): BoxDiskPort
   };
 }
 
-/** A text store over a synchronous `Storage` (the browser's localStorage). */
-export function storageTextStore(storage: Storage): TextStore {
+/** Whether a storage write failed because the storage is full (the browsers' names for it). */
+export function isQuotaError(error: unknown): boolean {
+  const { name, code } = (error ?? {}) as { name?: unknown; code?: unknown };
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22;
+}
+
+/**
+ * A text store over a synchronous `Storage` (the browser's localStorage). When a write finds
+ * the storage full, `makeRoom` may free what can be given up (the response cache) and the
+ * write is tried once more.
+ */
+export function storageTextStore(storage: Storage, makeRoom?: () => void): TextStore {
+  const write = (key: string, value: string) => {
+    try {
+      storage.setItem(key, value);
+    } catch (error) {
+      if (!makeRoom || !isQuotaError(error)) throw error;
+      makeRoom();
+      storage.setItem(key, value);
+    }
+  };
   return {
     async getAllKeys() {
       return Array.from({ length: storage.length }, (_, index) => storage.key(index) ?? '');
@@ -99,7 +118,7 @@ export function storageTextStore(storage: Storage): TextStore {
       return keys.map((key) => [key, storage.getItem(key)] as const);
     },
     async setItem(key, value) {
-      storage.setItem(key, value);
+      write(key, value);
     },
     async removeItem(key) {
       storage.removeItem(key);

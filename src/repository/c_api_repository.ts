@@ -33,7 +33,8 @@ interface PushSettings {
   readonly pushFlag: boolean;
   readonly pushAutoFlag: boolean;
   readonly pushAutoPromotionFlag: boolean;
-  readonly shopNo?: string;
+  /** The shop the settings are for; without one, the current shop. */
+  readonly shop?: MultiShop;
 }
 
 const retryAlertExitDelayMs = 300;
@@ -129,8 +130,8 @@ export class CApiRepository {
     return `https://${getBootstrapDomain()}/api/1.0/${getMallId()}/${endpoint}`;
   }
 
-  private mallUrl(endpoint: string): string {
-    return `https://${this.getPrimaryDomain()}/openapi/app/v2/${endpoint}`;
+  private mallUrl(endpoint: string, domain = this.getPrimaryDomain()): string {
+    return `https://${domain}/openapi/app/v2/${endpoint}`;
   }
 
   /** The current shop's number (`currentMultiShopData`); none before a shop is set. */
@@ -258,7 +259,9 @@ export class CApiRepository {
       return undefined;
     }
     try {
-      return AppSettingModel.fromJson(decodeObject(response.data), { loaded: true });
+      const model = AppSettingModel.fromJson(decodeObject(response.data), { loaded: true });
+      if (isSender) await this.client.fileBuiltAnswer(response);
+      return model;
     } catch (error) {
       debugLog.debug('app settings cannot be built', errorText(error));
       return undefined;
@@ -276,7 +279,9 @@ export class CApiRepository {
       return undefined;
     }
     try {
-      return CouponsModel.fromJson(decodeObject(response.data));
+      const model = CouponsModel.fromJson(decodeObject(response.data));
+      await this.client.fileBuiltAnswer(response);
+      return model;
     } catch (error) {
       debugLog.debug('coupons cannot be built', errorText(error));
       return undefined;
@@ -290,7 +295,9 @@ export class CApiRepository {
       });
       // An unreadable body still gives the empty model, not none: the broadcasts are then
       // unknown, but the service did answer, so no request-failure notice is due.
-      return await parseLiveShoppingData(response.data);
+      const model = await parseLiveShoppingData(response.data);
+      if (model.data !== undefined) await this.client.fileBuiltAnswer(response);
+      return model;
     } catch (error) {
       debugLog.debug('live shopping failed', errorText(error));
       return undefined;
@@ -359,11 +366,13 @@ export class CApiRepository {
       const result = (answer as Record<string, unknown>).result ?? [];
       if (!Array.isArray(result)) throw new TypeError('"response"."result" is not a list');
       if (code !== 200 || result.length === 0) return undefined;
-      return PushHistoryModel.fromJson(
+      const model = PushHistoryModel.fromJson(
         result,
         this.unreadPushCount,
         LocalRepository.instance.pushHistoryReadState(),
       );
+      await this.client.fileBuiltAnswer(response);
+      return model;
     } catch (error) {
       debugLog.debug('push history cannot be built', errorText(error));
       return undefined;
@@ -413,12 +422,13 @@ export class CApiRepository {
     );
   }
 
-  /** Sends the stored switches, with the shop's number when a shop is given. */
+  /**
+   * Sends the stored switches; with a shop, to that shop's mall host under its number (a shop
+   * change sends them before the app has switched, when the stored host is still the old
+   * shop's, which does not know the new shop's number).
+   */
   setPushConfigForMultishop(shop?: MultiShop | null): Promise<boolean> {
-    return this.sendPushConfig(
-      { ...this.storedSwitches(), ...(shop ? { shopNo: String(shop.shopNo) } : {}) },
-      false,
-    );
+    return this.sendPushConfig({ ...this.storedSwitches(), ...(shop ? { shop } : {}) }, false);
   }
 
   /** Sends the stored switches with the new FCM token; a failure is only logged. */
@@ -442,7 +452,7 @@ export class CApiRepository {
       ...common,
       mode: 'set',
       app_id: appId(),
-      shop_no: settings.shopNo ?? this.currentShopNo() ?? '1',
+      shop_no: settings.shop ? String(settings.shop.shopNo) : (this.currentShopNo() ?? '1'),
       token: this.fcmToken(),
       udid: repository.getOrDefault('device_id'),
       push_flag: flag(settings.pushFlag),
@@ -462,13 +472,16 @@ export class CApiRepository {
       const names = LocalRepository.instance.bootstrapModel?.data.benefit?.mileage ?? [];
       parameters.benefit_mileage = userData.getBenefitMileage(names).join(',');
     }
+    const domain = settings.shop?.primaryDomain || this.getPrimaryDomain();
     let response: NetworkResponse;
     try {
-      response = await this.client.post(this.mallUrl('setpushconfig'), {
+      response = await this.client.post(this.mallUrl('setpushconfig', domain), {
         queryParameters: parameters,
       });
     } catch (error) {
-      void new ErrorHandling(error, { isJustLog });
+      // Completes once the alert is up, so that a caller going on (a shop change restarting
+      // the app) finds it open and can close it with the old interface.
+      await new ErrorHandling(error, { isJustLog }).done;
       return false;
     }
     try {

@@ -53,6 +53,16 @@ export class DialogService {
     return this.dialogs.length > 0;
   }
 
+  /** The id of the newest dialog; 0 when none has been opened. */
+  get newestId(): number {
+    return this.nextId - 1;
+  }
+
+  /** Whether the dialog is still open. */
+  has(id: number): boolean {
+    return this.dialogs.some((dialog) => dialog.id === id);
+  }
+
   open(request: DialogRequest): number {
     const id = this.nextId;
     this.nextId += 1;
@@ -67,6 +77,11 @@ export class DialogService {
 
   close(id: number): void {
     this.dialogs = this.dialogs.filter((dialog) => dialog.id !== id);
+  }
+
+  /** Closes every dialog: a restart of the interface takes the old tree's dialogs with it. */
+  closeAll(): void {
+    this.dialogs = [];
   }
 
   /** The system back key while a dialog is open: the newest dialog decides. */

@@ -43,6 +43,14 @@ export class ToastService {
     if (!this.current) this.showNext();
   }
 
+  /** Removes the toast on screen and those waiting behind it. */
+  dismissAll(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.queue = [];
+    this.current = null;
+  }
+
   private showNext(): void {
     this.current = this.queue.shift() ?? null;
     this.timer = undefined;

@@ -1,20 +1,26 @@
-import { tr } from '../../src/app/translations';
-import { ControllerRegistry } from '../../src/app/controller_registry';
+import { tr, TranslationService } from '../../src/app/translations';
+import { LocalRepository } from '../../src/repository/local_repository';
 import { redactCredentialText, withoutQuery } from '../../src/network/credentials';
 import { errorText, ErrorHandling } from '../../src/network/error_handling';
 import { NetworkRequestError } from '../../src/network/network_error';
 import { MainViewController } from '../../src/scene/main/main_view_controller';
 import { PlaceholderWebViewHolder } from '../../src/scene/main/web_view_holder';
 import { CommonUtils } from '../../src/utils/common_utils';
-import { DialogService } from '../../src/utils/dialog_host';
+import { closeTopDialog, DialogService, type OpenDialog } from '../../src/utils/dialog_host';
 import { installTestPlatform } from '../support/test_platform';
 
 const failure = () =>
   new NetworkRequestError('connectionError', 'get', 'https://mall.test/api/1.0/m/bootstrap');
 
+const networkAlerts = () =>
+  DialogService.instance.dialogs.filter((dialog) => dialog.title === tr('error_net_connection'));
+
 describe('ErrorHandling', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     installTestPlatform();
+    await LocalRepository.instance.getPreference();
+    await TranslationService.instance.init();
+    await TranslationService.instance.setLocale({ languageCode: 'en' });
   });
 
   it('with isJustLog only logs', async () => {
@@ -22,15 +28,60 @@ describe('ErrorHandling', () => {
     expect(DialogService.instance.dialogs).toEqual([]);
   });
 
-  it('closes an open dialog, then shows the network-error alert', async () => {
-    CommonUtils.instance.showCommonAlert('earlier', () => undefined);
+  it('shows the alert above an open dialog and leaves that dialog open', async () => {
+    CommonUtils.instance.showCommonAlert('push settings saved', closeTopDialog, {
+      title: tr('push_notification_setting'),
+    });
+
     await new ErrorHandling(failure()).done;
-    expect(DialogService.instance.dialogs).toHaveLength(1);
-    expect(DialogService.instance.dialogs[0]).toMatchObject({
-      title: tr('error_net_connection'),
+
+    expect(DialogService.instance.dialogs.map((dialog) => dialog.title)).toEqual([
+      tr('push_notification_setting'),
+      tr('error_net_connection'),
+    ]);
+    expect(DialogService.instance.dialogs[1]).toMatchObject({
       message: tr('error_net_connection_info'),
     });
   });
+
+  it.each([1, 2])(
+    'while the alert is up, %i more failed requests neither add nor replace one',
+    async (more) => {
+      await new ErrorHandling(failure()).done;
+      const [first] = networkAlerts();
+
+      await Promise.all(Array.from({ length: more }, () => new ErrorHandling(failure()).done));
+
+      expect(networkAlerts().map((alert) => alert.id)).toEqual([first.id]);
+    },
+  );
+
+  it.each([
+    ['cancel', (alert: OpenDialog) => alert.onCancel?.()],
+    ['confirm', (alert: OpenDialog) => alert.onConfirm()],
+  ])(
+    '%s closes only the alert, also when another dialog has opened above it; the next failure alerts again',
+    async (_button, press) => {
+      CommonUtils.instance.showCommonAlert('below', closeTopDialog);
+      await new ErrorHandling(failure()).done;
+      const [alert] = networkAlerts();
+      jest.useFakeTimers();
+      try {
+        press(alert);
+        CommonUtils.instance.showCommonAlert('above', closeTopDialog);
+        jest.advanceTimersByTime(300);
+      } finally {
+        jest.useRealTimers();
+      }
+      expect(DialogService.instance.dialogs.map((dialog) => dialog.message)).toEqual([
+        'below',
+        'above',
+      ]);
+
+      await new ErrorHandling(failure()).done;
+      expect(networkAlerts()).toHaveLength(1);
+    },
+  );
 
   it('cancel closes the alert 300 ms later without reloading', async () => {
     await new ErrorHandling(failure()).done;
@@ -57,7 +108,7 @@ describe('the network-error alert', () => {
     jest.spyOn(webView, 'reload').mockImplementation(() => {
       throw new Error('the web view is gone');
     });
-    ControllerRegistry.put(new MainViewController(webView));
+    new MainViewController(webView);
     await new ErrorHandling(failure()).done;
     jest.useFakeTimers();
     try {
@@ -66,7 +117,28 @@ describe('the network-error alert', () => {
       expect(DialogService.instance.dialogs).toEqual([]);
     } finally {
       jest.useRealTimers();
-      ControllerRegistry.delete(MainViewController);
+    }
+  });
+
+  it.each([
+    ['the open main screen', false, 1],
+    ['nothing once the main screen has closed', true, 0],
+  ])('retry reloads %s, 300 ms later', async (_case, closed, reloads) => {
+    const webView = new PlaceholderWebViewHolder();
+    const reload = jest.spyOn(webView, 'reload');
+    const controller = new MainViewController(webView);
+    if (closed) controller.onClose();
+    await new ErrorHandling(failure()).done;
+    jest.useFakeTimers();
+    try {
+      DialogService.instance.dialogs[0].onConfirm();
+      jest.advanceTimersByTime(299);
+      expect(reload).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      expect(reload).toHaveBeenCalledTimes(reloads);
+      expect(DialogService.instance.dialogs).toEqual([]);
+    } finally {
+      jest.useRealTimers();
     }
   });
 

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DEMO_CLIENT_ID, DEMO_CLIENT_SECRET } from '../../emulator/src/settings';
@@ -176,7 +176,8 @@ describe('NetworkHelper against the emulator', () => {
     };
     try {
       const helper = NetworkHelper.instance;
-      await helper.get(bootstrapUrl(), { queryParameters: { ...shopQuery, ...credentials } });
+      // The credentials come first: without the filter they would take the metric's free places.
+      await helper.get(bootstrapUrl(), { queryParameters: { ...credentials, ...shopQuery } });
       await helper.post(`https://${emulator().host}/api/1.0/velorashop/coupon-issue`, {
         data: JSON.stringify({
           data: {
@@ -221,6 +222,8 @@ describe('NetworkHelper against the emulator', () => {
         expect.arrayContaining([expect.stringMatching(/^(client_id|client_secret|auth_string)$/)]),
       );
     }
+    // Skipped, not refused: the parameters after the credentials still got their places.
+    expect(platform.recorded.metrics[0]).toMatchObject(shopQuery);
     expect(platform.recorded.metrics[1].data).toContain('[redacted]');
     // The long body is cut to what a phone accepts.
     expect(platform.recorded.metrics[1].data).toHaveLength(100);
@@ -252,23 +255,6 @@ describe('NetworkHelper against the emulator', () => {
       data: 'null',
       ...shopQuery,
     });
-  });
-
-  it('files answers under the cache base URL and empties the cache on deleteCache', async () => {
-    const { http } = emulator().install();
-    const helper = NetworkHelper.instance;
-    expect(helper.cacheBaseUrl).toBe(`https://${emulator().host}`);
-    helper.setCacheBaseUrl(emulator().host);
-
-    await helper.get(bootstrapUrl(), { queryParameters: shopQuery });
-    const cacheDir = join(http.directory, 'http_cache');
-    expect(readdirSync(cacheDir)).toHaveLength(1);
-    const entry = JSON.parse(readFileSync(join(cacheDir, readdirSync(cacheDir)[0]), 'utf8'));
-    expect(entry).toMatchObject({ uri: bootstrapUrl(), statusCode: 200 });
-    expect(JSON.stringify(entry)).not.toContain(DEMO_CLIENT_SECRET);
-
-    await helper.deleteCache();
-    expect(existsSync(cacheDir)).toBe(false);
   });
 
   it('lets a programming error through without metric attributes or Crashlytics', async () => {

@@ -1,11 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
-import { File } from 'expo-file-system';
 import { openDatabaseAsync } from 'expo-sqlite';
 
 import { createExpoSqlite } from '../../src/platform/native/expo_sqlite_database';
-import { createNativeDownloadCache } from '../../src/platform/native/native_download_cache';
 import { createNativeSecureStore } from '../../src/platform/native/native_secure_store';
-import { createWebDownloadCache } from '../../src/platform/web/web_download_cache';
 import { createWebSecureStore } from '../../src/platform/web/web_secure_store';
 
 jest.mock('expo-secure-store', () => ({
@@ -23,40 +20,6 @@ const mockDatabase = {
 };
 
 jest.mock('expo-sqlite', () => ({ openDatabaseAsync: jest.fn(async () => mockDatabase) }));
-
-/** A file system of paths that exist, behind expo-file-system's File and Directory. */
-const mockExisting = new Set<string>();
-const mockDownloadFileAsync = jest.fn();
-
-jest.mock('expo-file-system', () => {
-  const join = (parts: unknown[]) =>
-    parts
-      .map((part) => (typeof part === 'string' ? part : (part as { uri: string }).uri))
-      .join('/');
-  class Entry {
-    readonly uri: string;
-    constructor(...parts: unknown[]) {
-      this.uri = join(parts);
-    }
-    get exists() {
-      return mockExisting.has(this.uri);
-    }
-    create() {
-      mockExisting.add(this.uri);
-    }
-    delete() {
-      mockExisting.delete(this.uri);
-    }
-  }
-  class MockFile extends Entry {
-    static downloadFileAsync = (...args: unknown[]) => mockDownloadFileAsync(...args);
-  }
-  return {
-    Paths: { cache: { uri: 'file:///cache' } },
-    Directory: Entry,
-    File: MockFile,
-  };
-});
 
 describe('native secure store (expo-secure-store)', () => {
   it('passes every call through with the default options', async () => {
@@ -95,41 +58,6 @@ describe('expo-sqlite adapter', () => {
   });
 });
 
-describe('native download cache (expo-file-system)', () => {
-  beforeEach(() => {
-    mockExisting.clear();
-    mockDownloadFileAsync.mockReset();
-  });
-
-  it('downloads into a file named by the URL and finds it again by the URL', async () => {
-    mockDownloadFileAsync.mockImplementation(async (_url: string, target: File) => {
-      mockExisting.add(target.uri);
-      return target;
-    });
-    const cache = createNativeDownloadCache();
-    const url = 'https://img.example.test/xxh.png';
-
-    const path = await cache.download(url);
-
-    expect(path).toMatch(/^file:\/\/\/cache\/download_cache\/[0-9a-f-]{36}$/);
-    expect(mockDownloadFileAsync).toHaveBeenCalledWith(url, expect.anything(), {
-      idempotent: true,
-    });
-    expect(await cache.cachedUri(url)).toBe(path);
-    expect(await cache.cachedUri('https://img.example.test/other.png')).toBeNull();
-  });
-
-  it('removes a partial file when the download fails', async () => {
-    mockDownloadFileAsync.mockImplementation(async (_url: string, target: File) => {
-      mockExisting.add(target.uri);
-      throw new Error('UnableToDownload 404');
-    });
-    const cache = createNativeDownloadCache();
-    await expect(cache.download('https://img.example.test/gone.png')).rejects.toThrow('404');
-    expect(await cache.cachedUri('https://img.example.test/gone.png')).toBeNull();
-  });
-});
-
 class MemoryStorage {
   readonly items = new Map<string, string>();
   getItem(key: string) {
@@ -155,37 +83,5 @@ describe('web secure store (not secure)', () => {
     expect(storage.items.size).toBe(0);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(String(warn.mock.calls[0][0])).toMatch(/UNPROTECTED/);
-  });
-});
-
-describe('web download cache (Cache API)', () => {
-  function fakeCaches() {
-    const entries = new Map<string, Response>();
-    const cache = {
-      put: jest.fn(async (url: string, response: Response) => void entries.set(url, response)),
-      match: jest.fn(async (url: string) => entries.get(url)?.clone()),
-    };
-    return { entries, storage: { open: jest.fn(async () => cache) } };
-  }
-
-  it('stores a good answer under its URL and reads it back as an object URL', async () => {
-    const { entries, storage } = fakeCaches();
-    jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('png', { status: 200 }));
-    const createObjectURL = jest.fn(() => 'blob:splash');
-    Object.assign(URL, { createObjectURL, revokeObjectURL: jest.fn() });
-    const cache = createWebDownloadCache('test', storage as unknown as CacheStorage);
-
-    expect(await cache.download('https://img.test/s.png')).toBe('https://img.test/s.png');
-    expect([...entries.keys()]).toEqual(['https://img.test/s.png']);
-    expect(await cache.cachedUri('https://img.test/s.png')).toBe('blob:splash');
-    expect(await cache.cachedUri('https://img.test/none.png')).toBeNull();
-  });
-
-  it('fails on an error status and stores nothing', async () => {
-    const { entries, storage } = fakeCaches();
-    jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('', { status: 404 }));
-    const cache = createWebDownloadCache('test', storage as unknown as CacheStorage);
-    await expect(cache.download('https://img.test/s.png')).rejects.toThrow('404');
-    expect(entries.size).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { tr } from '../../src/app/translations';
+import { tr, TranslationService } from '../../src/app/translations';
 import type { TransportRequest, TransportResponse } from '../../src/platform/ports/http';
 import { CustomException } from '../../src/network/custom_exception';
 import { CommonUtils } from '../../src/utils/common_utils';
@@ -10,7 +10,7 @@ import { LocalRepository } from '../../src/repository/local_repository';
 import { UserData } from '../../src/repository/user_data';
 import { debugLog } from '../../src/utils/debug_log';
 import { MainViewController } from '../../src/scene/main/main_view_controller';
-import { DialogService, type OpenDialog } from '../../src/utils/dialog_host';
+import { closeTopDialog, DialogService, type OpenDialog } from '../../src/utils/dialog_host';
 import { eventually, useEmulator } from '../support/emulator_fixture';
 import { MemoryTextStore } from '../support/memory_disks';
 import { offlineHttp, type NodeHttp } from '../support/node_http';
@@ -277,27 +277,6 @@ describe('push settings', () => {
     expect(request.query).not.toHaveProperty('member_id');
   });
 
-  it('adds the member and the benefits not yet granted when a member is logged in', async () => {
-    const { repository } = await online();
-    const local = LocalRepository.instance;
-    await local.set('device_id', 'device-1');
-    local.setBootstrapModel(await repository.requestBootstrap());
-    const names = local.bootstrapModel?.data.benefit?.mileage ?? [];
-    expect(names.length).toBeGreaterThan(0);
-    await local.setDynamic(names[0], true);
-    UserData.instance.isLogin = true;
-    await UserData.instance.setUserId('demo');
-
-    expect(await repository.setPushConfigForMultishop(koreanShop())).toBe(true);
-
-    const [request] = await emulator().requests('setpushconfig');
-    expect(request.query).toMatchObject({
-      member_id: 'demo',
-      benefit_mileage: names.slice(1).join(','),
-      shop_no: '1',
-    });
-  });
-
   it('answers false, sends nothing and logs when the member id cannot be read', async () => {
     const { repository } = await online();
     UserData.instance.isLogin = true;
@@ -314,15 +293,45 @@ describe('push settings', () => {
   });
 
   it.each([
-    ['the given shop', () => englishShop(), () => koreanShop()],
-    ['the current shop without a given one', () => undefined, () => englishShop()],
+    ['none granted yet', [], 'app_install_mileage,push_agree_mileage'],
+    ['the first granted', ['app_install_mileage'], 'push_agree_mileage'],
+  ])(
+    'adds the member and the benefits not yet granted, joined with ",": %s',
+    async (_case, granted, benefitMileage) => {
+      const { repository } = await online();
+      const local = LocalRepository.instance;
+      await local.set('device_id', 'device-1');
+      local.setBootstrapModel(await repository.requestBootstrap());
+      expect(local.bootstrapModel?.data.benefit?.mileage).toEqual([
+        'app_install_mileage',
+        'push_agree_mileage',
+      ]);
+      for (const name of granted) await local.setDynamic(name, true);
+      UserData.instance.isLogin = true;
+      await UserData.instance.setUserId('demo');
+
+      expect(await repository.setPushConfigForMultishop(koreanShop())).toBe(true);
+
+      const [request] = await emulator().requests('setpushconfig');
+      expect(request.query).toMatchObject({
+        member_id: 'demo',
+        benefit_mileage: benefitMileage,
+        shop_no: '1',
+      });
+    },
+  );
+
+  // A shop change sends the settings before the switch: the stored host is still the old shop's.
+  it.each([
+    ['the given shop to its host', () => englishShop(), () => koreanShop()],
+    ['the current shop to its host without a given one', () => undefined, () => englishShop()],
   ])(
     'setPushConfigForMultishop sends the stored switches and the number of %s',
     async (_, given, current) => {
       const { repository } = await online();
       const local = LocalRepository.instance;
       await local.set('device_id', 'device-1');
-      await local.set('primary_domain', `${emulator().host}/en`);
+      await local.set('primary_domain', current().primaryDomain);
       await local.setCurrentMultiShop(current());
       await local.set('key_push_mall_news_flag', true);
       await local.set('key_push_pruchase_flag', false);
@@ -579,6 +588,58 @@ describe('SNS configuration, app settings, coupons, live shopping, benefits, rew
   });
 });
 
+describe('the current shop in the requests', () => {
+  const shops = [
+    ['shop 1 in Korean on Android', koreanShop, 'android', '1'],
+    ['shop 2 in English on iOS', englishShop, 'ios', '2'],
+  ] as const;
+
+  async function inShop(shop: () => MultiShop, os: 'android' | 'ios') {
+    const installed = emulator().install({ os, network: fast });
+    await LocalRepository.instance.getPreference();
+    await TranslationService.instance.init();
+    await LocalRepository.instance.multishopChangeForAppReSetting(shop());
+    return { ...installed, repository: CApiRepository.instance };
+  }
+
+  it.each(shops)(
+    '%s: the bootstrap and the coupon box are asked for that shop',
+    async (_case, shop, os, shopNo) => {
+      const { repository } = await inShop(shop, os);
+      expect(LocalRepository.instance.get('language_code')).toBe(shop().languageCode);
+
+      await repository.requestBootstrap();
+      expect((await repository.requestCoupons())?.data).toBeDefined();
+
+      const [bootstrap] = await emulator().requests('bootstrap');
+      expect(bootstrap.query).toEqual({ os_type: os, shop_no: shopNo });
+      const [coupons] = await emulator().requests('coupon-box');
+      expect(coupons.query).toMatchObject({ shop_no: shopNo, os_type: os });
+    },
+  );
+
+  it.each([
+    ['COUPON_FOR_INSTALLATION', shops[0]],
+    ['COUPON_FOR_ACCEPTING_PUSH', shops[1]],
+  ] as const)(
+    'a benefit issue sends the kind %s as given, for the current shop',
+    async (kind, [, shop, os, shopNo]) => {
+      const { repository } = await inShop(shop, os);
+      await UserData.instance.setUserId('demo');
+
+      expect(await repository.appBenefitsRequest(kind)).toBe(true);
+
+      const [request] = await emulator().requests('coupon-issue');
+      expect((request.body as { data: Record<string, unknown> }).data).toMatchObject({
+        api: kind,
+        shop_no: shopNo,
+        os_type: os,
+        member_id: 'demo',
+      });
+    },
+  );
+});
+
 describe('answers that cannot be read', () => {
   const calls = {
     requestCoupons: (repository: CApiRepository) => repository.requestCoupons(),
@@ -616,6 +677,25 @@ describe('answers that cannot be read', () => {
 });
 
 describe('the network-error alert', () => {
+  it('requests failing on several resumes show one alert and keep the dialog below it', async () => {
+    const { repository } = await online();
+    await LocalRepository.instance.setCurrentMultiShop(koreanShop());
+    CommonUtils.instance.showCommonAlert('push settings saved', closeTopDialog, {
+      title: tr('push_notification_setting'),
+    });
+    await emulator().fault('pushhistory', { kind: 'status', status: 503, times: 3 });
+
+    for (let resume = 0; resume < 3; resume += 1) {
+      expect(await repository.getPushHistory()).toBeUndefined();
+    }
+    await eventually(() => DialogService.instance.dialogs.length > 1, 'the network-error alert');
+
+    expect(DialogService.instance.dialogs.map((dialog) => dialog.title)).toEqual([
+      tr('push_notification_setting'),
+      tr('error_net_connection'),
+    ]);
+  });
+
   it('confirming it reloads the main page 300 ms later and closes it', async () => {
     const { repository } = await online();
     const webView = new PlaceholderWebViewHolder();

@@ -26,7 +26,7 @@ function _refusedByTheTypeCheck(repository: LocalRepository) {
   repository.getOrDefault('mall_id');
   // @ts-expect-error a member id is not one of the app's keys
   repository.get('member1');
-  // @ts-expect-error the string-keyed reads are the start sequence's only
+  // @ts-expect-error the string-keyed reads are gone
   repository.getInt('popup_no');
 }
 

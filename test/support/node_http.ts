@@ -1,11 +1,22 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CookieJar } from 'tough-cookie';
 
+import {
+  cookieFileName,
+  persistentCookieJar,
+  type CookieFile,
+} from '../../src/platform/persistent_cookie_jar';
 import type {
-  CookieJarPort,
   HttpPort,
   HttpTransportPort,
   ResponseCacheStorePort,
@@ -13,40 +24,27 @@ import type {
   TransportResponse,
 } from '../../src/platform/ports/http';
 
-/** A tough-cookie jar kept in a file "cookies.json" in the directory given to `open`. */
-export class FileCookieJar implements CookieJarPort {
-  jar: CookieJar | undefined;
-  file: string | undefined;
-
-  async open(directory: string): Promise<void> {
-    if (this.jar) return;
-    mkdirSync(directory, { recursive: true });
-    this.file = join(directory, 'cookies.json');
-    let text: string | undefined;
-    try {
-      text = readFileSync(this.file, 'utf8');
-    } catch {
-      text = undefined;
-    }
-    this.jar = text ? await CookieJar.deserialize(text) : new CookieJar();
-  }
-
-  async cookieHeaderFor(url: string): Promise<string | null> {
-    if (!this.jar) return null;
-    const header = await this.jar.getCookieString(url);
-    return header === '' ? null : header;
-  }
-
-  async storeFromResponse(url: string, setCookies: readonly string[]): Promise<void> {
-    if (!this.jar || !this.file) return;
-    for (const cookie of setCookies) await this.jar.setCookie(cookie, url, { ignoreError: true });
-    if (setCookies.length > 0) writeFileSync(this.file, JSON.stringify(await this.jar.serialize()));
-  }
+/** The jar's file on node's disk (the phone's adapter does the same through expo-file-system). */
+export function nodeCookieFile(directory: string): CookieFile {
+  const file = join(directory, cookieFileName);
+  return {
+    read: async () => (existsSync(file) ? readFileSync(file, 'utf8') : null),
+    write: async (text) => {
+      mkdirSync(directory, { recursive: true });
+      writeFileSync(file, text);
+    },
+  };
 }
 
 /** Response-cache entries as files in a directory. */
 export function fileResponseCache(directory: string): ResponseCacheStorePort {
   return {
+    async readAll() {
+      if (!existsSync(directory)) return {};
+      return Object.fromEntries(
+        readdirSync(directory).map((key) => [key, readFileSync(join(directory, key), 'utf8')]),
+      );
+    },
     async write(key, entry) {
       mkdirSync(directory, { recursive: true });
       writeFileSync(join(directory, key), entry);
@@ -108,7 +106,6 @@ export function nodeHttpsTransport(ca: string | undefined): HttpTransportPort {
 }
 
 export interface NodeHttp extends HttpPort {
-  readonly cookieJar: FileCookieJar;
   /** Every attempt the client handed over, in order (headers as sent). */
   readonly sent: TransportRequest[];
   /** The temporary directory playing the documents directory; removed by `dispose`. */
@@ -131,7 +128,7 @@ export function createNodeHttp(options: { ca?: string; directory?: string } = {}
         return transport.send(request);
       },
     },
-    cookieJar: new FileCookieJar(),
+    cookieJar: persistentCookieJar(nodeCookieFile),
     responseCache: fileResponseCache(join(directory, 'http_cache')),
     // Straight over node's https: no headers, no cookie jar, no cache, not among `sent`.
     plainGet: async (url) =>
@@ -164,7 +161,12 @@ export function offlineHttp(): HttpPort {
       },
       async storeFromResponse() {},
     },
-    responseCache: { write: async () => {}, remove: async () => {}, removeAll: async () => {} },
+    responseCache: {
+      readAll: async () => ({}),
+      write: async () => {},
+      remove: async () => {},
+      removeAll: async () => {},
+    },
     plainGet: async () => {
       throw new Error('offline: no network in this test');
     },

@@ -44,6 +44,8 @@ export const testBuildSettings: BuildSettings = {
   facebookClientToken: '',
   appName: '',
   migrationData: '',
+  androidPackage: 'com.tarvex.velorashop',
+  iosBundleId: 'com.tarvex.velorashop',
 };
 
 type HostAnswer = unknown | ((args: ChannelArguments) => unknown);

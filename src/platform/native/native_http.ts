@@ -1,25 +1,23 @@
-import CookieManager from '@react-native-cookies/cookies';
 import { Directory, File, Paths } from 'expo-file-system';
-import { Platform as ReactNativePlatform } from 'react-native';
 
-import { createFetchPlainGet, createFetchTransport } from '../fetch_transport';
-import type { CookieJarPort, HttpPort, ResponseCacheStorePort } from '../ports/http';
+import { createFetchPlainGet, createFetchTransport, phoneFetchMode } from '../fetch_transport';
+import { cookieFileName, persistentCookieJar, type CookieFile } from '../persistent_cookie_jar';
+import type { HttpPort, ResponseCacheStorePort } from '../ports/http';
 
-/**
- * The phone's cookie store: React Native's networking sends and keeps the cookies itself
- * (Android: the system CookieManager behind OkHttp; iOS: the shared NSHTTPCookieStorage), both
- * persistent and shared with the web views. The jar only makes Android write them to disk at
- * once.
- */
-function nativeCookieJar(): CookieJarPort {
+/** Writes a text file, creating its directory and the file first where they are missing. */
+function writeText(folder: Directory, file: File, text: string): void {
+  if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
+  if (!file.exists) file.create();
+  file.write(text);
+}
+
+/** The cookie jar's file in the cookie directory, through expo-file-system. */
+export function nativeCookieFile(directory: string): CookieFile {
+  const folder = new Directory(directory);
+  const file = new File(folder, cookieFileName);
   return {
-    async open() {},
-    async cookieHeaderFor() {
-      return null;
-    },
-    async storeFromResponse() {
-      if (ReactNativePlatform.OS === 'android') await CookieManager.flush();
-    },
+    read: async () => (file.exists ? file.text() : null),
+    write: async (text) => writeText(folder, file, text),
   };
 }
 
@@ -27,12 +25,23 @@ function nativeCookieJar(): CookieJarPort {
 function nativeResponseCache(): ResponseCacheStorePort {
   const directory = () => new Directory(Paths.cache, 'http_response_cache');
   return {
+    async readAll() {
+      const folder = directory();
+      if (!folder.exists) return {};
+      const entries: Record<string, string> = {};
+      for (const item of folder.list()) {
+        if (!(item instanceof File)) continue;
+        try {
+          entries[item.name] = await item.text();
+        } catch {
+          // An unreadable entry is left out; the next clearing removes it.
+        }
+      }
+      return entries;
+    },
     async write(key, entry) {
       const folder = directory();
-      if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
-      const file = new File(folder, key);
-      if (!file.exists) file.create();
-      file.write(entry);
+      writeText(folder, new File(folder, key), entry);
     },
     async remove(key) {
       const file = new File(directory(), key);
@@ -45,12 +54,15 @@ function nativeResponseCache(): ResponseCacheStorePort {
   };
 }
 
-/** HTTP on Android and iOS: the global fetch, the phone's cookie store, files for the cache. */
+/**
+ * HTTP on Android and iOS: the global fetch with the service client's own cookie jar (a file
+ * under the documents directory, apart from the web views' cookies), files for the cache.
+ */
 export function createNativeHttp(): HttpPort {
   return {
     documentsDirectory: Paths.document.uri.replace(/\/+$/, ''),
-    transport: createFetchTransport((input, init) => globalThis.fetch(input, init)),
-    cookieJar: nativeCookieJar(),
+    transport: createFetchTransport((input, init) => globalThis.fetch(input, init), phoneFetchMode),
+    cookieJar: persistentCookieJar(nativeCookieFile),
     responseCache: nativeResponseCache(),
     plainGet: createFetchPlainGet((input, init) => globalThis.fetch(input, init)),
   };

@@ -35,8 +35,7 @@ export interface HttpTransportPort {
 
 /**
  * The persistent cookie store of the HTTP client. Where the platform's networking keeps
- * cookies itself (the phone's cookie store, the browser), the jar gives no header and stores
- * nothing of its own.
+ * cookies itself (the browser), the jar gives no header and stores nothing of its own.
  */
 export interface CookieJarPort {
   /** Opens (or creates) the store in the directory; later calls do nothing. */
@@ -49,6 +48,8 @@ export interface CookieJarPort {
 
 /** Where the response cache keeps its entries on the device. */
 export interface ResponseCacheStorePort {
+  /** Every entry's text by its key; an entry that cannot be read is left out. */
+  readAll(): Promise<Readonly<Record<string, string>>>;
   /** Writes (or replaces) one entry's text under the key (a file-name-safe text). */
   write(key: string, entry: string): Promise<void>;
   /** Removes the entry under the key; nothing happens when there is none. */

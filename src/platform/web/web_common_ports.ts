@@ -1,18 +1,31 @@
+import type { ExpoConfig } from 'expo/config';
 import Constants from 'expo-constants';
 
+import type { BuildSettings } from '../../config/build_settings';
+import type { OperatingSystem } from '../ports/device';
 import type { DeviceIntegrityPort } from '../ports/device_integrity';
 import type { LauncherBadgePort } from '../ports/launcher_badge';
 import type { PackageInfoPort } from '../ports/package_info';
 import type { PushAuthorizationStatus, PushPermissionPort } from '../ports/push_permission';
 import type { UserAgentPort } from '../ports/user_agents';
 
-export function createWebPackageInfo(): PackageInfoPort {
+/** The parts of the app configuration that the browser target reads its package from. */
+export type WebAppConfig = Pick<ExpoConfig, 'name' | 'version'>;
+
+/**
+ * The package information of the simulated phone: the application id of the build settings,
+ * Android's package name or iOS's bundle identifier, as a phone's package information gives it.
+ */
+export function createWebPackageInfo(
+  os: OperatingSystem,
+  settings: Pick<BuildSettings, 'androidPackage' | 'iosBundleId'>,
+  config: WebAppConfig | null = Constants.expoConfig,
+): PackageInfoPort {
   return {
     async load() {
-      const config = Constants.expoConfig;
       return {
         appName: config?.name ?? '',
-        packageName: config?.slug ?? '',
+        packageName: os === 'ios' ? settings.iosBundleId : settings.androidPackage,
         version: config?.version ?? '',
         buildNumber: '',
       };

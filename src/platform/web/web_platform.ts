@@ -11,7 +11,7 @@ import {
 } from '../text_backed_disks';
 import { SimulatedHost } from './simulated_host';
 import { createWebDownloadCache } from './web_download_cache';
-import { createWebHttp } from './web_http';
+import { createWebHttp, removeResponseCacheEntries } from './web_http';
 import {
   createWebDeviceIntegrity,
   createWebLauncherBadge,
@@ -80,7 +80,9 @@ export function createWebPlatform(): Platform {
   const os = simulatedOs();
   // Read before the router rewrites the address, so that ?lang= holds for the session.
   deviceLocale();
-  const texts = storageTextStore(window.localStorage);
+  const storage = window.localStorage;
+  // The response cache gives way when the app's own data finds the storage full.
+  const texts = storageTextStore(storage, () => removeResponseCacheEntries(storage));
   const host = new SimulatedHost(buildSettings, os);
   (window as unknown as { kivoHost: SimulatedHost }).kivoHost = host;
   (window as unknown as { kivoRecords: RecordedCall[] }).kivoRecords = webRecords;
@@ -92,7 +94,7 @@ export function createWebPlatform(): Platform {
     secureStore: createWebSecureStore(),
     sqlite: createWebSqlite(),
     downloadCache: createWebDownloadCache(),
-    http: createWebHttp(),
+    http: createWebHttp(storage),
     channels: host,
     firebase: {
       initializeApp: async () => record('firebase', 'initializeApp'),
@@ -147,13 +149,13 @@ export function createWebPlatform(): Platform {
       },
     },
     clock: { now: () => Date.now() },
-    packageInfo: createWebPackageInfo(),
+    packageInfo: createWebPackageInfo(os, buildSettings),
     launcherBadge: createWebLauncherBadge(),
     deviceIntegrity: createWebDeviceIntegrity(),
     pushPermission: createWebPushPermission(),
     userAgents: createWebUserAgents(),
     tracking: createWebTracking(),
     appLinks: createWebAppLinks(),
-    urlOpener: createWebUrlOpener(),
+    urlOpener: createWebUrlOpener(buildSettings.playStoreHost),
   };
 }

@@ -31,18 +31,25 @@ export function createWebAppLinks(): AppLinksPort {
   };
 }
 
-export function createWebUrlOpener(): UrlOpenerPort {
+type WindowOpener = (url: string) => void;
+
+const openInNewTab: WindowOpener = (url) => window.open(url, '_blank', 'noopener');
+
+/**
+ * Opens addresses in a new tab. A phone's store redirect has no browser counterpart: the store
+ * page opens on the Play store's web site of the build settings.
+ */
+export function createWebUrlOpener(
+  playStoreHost: string,
+  openWindow: WindowOpener = openInNewTab,
+): UrlOpenerPort {
   return {
     canOpen: async (url) => /^https?:/i.test(url),
-    open: async (url) => {
-      window.open(url, '_blank', 'noopener');
-    },
+    open: async (url) => openWindow(url),
     openStorePage: async (packageName) => {
-      window.open(
-        `https://play.google.com/store/apps/details?id=${encodeURIComponent(packageName)}`,
-        '_blank',
-        'noopener',
-      );
+      const page = new URL(`https://${playStoreHost}/store/apps/details`);
+      page.searchParams.set('id', packageName);
+      openWindow(page.toString());
     },
   };
 }

@@ -3,6 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { AppRouter } from '../../app/app_navigation';
 import { tr } from '../../app/translations';
 import type { ActionEvent } from '../../models/login/login_model';
+import { setNetworkRetryAction } from '../../network/custom_exception';
 import { LocalRepository } from '../../repository/local_repository';
 import { CommonUtils } from '../../utils/common_utils';
 import { closeTopDialog } from '../../utils/dialog_host';
@@ -30,12 +31,14 @@ export class MainViewController extends ParentViewController {
 
   /** The transparency to restore when the last pop-up layer closes. */
   savedStatusBarTransparent = false;
+  private readonly stopNetworkRetry: () => void;
 
   constructor(
     readonly _webView: WebViewHolder = new PlaceholderWebViewHolder(),
     private readonly exitRule: () => void = () => CommonUtils.instance.showExitToast(null),
   ) {
     super();
+    this.stopNetworkRetry = setNetworkRetryAction(() => this.reloadPage());
     makeObservable(this, {
       isSplashVisible: observable,
       isBottomBarShown: observable,
@@ -54,6 +57,11 @@ export class MainViewController extends ParentViewController {
       setStatusBarControl: action,
       update: action,
     });
+  }
+
+  override onClose(): void {
+    super.onClose();
+    this.stopNetworkRetry();
   }
 
   /** Sets observable fields together, so observers redraw once. */

@@ -1,3 +1,62 @@
+import { runInAction } from 'mobx';
+
+import { ControllerRegistry } from '../../app/controller_registry';
+import { appRestart } from '../../app/restart_widget';
+import { MainController } from '../../main_controller';
+import type { MultiShop } from '../../models/bootstrap';
+import { NetworkHelper } from '../../network/network_helper';
+import { CApiRepository } from '../../repository/c_api_repository';
+import { LocalRepository } from '../../repository/local_repository';
+import { UserData } from '../../repository/user_data';
+import type { ScreenContext } from '../../utils/common_utils';
+import { debugLog } from '../../utils/debug_log';
 import { ParentViewController } from '../parent/parent_view_controller';
 
-export class ChangeMultishopController extends ParentViewController {}
+/** Carries out the member's change of shop on the shop-change screen. */
+export class ChangeMultishopController extends ParentViewController {
+  /**
+   * Switches the app to the shop and restarts it there: the push switches go to the new shop
+   * first, the member is logged out, the shop's settings are written, what belonged to the old
+   * shop is cleared, and the whole interface is rebuilt (its dialogs with it).
+   */
+  async changeMultiShop(
+    mainController: MainController,
+    _context: ScreenContext | null,
+    shop: MultiShop,
+  ): Promise<void> {
+    await CApiRepository.instance.setPushConfigForMultishop(shop).catch(() => false);
+    if (UserData.instance.isLogin) await this.logout();
+    const repository = LocalRepository.instance;
+    await repository.multishopChangeForAppReSetting(shop);
+    // The shop has changed: whatever fails while clearing, the app still restarts in it.
+    await this.clearOldShop([
+      () => NetworkHelper.instance.deleteCache(),
+      () => repository.clearRewardList(),
+      () => repository.set('splash_url', ''),
+      () => repository.set('last_read_push_no', 0),
+      () => runInAction(() => CApiRepository.instance.unreadPushCount.set(0)),
+      () => repository.set('change_multi_shop', true),
+      () => mainController.mainViewController?._webView.removeAllWebView(),
+    ]);
+    ControllerRegistry.reset();
+    appRestart.restartApp();
+  }
+
+  private async logout(): Promise<void> {
+    try {
+      await MainController.memberSession?.logout();
+    } catch (error) {
+      debugLog.debug('logout on shop change failed', error);
+    }
+  }
+
+  private async clearOldShop(steps: readonly (() => unknown)[]): Promise<void> {
+    for (const step of steps) {
+      try {
+        await step();
+      } catch (error) {
+        debugLog.debug('clearing the old shop failed', error);
+      }
+    }
+  }
+}
