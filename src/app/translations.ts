@@ -10,7 +10,7 @@ import zhTW from '../../assets/translations/zh-TW.json';
 import { platform } from '../platform/platform';
 import type { DeviceLocale } from '../platform/ports/device';
 import { LocalRepository } from '../repository/local_repository';
-import { onSingleInstanceReset } from '../utils/single_instances';
+import { singleInstance } from '../utils/single_instances';
 
 export interface AppLocale {
   readonly languageCode: string;
@@ -85,15 +85,14 @@ function parseTag(tag: string): AppLocale {
 
 /** The translation lookup with the app's chosen locale. */
 export class TranslationService {
-  private static shared: TranslationService | undefined;
+  private static readonly single = singleInstance(() => new TranslationService());
 
   static get instance(): TranslationService {
-    TranslationService.shared ??= new TranslationService();
-    return TranslationService.shared;
+    return TranslationService.single.get();
   }
 
   static dropInstance(): void {
-    TranslationService.shared = undefined;
+    TranslationService.single.drop();
   }
 
   locale: AppLocale = fallbackLocale;
@@ -181,5 +180,3 @@ export class TranslationService {
 export function tr(key: string, args?: Readonly<Record<string, string | number>>): string {
   return TranslationService.instance.tr(key, args);
 }
-
-onSingleInstanceReset(() => TranslationService.dropInstance());

@@ -6,7 +6,7 @@ import type { HttpMetricPort } from '../platform/ports/firebase';
 import type { HttpPort, TransportMethod } from '../platform/ports/http';
 import { CommonUtils } from '../utils/common_utils';
 import { debugLog } from '../utils/debug_log';
-import { onSingleInstanceReset } from '../utils/single_instances';
+import { singleInstance } from '../utils/single_instances';
 import { credentialKeys, redactCredentialText, withoutQuery } from './credentials';
 import { NetworkRequestError, type NetworkResponse } from './network_error';
 import { ResponseCache } from './response_cache';
@@ -100,22 +100,23 @@ function putAttribute(metric: HttpMetricPort, name: string, value: string): void
 
 /** The one HTTP client of the app (outside the web views). */
 export class NetworkHelper {
-  private static shared: NetworkHelper | undefined;
   private static nextOptions: NetworkHelperOptions = {};
+  private static readonly single = singleInstance(
+    () => new NetworkHelper(platform().http, NetworkHelper.nextOptions),
+  );
 
   static get instance(): NetworkHelper {
-    NetworkHelper.shared ??= new NetworkHelper(platform().http, NetworkHelper.nextOptions);
-    return NetworkHelper.shared;
+    return NetworkHelper.single.get();
   }
 
   /** Options of the instance created next (tests shorten the time-outs); drops the current one. */
   static useOptions(options: NetworkHelperOptions): void {
     NetworkHelper.nextOptions = options;
-    NetworkHelper.shared = undefined;
+    NetworkHelper.single.drop();
   }
 
   static dropInstance(): void {
-    NetworkHelper.shared = undefined;
+    NetworkHelper.single.drop();
   }
 
   /** The app's user agent; none until `initialize` has run. */
@@ -453,8 +454,6 @@ export class NetworkHelper {
     safely(() => crashlytics.recordError(new Error(text), { fatal: false }));
   }
 }
-
-onSingleInstanceReset(() => NetworkHelper.dropInstance());
 
 // `LocalRepository.setBootstrapModel` hands the bootstrap host to whichever instance is current.
 registerResponseCacheClient({

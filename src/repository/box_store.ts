@@ -1,6 +1,6 @@
 import { platform } from '../platform/platform';
 import type { BoxDiskPort, BoxValue } from '../platform/ports/box_disk';
-import { onSingleInstanceReset } from '../utils/single_instances';
+import { singleInstance } from '../utils/single_instances';
 import { reportUnsavedWrite } from './storage_notice';
 
 /**
@@ -43,15 +43,14 @@ export class Box {
 
 /** The key-value box store; boxes are opened once and stay open for the process. */
 export class BoxStore {
-  private static shared: BoxStore | undefined;
+  private static readonly single = singleInstance(() => new BoxStore(platform().boxes));
 
   static get instance(): BoxStore {
-    BoxStore.shared ??= new BoxStore(platform().boxes);
-    return BoxStore.shared;
+    return BoxStore.single.get();
   }
 
   static dropInstance(): void {
-    BoxStore.shared = undefined;
+    BoxStore.single.drop();
   }
 
   private initialized: Promise<void> | undefined;
@@ -79,5 +78,3 @@ export class BoxStore {
 
 /** The box of the service client's stored results. */
 export const crmApiRepositoryBox = 'crm_api_repository';
-
-onSingleInstanceReset(() => BoxStore.dropInstance());

@@ -16,7 +16,7 @@ import type { BoxValue } from '../platform/ports/box_disk';
 import { CommonUtils, type PushConfigMap } from '../utils/common_utils';
 import { debugLog } from '../utils/debug_log';
 import { DialogService } from '../utils/dialog_host';
-import { onSingleInstanceReset } from '../utils/single_instances';
+import { singleInstance } from '../utils/single_instances';
 import { BoxStore, crmApiRepositoryBox } from './box_store';
 import { appId, getBootstrapDomain, getMallId, getShopNo, localDomain } from './cdn_app_info';
 import { LocalRepository } from './local_repository';
@@ -65,15 +65,14 @@ function decodeObject(text: string): Record<string, unknown> {
 
 /** The client of the app-management service and of the mall's open API. */
 export class CApiRepository {
-  private static shared: CApiRepository | undefined;
+  private static readonly single = singleInstance(() => new CApiRepository());
 
   static get instance(): CApiRepository {
-    CApiRepository.shared ??= new CApiRepository();
-    return CApiRepository.shared;
+    return CApiRepository.single.get();
   }
 
   static dropInstance(): void {
-    CApiRepository.shared = undefined;
+    CApiRepository.single.drop();
   }
 
   /** Number of unread pushes in the push history (badges of Parts 3.3 and 6.1). */
@@ -514,5 +513,3 @@ export class CApiRepository {
     }
   }
 }
-
-onSingleInstanceReset(() => CApiRepository.dropInstance());

@@ -6,7 +6,7 @@ import { platform } from '../platform/platform';
 import type { PreferenceDiskPort } from '../platform/ports/preference_disk';
 import { debugLog } from '../utils/debug_log';
 import { kivoappNaverShoppingLive } from '../utils/native_channels';
-import { onSingleInstanceReset } from '../utils/single_instances';
+import { singleInstance } from '../utils/single_instances';
 import { canonicalCountryCode, canonicalLanguageCode } from './locale_codes';
 import { bootstrapDomainOf, mallIdOf, shopNoOf } from './mall_identity';
 import { buildNormalPushRecord, decodeRecordList, type PushData } from './normal_push_record';
@@ -71,15 +71,16 @@ export interface ScreenMetrics {
 
 /** The app's door to the preference store, and the state the app holds while it runs. */
 export class LocalRepository {
-  private static shared: LocalRepository | undefined;
+  private static readonly single = singleInstance(
+    () => new LocalRepository(platform().preferences),
+  );
 
   static get instance(): LocalRepository {
-    LocalRepository.shared ??= new LocalRepository(platform().preferences);
-    return LocalRepository.shared;
+    return LocalRepository.single.get();
   }
 
   static dropInstance(): void {
-    LocalRepository.shared = undefined;
+    LocalRepository.single.drop();
   }
 
   private store: PreferenceStore | undefined;
@@ -431,5 +432,3 @@ export class LocalRepository {
     await this.set('key_used_reward_list_flag', []);
   }
 }
-
-onSingleInstanceReset(() => LocalRepository.dropInstance());

@@ -5,7 +5,7 @@ import {
 import { platform } from '../platform/platform';
 import type { SqliteDatabase, SqlitePort } from '../platform/ports/sqlite';
 import { debugLog } from '../utils/debug_log';
-import { onSingleInstanceReset } from '../utils/single_instances';
+import { singleInstance } from '../utils/single_instances';
 
 /** Raised by `database()` when another tab of the app holds the file (browser target). */
 export { DatabaseInUseError } from '../platform/ports/sqlite';
@@ -20,15 +20,14 @@ const insertPushNoti = `INSERT INTO push_noti (${PUSH_NOTI_COLUMNS.join(', ')}) 
 
 /** The app's SQLite database: the table of shown pushes. */
 export class SQLiteHelper {
-  private static shared: SQLiteHelper | undefined;
+  private static readonly single = singleInstance(() => new SQLiteHelper(platform().sqlite));
 
   static get instance(): SQLiteHelper {
-    SQLiteHelper.shared ??= new SQLiteHelper(platform().sqlite);
-    return SQLiteHelper.shared;
+    return SQLiteHelper.single.get();
   }
 
   static dropInstance(): void {
-    SQLiteHelper.shared = undefined;
+    SQLiteHelper.single.drop();
   }
 
   private opening: Promise<SqliteDatabase> | undefined;
@@ -87,5 +86,3 @@ async function createSchema(database: SqliteDatabase): Promise<void> {
     throw error;
   }
 }
-
-onSingleInstanceReset(() => SQLiteHelper.dropInstance());

@@ -1,6 +1,6 @@
 import { platform } from '../platform/platform';
 import type { SecureStorePort } from '../platform/ports/secure_store';
-import { onSingleInstanceReset } from '../utils/single_instances';
+import { singleInstance } from '../utils/single_instances';
 import { LocalRepository } from './local_repository';
 
 export const secureKeys = { userId: 'user_id', userPassword: 'user_password' } as const;
@@ -14,15 +14,14 @@ type Names = readonly string[] | null | undefined;
 
 /** Who is logged in: credentials in the secure store, the login state in memory. */
 export class UserData {
-  private static shared: UserData | undefined;
+  private static readonly single = singleInstance(() => new UserData(platform().secureStore));
 
   static get instance(): UserData {
-    UserData.shared ??= new UserData(platform().secureStore);
-    return UserData.shared;
+    return UserData.single.get();
   }
 
   static dropInstance(): void {
-    UserData.shared = undefined;
+    UserData.single.drop();
   }
 
   isLogin = false;
@@ -147,5 +146,3 @@ export class UserData {
     await this.preferences.clearRewardList();
   }
 }
-
-onSingleInstanceReset(() => UserData.dropInstance());

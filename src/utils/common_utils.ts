@@ -17,7 +17,7 @@ import { ListMenuBadge, BottomBarMenuBadge, SubPageAppBar } from './common_widge
 import { debugLog } from './debug_log';
 import { DialogService, closeTopDialog, type DialogRequest } from './dialog_host';
 import { kivoappIntent } from './native_channels';
-import { onSingleInstanceReset } from './single_instances';
+import { singleInstance } from './single_instances';
 import { ToastService } from './toast_host';
 
 /** What a screen knows about itself: the top system inset and the logical screen size. */
@@ -150,15 +150,14 @@ function currentBootstrap(): BootstrapModel | undefined {
 
 /** The app-wide toolbox: alerts, toasts, identity strings, colours, badges and push settings. */
 export class CommonUtils {
-  private static shared: CommonUtils | undefined;
+  private static readonly single = singleInstance(() => new CommonUtils());
 
   static get instance(): CommonUtils {
-    CommonUtils.shared ??= new CommonUtils();
-    return CommonUtils.shared;
+    return CommonUtils.single.get();
   }
 
   static dropInstance(): void {
-    CommonUtils.shared = undefined;
+    CommonUtils.single.drop();
   }
 
   readonly mainPath = routePaths.main;
@@ -509,5 +508,3 @@ export class CommonUtils {
       .replaceAll('%2#', mallName);
   }
 }
-
-onSingleInstanceReset(() => CommonUtils.dropInstance());

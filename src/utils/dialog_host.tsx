@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platform } from '../platform/platform';
-import { onSingleInstanceReset } from './single_instances';
+import { singleInstance } from './single_instances';
 
 /** One open alert. Texts are ready to show (already translated). */
 export interface DialogRequest {
@@ -31,15 +31,14 @@ export interface OpenDialog extends DialogRequest {
  * close its dialog calls `closeTop` itself.
  */
 export class DialogService {
-  private static shared: DialogService | undefined;
+  private static readonly single = singleInstance(() => new DialogService());
 
   static get instance(): DialogService {
-    DialogService.shared ??= new DialogService();
-    return DialogService.shared;
+    return DialogService.single.get();
   }
 
   static dropInstance(): void {
-    DialogService.shared = undefined;
+    DialogService.single.drop();
   }
 
   dialogs: OpenDialog[] = [];
@@ -213,5 +212,3 @@ const styles = StyleSheet.create({
   },
   buttonLabel: { fontSize: 12, color: buttonLabelColor },
 });
-
-onSingleInstanceReset(() => DialogService.dropInstance());
