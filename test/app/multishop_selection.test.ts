@@ -1,3 +1,4 @@
+import { multishopMatchingCountry } from '../../src/app/multishop_rules';
 import { appRestart } from '../../src/app/restart_widget';
 import { TranslationService } from '../../src/app/translations';
 import { MainController } from '../../src/main_controller';
@@ -214,5 +215,24 @@ describe('later starts', () => {
     await Promise.resolve();
     expect(current()).toBe('ko/KR');
     expect(DialogService.instance.isOpen).toBe(false);
+  });
+});
+
+describe('country rule', () => {
+  it.each([
+    ['android', 'TW', { countryCode: 'TW' }, true],
+    ['android', 'CN', { countryCode: 'TW' }, false],
+    ['android', 'CN', { countryCode: 'CN' }, true],
+    ['android', 'TW', { countryCode: 'CN' }, false],
+    ['android', 'CN', { countryCode: 'HK' }, true],
+    ['android', 'TW', { countryCode: null }, true],
+    ['ios', 'CN', { scriptCode: 'Hans', countryCode: 'TW' }, true],
+    ['ios', 'TW', { scriptCode: 'Hans' }, false],
+    ['ios', 'TW', { scriptCode: 'Hant', countryCode: 'CN' }, true],
+    ['ios', 'HK', { scriptCode: 'Hant' }, true],
+    ['ios', 'CN', { scriptCode: 'Hant' }, false],
+    ['ios', 'CN', { scriptCode: null, countryCode: 'TW' }, true],
+  ] as const)('on %s a shop of country %s fits %o: %s', (os, shopCountry, locale, fits) => {
+    expect(multishopMatchingCountry(shopCountry, { languageCode: 'zh', ...locale }, os)).toBe(fits);
   });
 });

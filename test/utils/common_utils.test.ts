@@ -377,6 +377,27 @@ describe('push-settings upload', () => {
     },
   );
 
+  it.each([
+    ['mall news off before purchase on', { pushFlag: false, pushAutoFlag: true }, 'withdrew'],
+    [
+      'purchase off before benefits on',
+      { pushAutoFlag: false, pushAutoPromotionFlag: true },
+      'withdrew',
+    ],
+    [
+      'purchase on before benefits off',
+      { pushAutoFlag: true, pushAutoPromotionFlag: false },
+      'agreed',
+    ],
+  ])('confirms the first switch given (%s)', async (_case, switches, word) => {
+    await setUp({}, { key_push_mall_news_flag: true, language_code: 'en' });
+    CommonUtils.instance.pushConfigSender = sender(true);
+
+    await CommonUtils.instance.sendPushConfig(switches);
+
+    expect(DialogService.instance.dialogs[0].message).toContain(`you ${word}`);
+  });
+
   it('shows nothing and keeps the stored switches when the service refuses', async () => {
     await setUp({}, { key_push_mall_news_flag: false });
     const service = sender(false);
