@@ -180,7 +180,6 @@ function installWithTransport(transport: HttpTransportPort): void {
   installTestPlatform({ http: { ...offlineHttp(), transport } });
 }
 
-// Move onto the emulator's "cacheable" fault (answers with max-age) once it exists.
 describe('service requests against a server that allows caching its answers', () => {
   it.each([
     ['browser', browserFetchMode],

@@ -9,7 +9,7 @@ import {
   responseCacheDefaults,
   type ResponseCacheEntry,
 } from '../../src/network/response_cache';
-import type { ResponseCacheStorePort, TransportRequest } from '../../src/platform/ports/http';
+import type { ResponseCacheStorePort } from '../../src/platform/ports/http';
 import { CApiRepository } from '../../src/repository/c_api_repository';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { useEmulator } from '../support/emulator_fixture';
@@ -47,34 +47,20 @@ function entriesOnDisk(http: NodeHttp): ResponseCacheEntry[] {
   );
 }
 
-/**
- * Answers the next request whose path ends with `path` with 200 and the body, in place of the
- * emulator. Move onto the emulator's "body_code" fault (200 with another code) once it exists.
- */
-function answerOnce(http: NodeHttp, path: string, body: unknown): void {
-  const send = http.transport.send.bind(http.transport);
-  let used = false;
-  Object.assign(http.transport, {
-    send: async (request: TransportRequest) => {
-      if (used || !new URL(request.url).pathname.endsWith(path)) return send(request);
-      used = true;
-      return {
-        status: 200,
-        statusText: 'OK',
-        headers: [],
-        setCookies: [],
-        body: JSON.stringify(body),
-      };
-    },
-  });
-}
-
 type Setup = (http: NodeHttp) => Promise<unknown> | void;
 const none: Setup = () => undefined;
 const fault =
   (endpoint: string, kind: string, status?: number): Setup =>
   () =>
     emulator().fault(endpoint, { kind, status, times: 1 });
+const bodyCode =
+  (endpoint: string, code: number): Setup =>
+  () =>
+    emulator().control('PUT', `/__emulator/faults/${endpoint}`, {
+      kind: 'body_code',
+      code,
+      times: 1,
+    });
 
 const calls = {
   requestCoupons: (r: CApiRepository) => r.requestCoupons(),
@@ -85,8 +71,7 @@ const calls = {
   setPushConfig: (r: CApiRepository) => r.setPushConfig({ push_flag: 'T' }),
 };
 
-const codeNot200 = (http: NodeHttp) =>
-  answerOnce(http, '/pushhistory', { response: { code: 500, result: [{ no: 1 }] } });
+const codeNot200 = bodyCode('pushhistory', 500);
 
 describe('what the response cache keeps', () => {
   it.each([
