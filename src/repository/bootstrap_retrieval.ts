@@ -1,0 +1,115 @@
+import { tr } from '../app/translations';
+import { BootstrapModel } from '../models/bootstrap/bootstrap_model';
+import { errorText, ErrorHandling } from '../network/error_handling';
+import { NetworkHelper } from '../network/network_helper';
+import { platform } from '../platform/platform';
+import type { BoxValue } from '../platform/ports/box_disk';
+import { CommonUtils } from '../utils/common_utils';
+import { debugLog } from '../utils/debug_log';
+import { DialogService } from '../utils/dialog_host';
+import { BoxStore, crmApiRepositoryBox } from './box_store';
+import { getShopNo } from './cdn_app_info';
+import { decodeObject, isObject, osType, serviceUrl } from './service_requests';
+
+/** Key of the one entry of the box "crm_api_repository" (the integer 0). */
+export const bootstrapBoxKey = '0';
+
+const retryAlertExitDelayMs = 300;
+
+/** The bootstrap text kept in the box, or none. */
+export async function getBootstrapMetaDataFromCache(): Promise<string | undefined> {
+  try {
+    const box = await BoxStore.instance.openBox(crmApiRepositoryBox);
+    const entry = box.get(bootstrapBoxKey);
+    if (!isObject(entry)) return undefined;
+    const list = entry.bootstrap;
+    if (!Array.isArray(list)) return undefined;
+    const text: unknown = list[0];
+    return typeof text === 'string' ? text : undefined;
+  } catch (error) {
+    debugLog.debug('bootstrap box not readable', error);
+    return undefined;
+  }
+}
+
+/** Replaces the copy in the box; the other members of the entry stay. */
+async function storeBootstrapText(text: string): Promise<void> {
+  try {
+    const box = await BoxStore.instance.openBox(crmApiRepositoryBox);
+    const entry = box.get(bootstrapBoxKey);
+    const map: Record<string, BoxValue> = isObject(entry) ? { ...entry } : {};
+    map.bootstrap = [text];
+    await box.put(bootstrapBoxKey, map);
+  } catch (error) {
+    debugLog.debug('bootstrap copy not stored', error);
+  }
+}
+
+/**
+ * The bootstrap document: from the service, else from the box copy, else after the
+ * "dialog_warning" alert's "retry". Mended: a fetched text is stored only once it has built
+ * into a model; a fetched document that cannot be built falls back to the stored copy.
+ */
+export async function requestBootstrap(): Promise<BootstrapModel> {
+  const model = await fetchBootstrap();
+  if (model) return model;
+  await askBootstrapRetry();
+  return requestBootstrap();
+}
+
+async function fetchBootstrap(): Promise<BootstrapModel | undefined> {
+  try {
+    const response = await NetworkHelper.instance.get(serviceUrl('bootstrap'), {
+      queryParameters: { os_type: osType(), shop_no: getShopNo() },
+    });
+    try {
+      const model = BootstrapModel.fromJson(decodeObject(response.data), {
+        fromStoredCopy: false,
+      });
+      await storeBootstrapText(response.data);
+      return model;
+    } catch (error) {
+      const text = `bootstrap document from the service cannot be built: ${errorText(error)}`;
+      debugLog.debug(text);
+      // A broken document from the service matters in the field, unlike a missing network.
+      try {
+        platform().firebase.crashlytics.recordError(new Error(text), { fatal: false });
+      } catch (failure) {
+        debugLog.debug('crashlytics record failed', failure);
+      }
+    }
+  } catch (error) {
+    void new ErrorHandling(error, { isJustLog: true });
+  }
+  const stored = await getBootstrapMetaDataFromCache();
+  if (stored === undefined) return undefined;
+  try {
+    return BootstrapModel.fromJson(decodeObject(stored), { fromStoredCopy: true });
+  } catch (error) {
+    debugLog.debug('stored bootstrap copy cannot be built', errorText(error));
+    return undefined;
+  }
+}
+
+/** Resolves when "retry" is pressed; "finish" ends the app 300 ms later (never resolves). */
+function askBootstrapRetry(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const dialogs = DialogService.instance;
+    CommonUtils.instance.showAdminErrorAlert(
+      tr('check_error_net_connection_info'),
+      () => {
+        if (id !== undefined) dialogs.close(id);
+        resolve();
+      },
+      tr('dialog_warning'),
+      {
+        cancelText: tr('finish'),
+        confirmText: tr('retry'),
+        onCancel: () => CommonUtils.instance.exitLater(retryAlertExitDelayMs),
+        // Closing it with the back key would leave the start waiting with no way on.
+        onBackKey: 'ignore',
+      },
+    );
+    const id = dialogs.dialogs.at(-1)?.id;
+  });
+}

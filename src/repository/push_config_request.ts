@@ -1,0 +1,96 @@
+import type { MultiShop } from '../models/bootstrap/multi_shop';
+import { errorText, ErrorHandling } from '../network/error_handling';
+import type { NetworkResponse } from '../network/network_error';
+import { NetworkHelper } from '../network/network_helper';
+import { debugLog } from '../utils/debug_log';
+import { appId } from './cdn_app_info';
+import { LocalRepository } from './local_repository';
+import {
+  codeOf,
+  commonParameters,
+  currentShopNo,
+  decodeObject,
+  flag,
+  getPrimaryDomain,
+  mallUrl,
+} from './service_requests';
+import { UserData } from './user_data';
+
+/** The push-settings map that the three entries fill. */
+export interface PushSettings {
+  readonly pushFlag: boolean;
+  readonly pushAutoFlag: boolean;
+  readonly pushAutoPromotionFlag: boolean;
+  /** The shop the settings are for; without one, the current shop. */
+  readonly shop?: MultiShop;
+}
+
+/** The three push switches as stored; an absent one is off. */
+export function storedSwitches(): PushSettings {
+  const repository = LocalRepository.instance;
+  return {
+    pushFlag: repository.getOrDefault('key_push_mall_news_flag'),
+    pushAutoFlag: repository.getOrDefault('key_push_pruchase_flag'),
+    pushAutoPromotionFlag: repository.getOrDefault('key_push_benefits_flag'),
+  };
+}
+
+/**
+ * Sends the push switches to the mall of the settings' shop (the current one without a shop);
+ * answers whether the mall accepted them, and then keeps them as the stored switches.
+ */
+export async function sendPushConfig(
+  settings: PushSettings,
+  isJustLog: boolean,
+  fcmToken: string,
+): Promise<boolean> {
+  const repository = LocalRepository.instance;
+  const common = commonParameters();
+  const parameters: Record<string, string> = {
+    ...common,
+    mode: 'set',
+    app_id: appId(),
+    shop_no: settings.shop ? String(settings.shop.shopNo) : (currentShopNo() ?? '1'),
+    token: fcmToken,
+    udid: repository.getOrDefault('device_id'),
+    push_flag: flag(settings.pushFlag),
+    push_auto_flag: flag(settings.pushAutoFlag),
+    push_auto_promotion_flag: flag(settings.pushAutoPromotionFlag),
+    auto_login_flag: flag(repository.getOrDefault('auto_login')),
+  };
+  const userData = UserData.instance;
+  if (userData.isLogin) {
+    try {
+      parameters.member_id = (await userData.getUserId()) ?? '';
+    } catch (error) {
+      // Without the member's id the settings would reach the mall as a guest's.
+      debugLog.debug('push settings not sent: member id unreadable', error);
+      return false;
+    }
+    const names = LocalRepository.instance.bootstrapModel?.data.benefit?.mileage ?? [];
+    parameters.benefit_mileage = userData.getBenefitMileage(names).join(',');
+  }
+  const domain = settings.shop?.primaryDomain || getPrimaryDomain();
+  let response: NetworkResponse;
+  try {
+    response = await NetworkHelper.instance.post(mallUrl('setpushconfig', domain), {
+      queryParameters: parameters,
+    });
+  } catch (error) {
+    // Completes once the alert is up, so that a caller going on (a shop change restarting
+    // the app) finds it open and can close it with the old interface.
+    await new ErrorHandling(error, { isJustLog }).done;
+    return false;
+  }
+  try {
+    const code = codeOf(decodeObject(response.data).meta, 'meta');
+    if (code !== 200) return false;
+    repository.isMallNewsPushOn = settings.pushFlag;
+    repository.isPurchasePushOn = settings.pushAutoFlag;
+    repository.isBenefitPushOn = settings.pushAutoPromotionFlag;
+    return true;
+  } catch (error) {
+    debugLog.debug('push config answer cannot be read', errorText(error));
+    return false;
+  }
+}

@@ -1,0 +1,75 @@
+import { platform } from '../platform/platform';
+import { CommonUtils } from '../utils/common_utils';
+import { getBootstrapDomain, getMallId, getShopNo, localDomain } from './cdn_app_info';
+import { LocalRepository } from './local_repository';
+
+// What the requests to the app-management service and the mall's open API share: their
+// addresses, common parameters and the reading of their answers.
+
+/** A switch as the services take it. */
+export function flag(value: boolean): 'T' | 'F' {
+  return value ? 'T' : 'F';
+}
+
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The member "code" of an object as an integer: 0 when absent; another kind is a type error. */
+export function codeOf(container: unknown, name: string): number {
+  if (!isObject(container)) throw new TypeError(`"${name}" is not an object`);
+  const code = container.code;
+  if (code === undefined || code === null) return 0;
+  if (typeof code !== 'number' || !Number.isInteger(code))
+    throw new TypeError(`"${name}"."code" is not an integer`);
+  return code;
+}
+
+export function decodeObject(text: string): Record<string, unknown> {
+  const decoded = JSON.parse(text) as unknown;
+  if (!isObject(decoded)) throw new TypeError('the answer is not a JSON object');
+  return decoded;
+}
+
+/** The mall host: the stored "primary_domain", else the build's default mall host. */
+export function getPrimaryDomain(): string {
+  const stored = LocalRepository.instance.get('primary_domain');
+  return stored ? stored : localDomain();
+}
+
+export function osType(): 'android' | 'ios' {
+  return platform().info.os === 'ios' ? 'ios' : 'android';
+}
+
+/** client_id, client_secret, scope, shop_no, os_type, app_version, in this order. */
+export function commonParameters(): Record<string, string> {
+  const { clientId, clientSecret } = platform().buildSettings;
+  let appVersion: string;
+  try {
+    appVersion = CommonUtils.instance.packageInfo?.version ?? '';
+  } catch {
+    appVersion = '';
+  }
+  return {
+    client_id: clientId,
+    client_secret: clientSecret,
+    scope: 'basic',
+    shop_no: getShopNo(),
+    os_type: osType(),
+    app_version: appVersion,
+  };
+}
+
+export function serviceUrl(endpoint: string): string {
+  return `https://${getBootstrapDomain()}/api/1.0/${getMallId()}/${endpoint}`;
+}
+
+export function mallUrl(endpoint: string, domain = getPrimaryDomain()): string {
+  return `https://${domain}/openapi/app/v2/${endpoint}`;
+}
+
+/** The current shop's number (`currentMultiShopData`); none before a shop is set. */
+export function currentShopNo(): string | undefined {
+  const shop = LocalRepository.instance.currentMultiShopData;
+  return shop ? String(shop.shopNo) : undefined;
+}
