@@ -4,7 +4,7 @@ import { v1 as uuidV1 } from 'uuid';
 
 import { StatisticsToolControl } from '../analytics/statistics_tool_control';
 import type { AppStyles } from '../app/app_styles';
-import { tr, TranslationService } from '../app/translations';
+import { tr } from '../app/translations';
 import type { AppInfo } from '../models/bootstrap/mall_sections';
 import type { BootstrapModel } from '../models/bootstrap/bootstrap_model';
 import { platform } from '../platform/platform';
@@ -18,6 +18,12 @@ import { debugLog } from './debug_log';
 import { DialogService, closeTopDialog, type DialogRequest } from './dialog_host';
 import { kivoappIntent } from './native_channels';
 import { singleInstance } from './single_instances';
+import {
+  pushConfigMessage,
+  uploadPushConfig,
+  type PushConfigOptions,
+  type PushConfigSender,
+} from './push_config_upload';
 import { ToastService } from './toast_host';
 
 /** What a screen knows about itself: the top system inset and the logical screen size. */
@@ -54,24 +60,8 @@ export interface CommonAlertOptions {
 
 export type AdminErrorAlertOptions = Omit<CommonAlertOptions, 'title'>;
 
-/** The three push switches; an absent one is sent from storage. */
-export interface PushConfigOptions {
-  readonly pushFlag?: boolean;
-  readonly pushAutoFlag?: boolean;
-  readonly pushAutoPromotionFlag?: boolean;
-}
-
-/** The push-settings map of the service's push-configuration request: "T" or "F" each. */
-export interface PushConfigMap {
-  readonly push_flag: 'T' | 'F';
-  readonly push_auto_flag: 'T' | 'F';
-  readonly push_auto_promotion_flag: 'T' | 'F';
-}
-
-/** The service request that sends the push settings; true when the service accepted them. */
-export interface PushConfigSender {
-  setPushConfig(settings: PushConfigMap): Promise<boolean>;
-}
+export type { PushConfigMap, PushConfigOptions, PushConfigSender } from './push_config_upload';
+export { pushConfigDate } from './push_config_upload';
 
 /** The push service's take-over of notifications that iOS showed while the app was away. */
 export interface PendingNotificationSaver {
@@ -130,18 +120,6 @@ export function getFlagUrl(countryCode: string): string {
 export function getPlaformString(): string {
   const os = platform().info.os;
   return os === 'other' ? 'unknown' : os;
-}
-
-const flagText = (on: boolean): 'T' | 'F' => (on ? 'T' : 'F');
-
-/** Today in the pattern "yMMMMd" of a locale ("en-GB", "ko"); an unknown one gives English. */
-export function pushConfigDate(date: Date, locale: string | undefined): string {
-  const options: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'long', day: 'numeric' };
-  try {
-    return new Intl.DateTimeFormat(locale || 'en', options).format(date);
-  } catch {
-    return new Intl.DateTimeFormat('en', options).format(date);
-  }
 }
 
 function currentBootstrap(): BootstrapModel | undefined {
@@ -458,53 +436,10 @@ export class CommonUtils {
    * whether the service accepted them; false, logged, when the upload fails on the way.
    */
   async sendPushConfig(options: PushConfigOptions = {}): Promise<boolean> {
-    const sender = this.pushConfigSender;
-    if (!sender) {
-      debugLog.debug('push settings not sent: no service client');
-      return false;
-    }
-    const repository = LocalRepository.instance;
-    const stored = (key: BoolPreferenceKey, keep: (value: boolean | undefined) => void) => {
-      const value = repository.get(key);
-      keep(value);
-      return value ?? false;
-    };
-    const { pushFlag, pushAutoFlag, pushAutoPromotionFlag } = options;
-    const mallNews =
-      pushFlag ?? stored('key_push_mall_news_flag', (v) => (repository.isMallNewsPushOn = v));
-    const settings: PushConfigMap = {
-      push_flag: flagText(mallNews),
-      push_auto_flag: flagText(
-        pushAutoFlag ?? stored('key_push_pruchase_flag', (v) => (repository.isPurchasePushOn = v)),
-      ),
-      push_auto_promotion_flag: flagText(
-        pushAutoPromotionFlag ??
-          stored('key_push_benefits_flag', (v) => (repository.isBenefitPushOn = v)),
-      ),
-    };
-    const reported = pushFlag ?? pushAutoFlag ?? pushAutoPromotionFlag ?? mallNews;
-    const message = this.pushConfigMessage(reported);
-    let accepted: boolean;
-    try {
-      accepted = await sender.setPushConfig(settings);
-    } catch (error) {
-      debugLog.debug('push settings not sent', error);
-      return false;
-    }
-    if (accepted)
-      this.showCommonAlert(message, closeTopDialog, { title: tr('push_notification_setting') });
-    return accepted;
-  }
-
-  private pushConfigMessage(on: boolean): string {
-    const mallName =
-      currentBootstrap()?.data.mall.mallName ?? this.packageInfo?.appName ?? getMallId();
-    const date = pushConfigDate(
-      new Date(platform().clock.now()),
-      TranslationService.instance.formatLocale,
-    );
-    return tr(on ? 'push_on_description' : 'push_off_description')
-      .replaceAll('%1#', date)
-      .replaceAll('%2#', mallName);
+    const upload = await uploadPushConfig(this.pushConfigSender, options);
+    if (!upload.accepted) return false;
+    const message = pushConfigMessage(upload.reported, this.packageInfo?.appName);
+    this.showCommonAlert(message, closeTopDialog, { title: tr('push_notification_setting') });
+    return true;
   }
 }
