@@ -163,5 +163,11 @@ const styles = StyleSheet.create({
   box: { flex: 1, backgroundColor: '#000000' },
   image: { width: '100%', height: '100%' },
   hidden: { opacity: 0 },
-  loader: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  // Below the middle, where the splash's own picture leaves room.
+  loader: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingBottom: '18%',
+  },
 });
