@@ -233,6 +233,6 @@ describe('locale change during a run', () => {
     expect(screen.getByTestId('main-view')).toBe(mainView);
     expect(initialize).toHaveBeenCalledTimes(1);
     expect(attach).toHaveBeenCalledTimes(1);
-    expect(screen.getByText(TranslationService.instance.tr('main_placeholder'))).toBeTruthy();
+    expect(screen.getByTestId('web-view-stack')).toBeTruthy();
   });
 });

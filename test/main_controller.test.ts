@@ -44,7 +44,7 @@ describe('first start', () => {
     ).toEqual([wanted, wanted, wanted]);
     expect(platform.pushPermission.requests).toBe(requests);
     expect(dialogs()).toHaveLength(0);
-    expect(webView.lastRequestedUrl).toBe('https://localhost:8443');
+    expect(webView.mainLayerUrl).toBe('https://localhost:8443');
     expect(view.isSplashVisible).toBe(false);
     expect(repository.isStartFinished).toBe(true);
     expect(sendPushConfig).toHaveBeenCalledTimes(1);
@@ -63,7 +63,7 @@ describe('first start', () => {
     expect(dialogs()).toHaveLength(0);
     expect(requestBootstrap).toHaveBeenCalledTimes(1);
     expect(platform.pushPermission.requests).toBe(0);
-    expect(webView.lastRequestedUrl).toBe('https://localhost:8443');
+    expect(webView.mainLayerUrl).toBe('https://localhost:8443');
   });
 
   it('makes a device id once and an instant id at every start, and removes the agreements', async () => {
@@ -121,7 +121,7 @@ describe('service status and updates', () => {
     expect(platform.recorded.exits).toEqual([]);
     await settle(1);
     expect(platform.recorded.exits).toEqual([0]);
-    expect(webView.lastRequestedUrl).toBe('');
+    expect(webView.mainLayerUrl).toBe('');
     expect(view.isSplashVisible).toBe(true);
   });
 
@@ -136,11 +136,11 @@ describe('service status and updates', () => {
     expect(CommonUtils.instance.isUpdateAvailable).toBe(true);
     await press('back');
     expect(LocalRepository.instance.get('service_version')).toBe('2.4.0');
-    expect(first.webView.lastRequestedUrl).toBe('https://localhost:8443');
+    expect(first.webView.mainLayerUrl).toBe('https://localhost:8443');
 
     const second = await start({ platform, documents: [optional('2.4.0')] });
     expect(dialogs()).toHaveLength(0);
-    expect(second.webView.lastRequestedUrl).toBe('https://localhost:8443');
+    expect(second.webView.mainLayerUrl).toBe('https://localhost:8443');
 
     await start({ platform, documents: [optional('2.5.0')] });
     expect(topDialog().title).toBe('최신 버전이 아닙니다');
@@ -158,7 +158,7 @@ describe('service status and updates', () => {
     await press('cancel');
     await settle(300);
     expect(platform.recorded.exits).toEqual([0]);
-    expect(webView.lastRequestedUrl).toBe('');
+    expect(webView.mainLayerUrl).toBe('');
   });
 
   it.each([
@@ -211,7 +211,7 @@ describe('service status and updates', () => {
     expect(platform.recorded.exits).toEqual(exits);
     expect(platform.urlOpener.opened).toEqual([]);
     expect(LocalRepository.instance.get('service_version')).toBe(declined);
-    expect(webView.lastRequestedUrl).toBe(updateType === 'N' ? 'https://localhost:8443' : '');
+    expect(webView.mainLayerUrl).toBe(updateType === 'N' ? 'https://localhost:8443' : '');
     // The member learns why no store opened.
     expect(ToastService.instance.current?.message ?? null).toBe(
       updateType === 'N' ? TranslationService.instance.tr('update_store_unavailable') : null,
@@ -227,7 +227,7 @@ describe('service status and updates', () => {
     expect(
       platform.recorded.crashLogs.some((line) => line.startsWith('app update check 실패 로그 : ')),
     ).toBe(true);
-    expect(webView.lastRequestedUrl).toBe('https://localhost:8443');
+    expect(webView.mainLayerUrl).toBe('https://localhost:8443');
   });
 });
 
@@ -245,7 +245,7 @@ describe('never stuck on the splash', () => {
     expect(dialogs()).toHaveLength(1);
     await press('confirm');
     expect(requestBootstrap).toHaveBeenCalledTimes(2);
-    expect(webView.lastRequestedUrl).toBe('https://localhost:8443');
+    expect(webView.mainLayerUrl).toBe('https://localhost:8443');
   });
 
   it('says that another tab holds the database, offers the start again, and "finish" ends the app', async () => {
@@ -278,7 +278,7 @@ describe('never stuck on the splash', () => {
     expect(dialogs()).toHaveLength(0);
     expect(platform.recorded.crashLogs).toContain('database 실패 로그 : Error: disk full');
     expect(requestBootstrap).toHaveBeenCalledTimes(1);
-    expect(webView.lastRequestedUrl).toBe('https://localhost:8443');
+    expect(webView.mainLayerUrl).toBe('https://localhost:8443');
   });
 
   it('ends the app a second after a failed integrity check without holding the start', async () => {
@@ -304,7 +304,7 @@ describe('stored copy, splash and frame', () => {
       stored: { ...answeredPushQuestion, auto_login: true },
       documents: [bootstrapDocument({ fromStoredCopy: true })],
     });
-    expect(webView.lastRequestedUrl).toBe('https://localhost:8443');
+    expect(webView.mainLayerUrl).toBe('https://localhost:8443');
     expect(calls).toEqual([]);
     expect(view.isSplashVisible).toBe(false);
     expect(LocalRepository.instance.isStartFinished).toBe(true);
@@ -386,9 +386,7 @@ describe('stored copy, splash and frame', () => {
     platform.appLinks.initial = 'https://localhost:8443/product/detail.html?product_no=7';
     await preparedPlatform({ platform, stored: answeredPushQuestion });
     const { webView } = await start({ platform });
-    expect(webView.lastRequestedUrl).toBe(
-      'https://localhost:8443/product/detail.html?product_no=7',
-    );
+    expect(webView.mainLayerUrl).toBe('https://localhost:8443/product/detail.html?product_no=7');
     expect(platform.appLinks.listenerCount).toBe(0);
   });
 });
@@ -420,7 +418,7 @@ describe('automatic login and the return to the foreground', () => {
     const member = session();
     MainController.memberSession = member;
     const { webView } = await start({ platform });
-    expect(webView.lastRequestedUrl).toBe(url);
+    expect(webView.mainLayerUrl).toBe(url);
     expect(member.logins).toEqual(auto ? ['auto:demo'] : []);
   });
 
@@ -438,10 +436,10 @@ describe('automatic login and the return to the foreground', () => {
       logout: async () => ({ returnUrl: '' }),
     };
     const { webView } = await start({ platform });
-    expect(webView.lastRequestedUrl).toBe('https://localhost:8443');
+    expect(webView.mainLayerUrl).toBe('https://localhost:8443');
     expect(topDialog().message).toBe('Welcome back');
     await press('confirm');
-    expect(webView.lastRequestedUrl).toBe('https://localhost:8443/event.html');
+    expect(webView.mainLayerUrl).toBe('https://localhost:8443/event.html');
   });
 
   it.each([

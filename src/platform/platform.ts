@@ -25,6 +25,7 @@ import type { PushPermissionPort } from './ports/push_permission';
 import type { SecureStorePort } from './ports/secure_store';
 import type { SqlitePort } from './ports/sqlite';
 import type { UserAgentPort } from './ports/user_agents';
+import type { FileSaverPort, WebViewPort } from './ports/web_view';
 import type { BuildSettings } from '../config/build_settings';
 
 /** Every platform facility the core uses, chosen once at the process entry. */
@@ -54,6 +55,8 @@ export interface Platform {
   readonly tracking: TrackingAuthorizationPort;
   readonly appLinks: AppLinksPort;
   readonly urlOpener: UrlOpenerPort;
+  readonly webView: WebViewPort;
+  readonly fileSaver: FileSaverPort;
 }
 
 let installed: Platform | undefined;

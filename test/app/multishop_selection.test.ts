@@ -8,7 +8,6 @@ import { CApiRepository } from '../../src/repository/c_api_repository';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { UserData } from '../../src/repository/user_data';
 import { MainViewController } from '../../src/scene/main/main_view_controller';
-import { PlaceholderWebViewHolder } from '../../src/scene/main/web_view_holder';
 import { DialogService } from '../../src/utils/dialog_host';
 import fixture from '../models/fixtures/bootstrap_full.json';
 import { installTestPlatform } from '../support/test_platform';
@@ -154,13 +153,16 @@ describe('later starts', () => {
     '%s: notice, then a restart in the best shop',
     async (_case, menu, locale, shops, target, reset) => {
       const controller = await prepare('android', locale, { language: 'ko', country: 'KR' });
-      const webView = new PlaceholderWebViewHolder();
+      const mainView = new MainViewController();
+      const webView = mainView._webView;
       const resets: string[] = [];
-      jest.spyOn(webView, 'clearCache').mockImplementation(() => void resets.push('clear cache'));
+      jest
+        .spyOn(webView, 'clearCache')
+        .mockImplementation(async () => void resets.push('clear cache'));
       jest
         .spyOn(webView, 'removeAllWebView')
         .mockImplementation(() => void resets.push('remove all'));
-      controller.attachMainView(new MainViewController(webView), { pixelRatio: 1 });
+      controller.attachMainView(mainView, { pixelRatio: 1 });
       await UserData.instance.setAutoLogin(true);
       await UserData.instance.setUserId('demo');
       const pushConfig = jest

@@ -3,8 +3,8 @@ import { MainController } from '../../src/main_controller';
 import { BoxStore, crmApiRepositoryBox } from '../../src/repository/box_store';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { MainViewController } from '../../src/scene/main/main_view_controller';
-import { PlaceholderWebViewHolder } from '../../src/scene/main/web_view_holder';
 import { DialogService } from '../../src/utils/dialog_host';
+import { mountedWebView } from '../support/main_web_view';
 import { MemoryTextStore } from '../support/memory_disks';
 import { eventually, useEmulator } from '../support/emulator_fixture';
 
@@ -15,14 +15,17 @@ beforeEach(async () => {
 });
 
 async function startApp(disk: MemoryTextStore) {
-  emulator().install({ disk, locale: { languageCode: 'en', countryCode: 'US' } });
+  const { platform } = emulator().install({
+    disk,
+    locale: { languageCode: 'en', countryCode: 'US' },
+  });
   const repository = LocalRepository.instance;
   await repository.getPreference();
   await TranslationService.instance.init();
   // The push question was answered at an earlier start.
   await repository.set('key_push_mall_news_flag', false);
-  const webView = new PlaceholderWebViewHolder();
-  const view = new MainViewController(webView);
+  const view = new MainViewController();
+  const webView = await mountedWebView(platform, view);
   const controller = new MainController();
   controller.attachMainView(view, { pixelRatio: 2 });
   controller.initialize();
@@ -35,7 +38,7 @@ describe('the start sequence against the emulator', () => {
     const { webView, view } = await startApp(disk);
     await eventually(() => !view.isSplashVisible, 'splash hidden');
 
-    expect(webView.lastRequestedUrl).toBe(`https://${emulator().host}/en`);
+    expect(webView.mainLayerUrl).toBe(`https://${emulator().host}/en`);
     expect(LocalRepository.instance.get('language_code')).toBe('en');
     expect(LocalRepository.instance.get('shop_number')).toBe('2');
     const box = await BoxStore.instance.openBox(crmApiRepositoryBox);
@@ -55,7 +58,7 @@ describe('the start sequence against the emulator', () => {
     const second = await startApp(disk);
     await eventually(() => !second.view.isSplashVisible, 'second start finished');
     expect(LocalRepository.instance.bootstrapModel?.isFromStoredCopy).toBe(true);
-    expect(second.webView.lastRequestedUrl).toBe(`https://${emulator().host}/en`);
+    expect(second.webView.mainLayerUrl).toBe(`https://${emulator().host}/en`);
     expect(DialogService.instance.isOpen).toBe(false);
   });
 
@@ -67,6 +70,6 @@ describe('the start sequence against the emulator', () => {
       TranslationService.instance.tr('service_no_more_use'),
     );
     expect(view.isSplashVisible).toBe(true);
-    expect(webView.lastRequestedUrl).toBe('');
+    expect(webView.mainLayerUrl).toBe('');
   });
 });

@@ -4,7 +4,6 @@ import { redactCredentialText, withoutQuery } from '../../src/network/credential
 import { errorText, ErrorHandling } from '../../src/network/error_handling';
 import { NetworkRequestError } from '../../src/network/network_error';
 import { MainViewController } from '../../src/scene/main/main_view_controller';
-import { PlaceholderWebViewHolder } from '../../src/scene/main/web_view_holder';
 import { CommonUtils } from '../../src/utils/common_utils';
 import { closeTopDialog, DialogService, type OpenDialog } from '../../src/utils/dialog_host';
 import { installTestPlatform } from '../support/test_platform';
@@ -104,11 +103,10 @@ describe('the network-error alert', () => {
   });
 
   it('closes even when reloading the main page fails', async () => {
-    const webView = new PlaceholderWebViewHolder();
+    const { _webView: webView } = new MainViewController();
     jest.spyOn(webView, 'reload').mockImplementation(() => {
       throw new Error('the web view is gone');
     });
-    new MainViewController(webView);
     await new ErrorHandling(failure()).done;
     jest.useFakeTimers();
     try {
@@ -124,9 +122,8 @@ describe('the network-error alert', () => {
     ['the open main screen', false, 1],
     ['nothing once the main screen has closed', true, 0],
   ])('retry reloads %s, 300 ms later', async (_case, closed, reloads) => {
-    const webView = new PlaceholderWebViewHolder();
-    const reload = jest.spyOn(webView, 'reload');
-    const controller = new MainViewController(webView);
+    const controller = new MainViewController();
+    const reload = jest.spyOn(controller._webView, 'reload');
     if (closed) controller.onClose();
     await new ErrorHandling(failure()).done;
     jest.useFakeTimers();

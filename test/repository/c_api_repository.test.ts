@@ -15,7 +15,6 @@ import { eventually, useEmulator } from '../support/emulator_fixture';
 import { MemoryTextStore } from '../support/memory_disks';
 import { offlineHttp, type NodeHttp } from '../support/node_http';
 import { installTestPlatform } from '../support/test_platform';
-import { PlaceholderWebViewHolder } from '../../src/scene/main/web_view_holder';
 
 jest.setTimeout(30_000);
 
@@ -698,9 +697,8 @@ describe('the network-error alert', () => {
 
   it('confirming it reloads the main page 300 ms later and closes it', async () => {
     const { repository } = await online();
-    const webView = new PlaceholderWebViewHolder();
-    const reloadPage = jest.spyOn(webView, 'reload');
-    ControllerRegistry.put(new MainViewController(webView));
+    const mainView = ControllerRegistry.put(new MainViewController());
+    const reloadPage = jest.spyOn(mainView._webView, 'reload');
     await LocalRepository.instance.setCurrentMultiShop(koreanShop());
     await emulator().fault('pushhistory', { kind: 'drop', times: 3 });
 

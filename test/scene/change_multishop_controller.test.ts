@@ -10,7 +10,6 @@ import { LocalRepository } from '../../src/repository/local_repository';
 import { UserData } from '../../src/repository/user_data';
 import { ChangeMultishopController } from '../../src/scene/multishop/change_multishop_controller';
 import { MainViewController } from '../../src/scene/main/main_view_controller';
-import { PlaceholderWebViewHolder } from '../../src/scene/main/web_view_holder';
 import { DialogService, type OpenDialog } from '../../src/utils/dialog_host';
 import { useEmulator } from '../support/emulator_fixture';
 import koreanTexts from '../../assets/translations/ko.json';
@@ -56,9 +55,8 @@ async function runningInKoreanShop(isLogin: boolean) {
   };
   MainController.memberSession = session;
   const mainController = new MainController();
-  const webView = new PlaceholderWebViewHolder();
-  const removeAll = jest.spyOn(webView, 'removeAllWebView');
-  const mainView = ControllerRegistry.put(new MainViewController(webView));
+  const mainView = ControllerRegistry.put(new MainViewController());
+  const removeAll = jest.spyOn(mainView._webView, 'removeAllWebView');
   mainController.attachMainView(mainView, { pixelRatio: 2 });
   return { ...installed, mainController, session, removeAll };
 }

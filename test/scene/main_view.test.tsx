@@ -9,6 +9,10 @@ import { MainViewController } from '../../src/scene/main/main_view_controller';
 import { installTestPlatform } from '../support/test_platform';
 
 describe('main screen frame', () => {
+  beforeEach(() => {
+    installTestPlatform();
+  });
+
   it.each([
     [{ isBottomBarShown: false }, 0],
     [{ isBottomBarShown: true }, 74],
@@ -47,7 +51,7 @@ async function renderMain(os: OperatingSystem) {
 
 describe('main screen', () => {
   it('covers the screen with the splash until the start hides it, and shows the loaded address', async () => {
-    const { controller, mainController } = await renderMain('android');
+    const { platform, controller, mainController } = await renderMain('android');
     expect(mainController.mainViewController).toBe(controller);
     expect(screen.getByTestId('splash-view')).toBeTruthy();
     expect(screen.getByTestId('login-runner')).toBeTruthy();
@@ -58,6 +62,7 @@ describe('main screen', () => {
     });
     expect(screen.queryByTestId('splash-view')).toBeNull();
     expect(screen.getByTestId('main-layer-url')).toHaveTextContent('https://localhost:8443/en');
+    expect(platform.webView.mainLayerUrl()).toBe('https://localhost:8443/en');
     expect(screen.getByTestId('tab-area')).toBeTruthy();
   });
 

@@ -1,20 +1,21 @@
 import { MainViewController } from '../../src/scene/main/main_view_controller';
-import type { WebViewHolder } from '../../src/scene/main/web_view_holder';
+import { installTestPlatform } from '../support/test_platform';
 
-function holder(layerCount: number, canGoBack: boolean) {
-  const calls: string[] = [];
-  const webView: WebViewHolder = {
-    layerCount,
-    loadMainWebViewUrl: (url) => calls.push(`load ${url}`),
-    canGoBack: async () => canGoBack,
-    goBack: async () => void calls.push('back'),
-    evaluateInTopLayer: async (script) => void calls.push(`script ${script}`),
-    setProgressBarBottom: () => undefined,
-    reload: async () => void calls.push('reload'),
-    removeAllWebView: () => calls.push('remove all'),
-    clearCache: () => calls.push('clear cache'),
-  };
-  return { webView, calls };
+beforeEach(() => {
+  installTestPlatform();
+});
+
+/** A main screen whose stack holds the given number of layers, all mounted. */
+async function screenWith(layerCount: number, canGoBack: boolean) {
+  const platform = installTestPlatform();
+  const exitRule = jest.fn();
+  const controller = new MainViewController(exitRule);
+  for (let windowId = 1; windowId < layerCount; windowId += 1)
+    controller._webView.controller.addLayer({ windowId, request: { url: '' } });
+  const layers = await platform.webView.sync(controller._webView);
+  const top = layers[layers.length - 1];
+  top.canGoBackAnswer = canGoBack;
+  return { controller, exitRule, layers, top };
 }
 
 describe('main screen back key', () => {
@@ -24,11 +25,10 @@ describe('main screen back key', () => {
     [2, true, ['back'], 0],
     [3, false, ['script window.close();'], 0],
   ])('with %i layers, can go back %p', async (layers, canGoBack, expected, exits) => {
-    const { webView, calls } = holder(layers, canGoBack);
-    const exitRule = jest.fn();
-    const controller = new MainViewController(webView, exitRule);
+    const { controller, exitRule, layers: mounted, top } = await screenWith(layers, canGoBack);
     await expect(controller.onBackPressed()).resolves.toBe(false);
-    expect(calls).toEqual(expected);
+    expect(top.calls.filter((call) => call !== 'can go back')).toEqual(expected);
+    expect(mounted.slice(0, -1).flatMap((layer) => layer.calls)).toEqual([]);
     expect(exitRule).toHaveBeenCalledTimes(exits);
   });
 });

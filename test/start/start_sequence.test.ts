@@ -59,7 +59,7 @@ describe('every step ends on the page or on a message', () => {
     expect(topDialog().title).toBe(tr('now_is_not_lastest_version'));
     await press('cancel');
     expect(dialogs()).toHaveLength(0);
-    expect(webView.lastRequestedUrl).toBe('https://localhost:8443');
+    expect(webView.mainLayerUrl).toBe('https://localhost:8443');
   });
 
   it('answers a failed write of the shop change mark with the start error alert', async () => {
@@ -119,7 +119,7 @@ describe('the main page of a start', () => {
       platform,
       documents: [bootstrapDocument({ shops: [goneShop], showShopMenu: true })],
     });
-    expect(webView.lastRequestedUrl).toBe(page ?? '');
+    expect(webView.mainLayerUrl).toBe(page ?? '');
     expect(loads.mock.calls).toEqual(page ? [[page]] : []);
     expect(dialogs().map((dialog) => dialog.title)).toEqual(page ? [] : [tr('start_error_title')]);
   });
@@ -135,7 +135,7 @@ describe('the update offer', () => {
     await press('confirm');
     expect(ToastService.instance.current?.message).toBe(tr('update_store_unavailable'));
     expect(LocalRepository.instance.get('service_version')).toBeUndefined();
-    expect(webView.lastRequestedUrl).toBe('https://localhost:8443');
+    expect(webView.mainLayerUrl).toBe('https://localhost:8443');
     expect(platform.recorded.exits).toEqual([]);
 
     await start({ platform, documents: [optional] });

@@ -5,13 +5,13 @@ import type { DeviceLocale, OperatingSystem } from '../../src/platform/ports/dev
 import { CApiRepository } from '../../src/repository/c_api_repository';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { MainViewController } from '../../src/scene/main/main_view_controller';
-import { PlaceholderWebViewHolder } from '../../src/scene/main/web_view_holder';
 import { CommonUtils } from '../../src/utils/common_utils';
 import { DialogService } from '../../src/utils/dialog_host';
 import fixture from '../models/fixtures/bootstrap_full.json';
 import { storePreferences, type StoredPreferences } from './preferences';
 import { SqlJsSqlite } from './sqljs_database';
 import { installTestPlatform, type TestPlatform } from './test_platform';
+import { mountedWebView } from './main_web_view';
 
 /**
  * Starts of the app with the real start sequence and stores on the test platform; the bootstrap
@@ -102,8 +102,8 @@ export async function start(options: StartOptions = {}) {
   jest.spyOn(api, 'getPushHistory').mockResolvedValue(undefined);
   jest.spyOn(api, 'setPushConfigForMultishop').mockResolvedValue(true);
   const sendPushConfig = jest.spyOn(CommonUtils.instance, 'sendPushConfig').mockResolvedValue(true);
-  const webView = new PlaceholderWebViewHolder();
-  const view = new MainViewController(webView);
+  const view = new MainViewController();
+  const webView = await mountedWebView(platform, view);
   const controller = new MainController();
   controller.attachMainView(view, { pixelRatio: 2 });
   controller.initialize();

@@ -28,6 +28,7 @@ import {
   ScriptedUserAgents,
   testPackageInfo,
 } from './utility_test_ports';
+import { MemoryFileSaver, ScriptedWebView } from './scripted_web_view';
 import { RecordingUrlOpener, ScriptedAppLinks, ScriptedTracking } from './start_test_ports';
 
 export const testBuildSettings: BuildSettings = {
@@ -114,6 +115,8 @@ export interface TestPlatform extends Platform {
   readonly secureStore: MemorySecureStore;
   readonly sqlite: SqlJsSqlite;
   readonly downloadCache: MemoryDownloadCache;
+  readonly webView: ScriptedWebView;
+  readonly fileSaver: MemoryFileSaver;
 }
 
 export interface TestPlatformOptions {
@@ -239,6 +242,8 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     tracking: new ScriptedTracking(),
     appLinks: new ScriptedAppLinks(),
     urlOpener: new RecordingUrlOpener(),
+    webView: new ScriptedWebView(),
+    fileSaver: new MemoryFileSaver(),
     disk,
     recorded,
     frameworkErrorHandlers,

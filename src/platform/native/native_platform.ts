@@ -20,12 +20,14 @@ import { createNativeDownloadCache } from './native_download_cache';
 import { createNativeFacebook, createNativeFirebase } from './native_firebase';
 import { createNativeHostChannels, createNativeProcessExit } from './native_host_channels';
 import { createNativeHttp } from './native_http';
+import { nativeFileSaver } from './native_file_saver';
 import { createNativeSecureStore } from './native_secure_store';
 import {
   createNativeAppLinks,
   createNativeTracking,
   createNativeUrlOpener,
 } from './native_start_services';
+import { nativeWebView } from './native_web_view';
 
 interface ErrorUtilsGlobal {
   ErrorUtils?: {
@@ -121,5 +123,7 @@ export function createNativePlatform(): Platform {
     tracking: createNativeTracking(),
     appLinks: createNativeAppLinks(),
     urlOpener: createNativeUrlOpener(),
+    webView: nativeWebView,
+    fileSaver: nativeFileSaver,
   };
 }

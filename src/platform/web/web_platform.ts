@@ -11,6 +11,7 @@ import {
 } from '../text_backed_disks';
 import { SimulatedHost } from './simulated_host';
 import { createWebDownloadCache } from './web_download_cache';
+import { webFileSaver } from './web_file_saver';
 import { createWebHttp, removeResponseCacheEntries } from './web_http';
 import {
   createWebDeviceIntegrity,
@@ -22,6 +23,7 @@ import {
 import { createWebSecureStore } from './web_secure_store';
 import { createWebSqlite } from './web_sqlite';
 import { createWebAppLinks, createWebTracking, createWebUrlOpener } from './web_start_services';
+import { webWebView } from './web_web_view';
 
 export interface RecordedCall {
   readonly service: string;
@@ -157,5 +159,7 @@ export function createWebPlatform(): Platform {
     tracking: createWebTracking(),
     appLinks: createWebAppLinks(),
     urlOpener: createWebUrlOpener(buildSettings.playStoreHost),
+    webView: webWebView,
+    fileSaver: webFileSaver,
   };
 }

@@ -7,21 +7,19 @@ import {
   PixelRatio,
   StatusBar,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ControllerRegistry } from '../../app/controller_registry';
-import { tr } from '../../app/translations';
 import type { MainController } from '../../main_controller';
 import { platform } from '../../platform/platform';
 import { CommonUtils } from '../../utils/common_utils';
 import { useScreenContext } from '../../utils/common_widgets';
 import { kivoappIntent } from '../../utils/native_channels';
 import { SplashView } from '../splash/splash_view';
+import { WebViewStack } from '../web/web_view_stack';
 import { MainViewController } from './main_view_controller';
-import { PlaceholderWebViewHolder } from './web_view_holder';
 
 const statusBarFadeMs = 200;
 const tabMenuSlideMs = 300;
@@ -96,24 +94,6 @@ const StatusBarFrame = observer(function StatusBarFrame({
   );
 });
 
-/** Stands in for the web view layers: shows the address last asked for. */
-const MainLayerPlaceholder = observer(function MainLayerPlaceholder({
-  controller,
-}: {
-  controller: MainViewController;
-}) {
-  const holder = controller._webView;
-  const url = holder instanceof PlaceholderWebViewHolder ? holder.lastRequestedUrl : '';
-  return (
-    <View style={styles.mainLayer} testID="main-layer">
-      <Text style={styles.placeholder}>{tr('main_placeholder')}</Text>
-      <Text style={styles.url} testID="main-layer-url">
-        {url}
-      </Text>
-    </View>
-  );
-});
-
 const TabArea = observer(function TabArea({
   controller,
   bottomInset,
@@ -154,7 +134,7 @@ export const MainView = observer(function MainView(props: { mainController: Main
     <View style={styles.page} testID="main-view">
       <View style={styles.frame}>
         <View style={[styles.body, { paddingTop: bodyTopInset(controller, statusBarHeight) }]}>
-          <MainLayerPlaceholder controller={controller} />
+          <WebViewStack webView={controller._webView} />
         </View>
         <StatusBarFrame controller={controller} height={statusBarHeight} />
         <TabArea controller={controller} bottomInset={insets.bottom} />
@@ -174,9 +154,6 @@ const styles = StyleSheet.create({
   frame: { flex: 1 },
   body: { flex: 1 },
   statusBar: { position: 'absolute', top: 0, left: 0, right: 0 },
-  mainLayer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  placeholder: { color: '#757575', fontSize: 14 },
-  url: { color: '#212121', fontSize: 12, marginTop: 8 },
   tabArea: { backgroundColor: '#FFFFFF', borderTopWidth: 1, borderTopColor: '#E0E0E0' },
   loginRunner: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
   splashLayer: { ...StyleSheet.absoluteFill },

@@ -9,12 +9,13 @@ import { CommonUtils } from '../../utils/common_utils';
 import { closeTopDialog } from '../../utils/dialog_host';
 import { debugLog } from '../../utils/debug_log';
 import { ParentViewController } from '../parent/parent_view_controller';
-import { PlaceholderWebViewHolder, type WebViewHolder } from './web_view_holder';
+import { WebView } from '../web/web_view';
+import type { WebViewMainScreen } from '../web/web_view_widget_interface';
 
 const settingReopenDelayMs = 500;
 
 /** State of the main web screen and the meeting point of everything that acts on the page. */
-export class MainViewController extends ParentViewController {
+export class MainViewController extends ParentViewController implements WebViewMainScreen {
   isSplashVisible = true;
   isBottomBarShown = false;
   isBottomMenuUsed = false;
@@ -32,12 +33,14 @@ export class MainViewController extends ParentViewController {
   /** The transparency to restore when the last pop-up layer closes. */
   savedStatusBarTransparent = false;
   private readonly stopNetworkRetry: () => void;
+  /** The web view stack: the main layer and the pop-up layers above it. */
+  readonly _webView: WebView;
 
   constructor(
-    readonly _webView: WebViewHolder = new PlaceholderWebViewHolder(),
     private readonly exitRule: () => void = () => CommonUtils.instance.showExitToast(null),
   ) {
     super();
+    this._webView = new WebView(this);
     this.stopNetworkRetry = setNetworkRetryAction(() => this.reloadPage());
     makeObservable(this, {
       isSplashVisible: observable,
@@ -56,6 +59,8 @@ export class MainViewController extends ParentViewController {
       toggleBottomBar: action,
       setStatusBarControl: action,
       update: action,
+      _toggleRefreashBtnState: action,
+      setNavigationStatus: action,
     });
   }
 
@@ -70,7 +75,51 @@ export class MainViewController extends ParentViewController {
   }
 
   loadMainWebViewUrl(url: string): void {
-    this._webView.loadMainWebViewUrl(url);
+    void this._webView.loadMainWebViewUrl(url);
+  }
+
+  /**
+   * A page command link of a non-web scheme. No command is executed here yet: every link is
+   * answered as not handled, so the URL policy opens it outside the app.
+   */
+  async inAppScheme(_url: string): Promise<boolean> {
+    return false;
+  }
+
+  onLoadStart(_url: string): void {
+    this._toggleRefreashBtnState(true);
+    void this.updateNavigationStatue();
+  }
+
+  onLoadStop(): void {
+    this._toggleRefreashBtnState(false);
+  }
+
+  onLoadError(): void {
+    this._toggleRefreashBtnState(true);
+  }
+
+  _toggleRefreashBtnState(loading: boolean): void {
+    this.isLoading = loading;
+    void this.updateNavigationStatue();
+  }
+
+  /** The tab menu's previous and next icons follow the top layer's history. */
+  async updateNavigationStatue(): Promise<void> {
+    const [back, forward] = await Promise.all([
+      this._webView.canGoBack(),
+      this._webView.canGoForward(),
+    ]);
+    this.setNavigationStatus(back, forward);
+  }
+
+  setNavigationStatus(back: boolean, forward: boolean): void {
+    this.isBackEnabled = back;
+    this.isForwardEnabled = forward;
+  }
+
+  clearWebViewCache(): void {
+    void this._webView.clearCache();
   }
 
   reloadPage(): void {

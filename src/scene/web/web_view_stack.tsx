@@ -1,0 +1,109 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { tr } from '../../app/translations';
+import { platform } from '../../platform/platform';
+import type { WebView } from './web_view';
+import type { WebViewWidget } from './web_view_widget';
+
+const progressSteps = 100;
+
+/** The loading bar: 100 equal steps, the first `progress` of them filled. */
+const ProgressBar = observer(function ProgressBar({ widget }: { widget: WebViewWidget }) {
+  if (!widget.isProgressBarVisible) return null;
+  const filled = Math.max(0, Math.min(progressSteps, widget.progress));
+  return (
+    <View
+      testID={`progress-bar-${widget.layerIndex}`}
+      style={[styles.progressBar, widget.isProgressBarBottom ? styles.bottom : styles.top]}
+    >
+      <View style={[styles.progressFilled, { flex: filled }]} />
+      <View style={[styles.progressRest, { flex: progressSteps - filled }]} />
+    </View>
+  );
+});
+
+const TitleBar = observer(function TitleBar({ widget }: { widget: WebViewWidget }) {
+  const close = widget.closeTap.checker(() => widget.closeWindow());
+  return (
+    <View style={styles.titleBar} testID={`title-bar-${widget.layerIndex}`}>
+      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+        {widget.title}
+      </Text>
+      <Pressable
+        onPress={close}
+        accessibilityRole="button"
+        accessibilityLabel={tr('close')}
+        testID={`close-layer-${widget.layerIndex}`}
+        style={styles.closeButton}
+      >
+        <Text style={styles.closeIcon}>✕</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const WebViewLayerView = observer(function WebViewLayerView({ widget }: { widget: WebViewWidget }) {
+  useEffect(() => {
+    void widget.build();
+  }, [widget]);
+  const Layer = platform().webView.Layer;
+  return (
+    <View style={styles.layer} testID={`web-layer-${widget.layerIndex}`}>
+      {widget.action ? <TitleBar widget={widget} /> : null}
+      <View style={styles.area}>
+        {widget.settings ? (
+          <Layer
+            settings={widget.settings}
+            windowAction={widget.action ?? undefined}
+            events={widget}
+            testID={`web-view-${widget.layerIndex}`}
+          />
+        ) : (
+          <View style={styles.centred}>
+            <ActivityIndicator />
+          </View>
+        )}
+        <ProgressBar widget={widget} />
+      </View>
+    </View>
+  );
+});
+
+/** Every layer of the stack, the main one first and the top one last. */
+export const WebViewStack = observer(function WebViewStack({ webView }: { webView: WebView }) {
+  return (
+    <View style={styles.stack} testID="web-view-stack">
+      {webView.controller.layers.map((widget) => (
+        <WebViewLayerView key={widget.layerIndex} widget={widget} />
+      ))}
+      <Text testID="main-layer-url" style={styles.hiddenAddress}>
+        {webView.mainLayerUrl}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  stack: { flex: 1, alignSelf: 'stretch' },
+  layer: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF' },
+  area: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  titleBar: {
+    height: 50,
+    backgroundColor: '#5A5A5A',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 15,
+  },
+  title: { flex: 1, color: '#FFFFFF', fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  closeButton: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  closeIcon: { color: '#FFFFFF', fontSize: 20 },
+  progressBar: { position: 'absolute', left: 0, right: 0, height: 4, flexDirection: 'row' },
+  top: { top: 0 },
+  bottom: { bottom: 0 },
+  progressFilled: { backgroundColor: '#74B4FF' },
+  progressRest: { backgroundColor: 'rgba(180, 180, 180, 0.196)' },
+  hiddenAddress: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
+});

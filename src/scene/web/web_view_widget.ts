@@ -1,0 +1,264 @@
+import { action as mobxAction, computed, makeObservable, observable } from 'mobx';
+
+import { StatisticsToolControl } from '../../analytics/statistics_tool_control';
+import { platform } from '../../platform/platform';
+import type {
+  NavigationRequest,
+  WebViewHandle,
+  WebViewLayerEvents,
+  WebViewSettings,
+  WindowAction,
+} from '../../platform/ports/web_view';
+import { CommonUtils } from '../../utils/common_utils';
+import { debugLog } from '../../utils/debug_log';
+import { SingleTap } from '../../utils/single_tap';
+import { askPageConfirm, showPageAlert } from './page_dialogs';
+import { downloadFile, offerImageSaving } from './page_files';
+import { runScript, safely } from './safe_handle';
+import { hasHeader, readableUrl } from './url_policy';
+import type { WebViewWidgetInterface } from './web_view_widget_interface';
+
+export const statisticsHandlerName = 'sendDatasToApp';
+export const closeWindowScript = 'window.close();';
+const lastVisibleProgress = 69;
+const iosIgnoredProgress = 10;
+
+async function layerSettings(): Promise<WebViewSettings> {
+  const os = platform().info.os;
+  return {
+    userAgent: await CommonUtils.instance.getwebViewUserAgent(),
+    javaScriptCanOpenWindowsAutomatically: true,
+    supportMultipleWindows: true,
+    mediaPlaybackRequiresUserGesture: false,
+    allowsInlineMediaPlayback: true,
+    mixedContentAlwaysAllowed: true,
+    sharedCookiesEnabled: true,
+    pullToRefreshEnabled: true,
+    reportDownloads: os === 'android',
+    cancelledSubFramePatterns: [/intent:.*/],
+    scriptHandlerNames: [statisticsHandlerName],
+  };
+}
+
+/** One web view layer: its page's title, progress and scroll state, and its page events. */
+export class WebViewWidget implements WebViewLayerEvents {
+  handle: WebViewHandle | null = null;
+  pageTitle = '';
+  progress = 1;
+  isProgressBarBottom = false;
+  lastScrollY = 0;
+  /** The address the layer was last asked to show or started to load. */
+  currentUrl = '';
+  /** The web view's settings, once built (building waits for the user agent). */
+  settings: WebViewSettings | null = null;
+  readonly closeTap = new SingleTap(1);
+  private built: Promise<WebViewSettings> | undefined;
+  private readonly handleWaiters: ((handle: WebViewHandle) => void)[] = [];
+
+  constructor(
+    readonly layerIndex: number,
+    readonly widgetInterface: WebViewWidgetInterface,
+    readonly action: WindowAction | null = null,
+  ) {
+    makeObservable<WebViewWidget, 'setSettings'>(this, {
+      handle: observable.ref,
+      pageTitle: observable,
+      progress: observable,
+      isProgressBarBottom: observable,
+      currentUrl: observable,
+      settings: observable.ref,
+      title: computed,
+      isProgressBarVisible: computed,
+      setSettings: mobxAction,
+      setCurrentUrl: mobxAction,
+      setProgressBarBottom: mobxAction,
+      onViewCreated: mobxAction,
+      onTitleChanged: mobxAction,
+      onProgressChanged: mobxAction,
+      onLoadStart: mobxAction,
+      onLoadHttpError: mobxAction,
+    });
+  }
+
+  /** The pop-up title: the page title, else the address of the window's request. */
+  get title(): string {
+    return this.pageTitle !== '' ? this.pageTitle : (this.action?.request.url ?? '');
+  }
+
+  get isProgressBarVisible(): boolean {
+    return this.progress <= lastVisibleProgress;
+  }
+
+  /** Builds the web view's settings once. */
+  build(): Promise<WebViewSettings> {
+    this.built ??= layerSettings().then((settings) => {
+      this.setSettings(settings);
+      return settings;
+    });
+    return this.built;
+  }
+
+  private setSettings(settings: WebViewSettings): void {
+    this.settings = settings;
+  }
+
+  /** The handle, as soon as the platform has created the view. */
+  whenCreated(): Promise<WebViewHandle> {
+    if (this.handle) return Promise.resolve(this.handle);
+    return new Promise((resolve) => this.handleWaiters.push(resolve));
+  }
+
+  setCurrentUrl(url: string): void {
+    this.currentUrl = url;
+  }
+
+  setProgressBarBottom(atBottom: boolean): void {
+    this.isProgressBarBottom = atBottom;
+  }
+
+  /** The title bar's close button: the page closes its window. */
+  closeWindow(): void {
+    if (this.handle) void runScript(this.handle, closeWindowScript);
+  }
+
+  async clearSessionStorage(): Promise<void> {
+    const handle = this.handle;
+    if (handle) await safely('session storage', () => handle.clearSessionStorage(), undefined);
+  }
+
+  // Page events.
+
+  onViewCreated(handle: WebViewHandle): void {
+    this.handle = handle;
+    this.handleWaiters.splice(0).forEach((resolve) => resolve(handle));
+  }
+
+  onScriptHandler(name: string, args: readonly unknown[]): void {
+    if (name === statisticsHandlerName && args.length > 0)
+      StatisticsToolControl.instance.sendStatisticsDataForJS(String(args[0]));
+  }
+
+  onTitleChanged(title: string | null): void {
+    this.pageTitle = title ?? '';
+  }
+
+  onProgressChanged(progress: number): void {
+    if (platform().info.os === 'ios' && progress <= iosIgnoredProgress) return;
+    this.progress = progress;
+  }
+
+  onLoadStart(url: string): void {
+    const readable = readableUrl(url);
+    this.currentUrl = readable;
+    this.widgetInterface.onLoadStart(readable);
+  }
+
+  onLoadStop(url: string): void {
+    const handle = this.handle;
+    if (!handle) return;
+    this.widgetInterface.onLoadStop(handle, readableUrl(url));
+    this.endRefreshing();
+  }
+
+  onLoadHttpError(statusCode: number, reason: string): void {
+    debugLog.debug('web view HTTP error', statusCode, reason);
+    this.progress = 100;
+    this.widgetInterface.onLoadHttpError();
+    this.endRefreshing();
+  }
+
+  onPageError(description: string): void {
+    debugLog.debug(`#### onReceivedError: ${description}`);
+  }
+
+  onScrollChanged(_x: number, y: number): void {
+    const movedUp = y > this.lastScrollY ? false : y < this.lastScrollY ? true : null;
+    this.widgetInterface.onScrollChanged(y, movedUp);
+    this.lastScrollY = y;
+  }
+
+  onPullToRefresh(): void {
+    const handle = this.handle;
+    if (handle) void safely('reload', () => handle.reload(), undefined);
+  }
+
+  onCreateWindow(windowAction: WindowAction): boolean {
+    if (this.handle) this.widgetInterface.onCreateWindow(this.handle, windowAction);
+    return this.handle !== null;
+  }
+
+  onCloseWindow(): void {
+    this.widgetInterface.onCloseWindow(this.layerIndex);
+  }
+
+  shouldStartLoad(navigation: NavigationRequest): boolean {
+    const handle = this.handle;
+    if (!handle) return true;
+    const readable: NavigationRequest = {
+      ...navigation,
+      request: { ...navigation.request, url: readableUrl(navigation.request.url) },
+    };
+    if (platform().info.os === 'android') {
+      void this.loadItselfWhenAllowed(handle, readable);
+      return false;
+    }
+    void this.decide(handle, readable);
+    return this.widgetInterface.allowsAtOnce(readable) ?? true;
+  }
+
+  onDownloadStart(url: string): void {
+    const handle = this.handle;
+    if (!handle || platform().info.os !== 'android') return;
+    void downloadFile(readableUrl(url)).then(() => runScript(handle, closeWindowScript));
+  }
+
+  onLongPressImageLink(imageUrl: string): void {
+    if (platform().info.os !== 'android') return;
+    offerImageSaving(this.pageTitle, readableUrl(imageUrl));
+  }
+
+  onJsAlert(message: string): void {
+    showPageAlert(message);
+  }
+
+  onJsConfirm(message: string): Promise<boolean> {
+    return askPageConfirm(message);
+  }
+
+  // Navigation.
+
+  private decide(handle: WebViewHandle, navigation: NavigationRequest): Promise<boolean | null> {
+    return safely(
+      'URL policy',
+      () => this.widgetInterface.shouldOverrideUrlLoading(handle, navigation),
+      false,
+    );
+  }
+
+  /** Android: the web view was told to cancel; allowed navigations are loaded here. */
+  private async loadItselfWhenAllowed(handle: WebViewHandle, navigation: NavigationRequest) {
+    const request = navigation.isForMainFrame
+      ? await this.withReferer(handle, navigation.request)
+      : navigation.request;
+    const allowed = (await this.decide(handle, { ...navigation, request })) ?? true;
+    if (request.url.includes('intent://') && !navigation.isForMainFrame)
+      await safely('stop', () => handle.stopLoading(), undefined);
+    if (allowed) await safely('load', () => handle.loadRequest(request), undefined);
+  }
+
+  private async withReferer(handle: WebViewHandle, request: NavigationRequest['request']) {
+    const headers = request.headers ?? {};
+    if (hasHeader(headers, 'referer')) return request;
+    const current = await safely('current URL', () => handle.getUrl(), null);
+    if (!current) return request;
+    return { ...request, headers: { ...headers, Referer: current } };
+  }
+
+  private endRefreshing(): void {
+    try {
+      this.handle?.endRefreshing();
+    } catch (error) {
+      debugLog.debug('ending pull-to-refresh failed', error);
+    }
+  }
+}
