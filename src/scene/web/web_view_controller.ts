@@ -210,7 +210,9 @@ export class WebViewController implements WebViewWidgetInterface {
       async () => (await this.webViewInterface?.inAppScheme(url)) ?? false,
       true,
     );
-    if (!handled) await safely('opening outside', () => platform().urlOpener.open(url), undefined);
+    // An empty link (a navigation without a readable URL) has nothing to open.
+    if (!handled && url !== '')
+      await safely('opening outside', () => platform().urlOpener.open(url), undefined);
   }
 
   private recentProductParser(url: string): void {

@@ -1,0 +1,38 @@
+import type { OperatingSystem } from '../../src/platform/ports/device';
+import { CApiRepository } from '../../src/repository/c_api_repository';
+import { LocalRepository } from '../../src/repository/local_repository';
+import { MainViewController } from '../../src/scene/main/main_view_controller';
+import { CommonUtils } from '../../src/utils/common_utils';
+import { installTestPlatform } from './test_platform';
+
+export interface StackOptions {
+  primaryDomain?: string;
+  apiLevel?: number;
+}
+
+/** A main screen on the scripted web view, its main layer mounted and created. */
+export async function webStack(os: OperatingSystem, options: StackOptions = {}) {
+  const platform = installTestPlatform({
+    os,
+    locale: { languageCode: 'ja', countryCode: 'JP' },
+    buildSettings: options.primaryDomain ? { defaultPrimaryDomain: options.primaryDomain } : {},
+  });
+  if (options.apiLevel !== undefined) platform.fileSaver.apiLevel = options.apiLevel;
+  await LocalRepository.instance.getPreference();
+  LocalRepository.instance.primaryUrl = `https://${options.primaryDomain ?? 'localhost:8443'}`;
+  const pushHistory = jest.spyOn(CApiRepository.instance, 'getPushHistory');
+  pushHistory.mockResolvedValue(undefined);
+  const toasts: string[] = [];
+  jest
+    .spyOn(CommonUtils.instance, 'conFirmToast')
+    .mockImplementation((_context, message) => void toasts.push(message));
+  const main = new MainViewController();
+  const webView = main._webView;
+  const [layer] = await platform.webView.sync(webView);
+  return { platform, main, webView, controller: webView.controller, layer, toasts, pushHistory };
+}
+
+/** Lets the work started by an event run to its end. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setImmediate(resolve));
+}
