@@ -28,7 +28,12 @@ const TitleBar = observer(function TitleBar({ widget }: { widget: WebViewWidget 
   const close = widget.closeTap.checker(() => widget.closeWindow());
   return (
     <View style={styles.titleBar} testID={`title-bar-${widget.layerIndex}`}>
-      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+      <Text
+        style={styles.title}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        testID={`layer-title-${widget.layerIndex}`}
+      >
         {widget.title}
       </Text>
       <Pressable

@@ -1,0 +1,273 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { StatisticsToolControl } from '../../../src/analytics/statistics_tool_control';
+import { TranslationService, tr } from '../../../src/app/translations';
+import { LocalRepository } from '../../../src/repository/local_repository';
+import { WebViewStack } from '../../../src/scene/web/web_view_stack';
+import { DialogService } from '../../../src/utils/dialog_host';
+import { flush, webStack } from '../../support/web_stack';
+
+const popupUrl = 'https://localhost:8443/popup.html';
+
+describe('pop-up layers', () => {
+  it('open above the main layer and hide the frame until the last one closes', async () => {
+    const { platform, main, webView, controller, layer } = await webStack('android');
+    main.update({ isBottomBarShown: true, isStatusBarScrollTransparent: true });
+    main.update({ isStatusBarTransparent: true });
+    const frame: string[] = [];
+    jest
+      .spyOn(main, 'toggleBottomBar')
+      .mockImplementation((open) => void frame.push(`tab ${open}`));
+    jest
+      .spyOn(main, 'setStatusBarControl')
+      .mockImplementation((open) => void frame.push(`bar ${open}`));
+
+    expect(layer.events.onCreateWindow({ windowId: 1, request: { url: popupUrl } })).toBe(true);
+    const [, first] = await platform.webView.sync(webView);
+    expect(first.events.onCreateWindow({ windowId: 2, request: { url: '' } })).toBe(true);
+    const [, , second] = await platform.webView.sync(webView);
+    expect(controller.layers.map((widget) => [widget.layerIndex, widget.action?.windowId])).toEqual(
+      [
+        [0, undefined],
+        [1, 1],
+        [2, 2],
+      ],
+    );
+    expect(frame).toEqual(['tab true', 'bar true', 'tab true', 'bar true']);
+
+    second.events.onCloseWindow();
+    expect(webView.layerCount).toBe(2);
+    expect(frame).toHaveLength(4);
+    first.events.onCloseWindow();
+    expect(webView.layerCount).toBe(1);
+    expect(frame.slice(4)).toEqual(['tab false', 'bar false']);
+  });
+
+  it('goMain keeps only the main layer and removeAllWebView removes it too', async () => {
+    const { webView, controller } = await webStack('android');
+    controller.addLayer({ windowId: 1, request: { url: popupUrl } });
+    webView.goMain();
+    expect(webView.layerCount).toBe(1);
+    webView.removeAllWebView();
+    expect(webView.layerCount).toBe(0);
+    expect(webView.mainLayerUrl).toBe('');
+    await expect(webView.canGoBack()).resolves.toBe(false);
+  });
+
+  it.each([
+    ['ios', "EC$('#ipinAuthIntroForm').submit();", ''],
+    ['ios', undefined, popupUrl],
+    ['android', undefined, ''],
+  ] as const)(
+    'on %s a form posting into the new window is sent again 300 ms later (%s)',
+    async (os, submitted, url) => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+      try {
+        const { layer } = await webStack(os);
+        layer.answerScript("EC$('#ipinAuthIntroForm').attr('target');", 'popupIpinfindpw');
+        layer.answerScript('applepayFm.target;', 'elsewhere');
+        layer.events.onCreateWindow({ windowId: 1, request: { url } });
+        await flush();
+        const submits = () => layer.scripts.filter((script) => script.endsWith('submit();'));
+        jest.advanceTimersByTime(299);
+        expect(submits()).toEqual([]);
+        jest.advanceTimersByTime(1);
+        await flush();
+        expect(submits()).toEqual(submitted ? [submitted] : []);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
+  it('the title bar shows the page title, else the window address, and closes the window', async () => {
+    const { platform, webView, controller, layer } = await webStack('android');
+    await TranslationService.instance.init();
+    layer.events.onCreateWindow({ windowId: 1, request: { url: popupUrl } });
+    render(<WebViewStack webView={webView} />);
+    await act(async () => flush());
+    expect(screen.getByTestId('layer-title-1')).toHaveTextContent(popupUrl);
+    expect(screen.queryByTestId('title-bar-0')).toBeNull();
+    await act(async () => controller.layers[1].onTitleChanged('Coupons'));
+    expect(screen.getByTestId('layer-title-1')).toHaveTextContent('Coupons');
+    const popup = platform.webView.layerOf(controller.layers[1]);
+    fireEvent.press(screen.getByTestId('close-layer-1'));
+    fireEvent.press(screen.getByTestId('close-layer-1'));
+    expect(popup?.scripts).toEqual(['window.close();']);
+  });
+});
+
+describe('the progress bar', () => {
+  it.each([
+    ['android', [], 1, true],
+    ['android', [69], 69, true],
+    ['android', [30, 70], 70, false],
+    ['android', [100, 5], 5, true],
+    ['ios', [5, 10], 1, true],
+    ['ios', [11], 11, true],
+    ['ios', [80, 3], 80, false],
+  ] as const)(
+    'on %s after %j the progress is %i, shown %p',
+    async (os, values, progress, shown) => {
+      const { controller, layer } = await webStack(os);
+      values.forEach((value) => layer.events.onProgressChanged(value));
+      expect(controller.layers[0].progress).toBe(progress);
+      expect(controller.layers[0].isProgressBarVisible).toBe(shown);
+    },
+  );
+
+  it('shows 1 % before the first load and disappears at 70 %, at the bottom when asked', async () => {
+    const { webView, layer } = await webStack('android');
+    render(<WebViewStack webView={webView} />);
+    await act(async () => flush());
+    const bar = () => screen.queryByTestId('progress-bar-0');
+    expect(bar()).not.toBeNull();
+    expect(bar()?.props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ top: 0 })]),
+    );
+    await act(async () => webView.setProgressBarBottom(true));
+    expect(bar()?.props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ bottom: 0 })]),
+    );
+    await act(async () => layer.events.onProgressChanged(70));
+    expect(bar()).toBeNull();
+  });
+
+  it('an HTTP error of the main frame completes the bar and tells the main screen', async () => {
+    const { main, controller, layer } = await webStack('android');
+    layer.events.onLoadHttpError(500, 'Server Error');
+    expect(controller.layers[0].progress).toBe(100);
+    expect(main.isLoading).toBe(true);
+    expect(layer.refreshEnded).toBe(1);
+  });
+});
+
+describe('page events', () => {
+  it('load start and stop drive the main screen, and the search page sends its statistics', async () => {
+    const { main, controller, layer } = await webStack('ios');
+    const sent = jest.spyOn(StatisticsToolControl.instance, 'sendStatisticsData');
+    layer.canGoBackAnswer = true;
+    const search = 'https://localhost:8443/product/search.html?keyword=red%20shoes';
+    layer.events.onLoadStart(search);
+    expect(main.isLoading).toBe(true);
+    expect(controller.lastLoadStartUrl).toBe(search);
+    layer.events.onLoadStop(search);
+    await flush();
+    expect(main.isLoading).toBe(false);
+    expect(main.isBackEnabled).toBe(true);
+    expect(sent).toHaveBeenCalledWith('search', '{"raw_data":{"keyword":"red shoes"}}');
+    expect(layer.refreshEnded).toBe(1);
+    layer.events.onLoadStop('https://localhost:8443/product/search.html');
+    expect(sent).toHaveBeenCalledTimes(1);
+  });
+
+  it('a malformed URL in a load event counts as ""', async () => {
+    const { controller, webView, layer } = await webStack('android');
+    layer.events.onLoadStart('http://[broken');
+    expect(controller.lastLoadStartUrl).toBe('');
+    expect(webView.mainLayerUrl).toBe('');
+  });
+
+  it.each([
+    [['{"event":"view"}'], ['{"event":"view"}']],
+    [[42], ['42']],
+    [[], []],
+  ])('the script handler hands %j on as text', async (args, sent) => {
+    const { layer } = await webStack('android');
+    const forJs = jest.spyOn(StatisticsToolControl.instance, 'sendStatisticsDataForJS');
+    layer.events.onScriptHandler('sendDatasToApp', args);
+    layer.events.onScriptHandler('otherHandler', ['x']);
+    expect(forJs.mock.calls.map(([json]) => json)).toEqual(sent);
+    expect(layer.props.settings.scriptHandlerNames).toEqual(['sendDatasToApp']);
+  });
+
+  it('scrolling tells the main screen the direction', async () => {
+    const { main, layer } = await webStack('android');
+    const scrolls = jest.spyOn(main, 'webViewOnScrollChanged');
+    [40, 40, 10].forEach((y) => layer.events.onScrollChanged(0, y));
+    expect(scrolls.mock.calls).toEqual([
+      [40, false],
+      [40, null],
+      [10, true],
+    ]);
+  });
+
+  it('pulling down reloads the layer', async () => {
+    const { layer } = await webStack('android');
+    layer.events.onPullToRefresh();
+    await flush();
+    expect(layer.calls).toEqual(['reload']);
+  });
+});
+
+describe('script dialogs', () => {
+  it('an alert shows the mall address as title and does not keep the page waiting', async () => {
+    const { layer } = await webStack('android');
+    LocalRepository.instance.primaryUrl = 'https://localhost:8443/en';
+    expect(layer.events.onJsAlert('Added to the cart')).toBeUndefined();
+    const [dialog] = DialogService.instance.dialogs;
+    expect(dialog).toMatchObject({
+      title: 'https://localhost:8443/en',
+      message: 'Added to the cart',
+      confirmText: tr('confirm'),
+    });
+    expect(dialog.onCancel).toBeUndefined();
+    dialog.onConfirm();
+    expect(DialogService.instance.dialogs).toEqual([]);
+  });
+
+  it.each([
+    ['confirm', true],
+    ['cancel', false],
+  ] as const)(
+    'a confirm answers the first choice (%s) and closes only its own dialog',
+    async (first, answer) => {
+      const { layer } = await webStack('android');
+      DialogService.instance.open({
+        title: 'other',
+        message: 'kept',
+        confirmText: 'ok',
+        cancelText: '',
+        onConfirm: () => undefined,
+      });
+      const answered = layer.events.onJsConfirm('Delete the item?');
+      const dialog = DialogService.instance.dialogs[1];
+      expect(dialog).toMatchObject({ message: 'Delete the item?', cancelText: tr('cancel') });
+      if (first === 'confirm') dialog.onConfirm();
+      else dialog.onCancel?.();
+      dialog.onConfirm();
+      dialog.onCancel?.();
+      await expect(answered).resolves.toBe(answer);
+      expect(DialogService.instance.dialogs.map((open) => open.message)).toEqual(['kept']);
+    },
+  );
+});
+
+describe('a web view that fails', () => {
+  it('never throws into the app', async () => {
+    const { platform, main, webView, layer } = await webStack('android');
+    layer.failing = true;
+    layer.currentUrl = 'https://localhost:8443/';
+    await expect(webView.reload()).resolves.toBeUndefined();
+    await expect(webView.canGoBack()).resolves.toBe(false);
+    await expect(webView.evaluateJavascript('1')).resolves.toBeNull();
+    await expect(webView.clearCache()).resolves.toBeUndefined();
+    await expect(main.onBackPressed()).resolves.toBe(false);
+    expect(layer.navigate('https://localhost:8443/a.html')).toBe(false);
+    layer.events.onPullToRefresh();
+    await webView.loadMainWebViewUrl('https://localhost:8443/b.html');
+    await flush();
+    expect(platform.webView.mainLayerUrl()).toBe('');
+  });
+
+  it('clearing the cache clears storage, cache and history of every layer', async () => {
+    const { platform, webView, controller } = await webStack('android');
+    controller.addLayer({ windowId: 1, request: { url: popupUrl } });
+    const layers = await platform.webView.sync(webView);
+    await webView.clearCache();
+    expect(layers.map((layer) => layer.calls)).toEqual([
+      ['clear local storage', 'clear cache', 'clear history'],
+      ['clear local storage', 'clear cache', 'clear history'],
+    ]);
+  });
+});
