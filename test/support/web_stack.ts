@@ -1,3 +1,4 @@
+import { TranslationService } from '../../src/app/translations';
 import type { OperatingSystem } from '../../src/platform/ports/device';
 import { CApiRepository } from '../../src/repository/c_api_repository';
 import { LocalRepository } from '../../src/repository/local_repository';
@@ -19,6 +20,7 @@ export async function webStack(os: OperatingSystem, options: StackOptions = {}) 
   });
   if (options.apiLevel !== undefined) platform.fileSaver.apiLevel = options.apiLevel;
   await LocalRepository.instance.getPreference();
+  await TranslationService.instance.init();
   LocalRepository.instance.primaryUrl = `https://${options.primaryDomain ?? 'localhost:8443'}`;
   const pushHistory = jest.spyOn(CApiRepository.instance, 'getPushHistory');
   pushHistory.mockResolvedValue(undefined);

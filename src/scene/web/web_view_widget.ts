@@ -149,7 +149,8 @@ export class WebViewWidget implements WebViewLayerEvents {
 
   onLoadStart(url: string): void {
     const readable = readableUrl(url);
-    this.currentUrl = readable;
+    // A blank page before the first load is no address to show.
+    if (readable !== '' && readable !== 'about:blank') this.currentUrl = readable;
     this.widgetInterface.onLoadStart(readable);
   }
 

@@ -61,7 +61,7 @@ describe('downloading a file (Android)', () => {
     expect([...platform.fileSaver.files]).toEqual([
       [`/downloads/a_${now}.pdf`, new Uint8Array([7, 8])],
     ]);
-    expect(toasts).toEqual([tr('download_complete')]);
+    expect(toasts).toEqual(['ダウンロードが完了しました。']);
     expect(layer.scripts).toEqual(['window.close();']);
   });
 
@@ -97,17 +97,17 @@ describe('downloading a file (Android)', () => {
       30,
       false,
       fileUrl,
-      [tr('marshmallow_permission_please_accept')],
+      ['marshmallow_permission_please_accept'],
     ],
-    ['from API 33 on no permission is asked', 33, false, fileUrl, [tr('download_complete')]],
+    ['from API 33 on no permission is asked', 33, false, fileUrl, ['download_complete']],
     ['an empty URL', 34, true, '', []],
-  ])('%s', async (_case, apiLevel, granted, url, shown) => {
+  ])('%s', async (_case, apiLevel, granted, url, shownKeys) => {
     const { platform, layer, toasts } = await webStack('android', { apiLevel });
     platform.fileSaver.storagePermission = granted;
     platform.fileSaver.answer(fileUrl, {});
     layer.events.onDownloadStart(url);
     await flush();
-    expect(toasts).toEqual(shown);
+    expect(toasts).toEqual(shownKeys.map((key) => tr(key)));
   });
 
   it('closes the window only once a slow download has ended', async () => {

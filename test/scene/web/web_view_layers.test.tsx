@@ -161,11 +161,15 @@ describe('page events', () => {
     expect(sent).toHaveBeenCalledTimes(1);
   });
 
-  it('a malformed URL in a load event counts as ""', async () => {
+  it('a malformed URL in a load event counts as ""; the main layer shows the last real address', async () => {
     const { controller, webView, layer } = await webStack('android');
     layer.events.onLoadStart('http://[broken');
     expect(controller.lastLoadStartUrl).toBe('');
     expect(webView.mainLayerUrl).toBe('');
+    layer.events.onLoadStart('https://localhost:8443/en');
+    layer.events.onLoadStart('about:blank');
+    expect(webView.mainLayerUrl).toBe('https://localhost:8443/en');
+    expect(controller.lastLoadStartUrl).toBe('about:blank');
   });
 
   it.each([
