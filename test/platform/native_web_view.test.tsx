@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import vm from 'node:vm';
+import { Platform, RefreshControl, type RefreshControlProps } from 'react-native';
 
 import { nativeWebView } from '../../src/platform/native/native_web_view';
 import { SCRIPT_RESULT_TIMEOUT_MS } from '../../src/platform/native/script_results';
@@ -360,5 +361,81 @@ test('settings reach the web view', () => {
     sharedCookiesEnabled: true,
     pullToRefreshEnabled: true,
     onFileDownload: undefined,
+  });
+  // Run again at the end of the load, for Android's late start script.
+  expect(prop('injectedJavaScript')).toBe(prop('injectedJavaScriptBeforeContentLoaded'));
+});
+
+describe('load, error and scroll events', () => {
+  const page = 'https://m.mall-b.example/product/list.html';
+  const state = { url: page, title: '', canGoBack: false, canGoForward: false };
+  test.each([
+    ['onLoadStart', 'onLoadStart', { ...state }, [page]],
+    ['onLoadEnd', 'onLoadStop', { ...state }, [page]],
+    [
+      'onHttpError',
+      'onLoadHttpError',
+      { ...state, statusCode: 503, description: 'Unavailable' },
+      [503, 'Unavailable'],
+    ],
+    ['onError', 'onPageError', { ...state, code: -2, description: 'host lookup' }, ['host lookup']],
+    ['onScroll', 'onScrollChanged', { contentOffset: { x: 0, y: 320 } }, [0, 320]],
+  ] as const)('%s is reported as %s', (libraryEvent, event, nativeEvent, args) => {
+    const { events } = renderLayer();
+    act(() => prop<(event: unknown) => void>(libraryEvent)({ nativeEvent }));
+    expect(events[event].mock.calls).toEqual([args]);
+  });
+
+  test('downloads are reported when the settings ask for them', () => {
+    const events = recordingEvents();
+    render(
+      <nativeWebView.Layer settings={{ ...settings, reportDownloads: true }} events={events} />,
+    );
+    const url = 'https://m.mall-c.example/web/upload/a.pdf';
+    act(() =>
+      prop<(event: unknown) => void>('onFileDownload')({ nativeEvent: { downloadUrl: url } }),
+    );
+    expect(events.onDownloadStart).toHaveBeenCalledWith(url);
+  });
+});
+
+describe('on Android', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+
+  test('pulling at the top of the page reports a pull until the layer ends it', () => {
+    const { events, handle, screen } = renderLayer();
+    const control = () => screen.UNSAFE_getByType(RefreshControl).props as RefreshControlProps;
+    act(() => control().onRefresh?.());
+    expect(events.onPullToRefresh).toHaveBeenCalledTimes(1);
+    expect(control().refreshing).toBe(true);
+    act(() => handle.endRefreshing());
+    expect(control().refreshing).toBe(false);
+    const scroll = prop<(event: unknown) => void>('onScroll');
+    act(() => scroll({ nativeEvent: { contentOffset: { x: 0, y: 40 } } }));
+    expect(control().enabled).toBe(false);
+    act(() => scroll({ nativeEvent: { contentOffset: { x: 0, y: 0 } } }));
+    expect(control().enabled).toBe(true);
+  });
+
+  test('a request for the page shown reloads it, since the web view ignores that source', async () => {
+    const { handle } = renderLayer();
+    const url = 'https://m.mall-a.example/';
+    const change = prop<(event: unknown) => void>('onNavigationStateChange');
+    act(() => change({ url, title: '', canGoBack: false, canGoForward: false }));
+    await act(() => handle.loadRequest({ url }));
+    expect(commands().reload).toHaveBeenCalledTimes(1);
+    expect(prop('source')).toBeUndefined();
+  });
+
+  test('a lost renderer gets a new web view on the last page', () => {
+    renderLayer();
+    const url = 'https://m.mall-b.example/cart.html';
+    const before = commands();
+    act(() => prop<(event: unknown) => void>('onLoadEnd')({ nativeEvent: { url, title: '' } }));
+    act(() =>
+      prop<(event: unknown) => void>('onRenderProcessGone')({ nativeEvent: { didCrash: true } }),
+    );
+    expect(commands()).not.toBe(before);
+    expect(prop<Props['source']>('source')?.uri).toBe(url);
   });
 });

@@ -118,6 +118,13 @@ function NativeWebViewLayer({ settings, windowAction, events, testID }: WebViewL
   const [refreshing, setRefreshing] = useState(false);
   const [atTop, setAtTop] = useState(true);
 
+  // Android runs the "before content" script when the page starts, which may be after the
+  // page's first scripts; running it again at the end of the load (it installs itself once)
+  // makes sure the handlers and shims are there by then.
+  const pageScript = useMemo(
+    () => documentStartScript(settings.scriptHandlerNames),
+    [settings.scriptHandlerNames],
+  );
   const handle = useMemo(() => {
     const view = (): WebViewCommands | null => (mounted.current ? viewRef.current : null);
     const load = (request: WebViewRequest) => {
@@ -172,7 +179,8 @@ function NativeWebViewLayer({ settings, windowAction, events, testID }: WebViewL
   const onScroll = ({ nativeEvent }: ScrollOffsetEvent) => {
     const { x, y } = nativeEvent.contentOffset;
     eventsRef.current.onScrollChanged(x, y);
-    if (y <= 0 !== atTop) setAtTop(y <= 0);
+    // React skips the render when the value is unchanged.
+    setAtTop(y <= 0);
   };
 
   const onPullToRefresh = () => {
@@ -200,7 +208,8 @@ function NativeWebViewLayer({ settings, windowAction, events, testID }: WebViewL
       sharedCookiesEnabled={settings.sharedCookiesEnabled}
       pullToRefreshEnabled={settings.pullToRefreshEnabled}
       nestedScrollEnabled
-      injectedJavaScriptBeforeContentLoaded={documentStartScript(settings.scriptHandlerNames)}
+      injectedJavaScriptBeforeContentLoaded={pageScript}
+      injectedJavaScript={pageScript}
       onShouldStartLoadWithRequest={(request) =>
         decideNavigation(request, settings, eventsRef.current)
       }
