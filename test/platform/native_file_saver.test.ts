@@ -16,13 +16,13 @@ const mockDisk = {
 };
 
 jest.mock('expo-file-system', () => {
-  const uriOf = (parts: (string | { uri: string })[]) =>
-    parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
-  class File {
+  class Entry {
     readonly uri: string;
     constructor(...parts: (string | { uri: string })[]) {
-      this.uri = uriOf(parts);
+      this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
     }
+  }
+  class File extends Entry {
     get exists() {
       return mockDisk.files.has(this.uri);
     }
@@ -47,11 +47,7 @@ jest.mock('expo-file-system', () => {
       mockDisk.files.delete(this.uri);
     }
   }
-  class Directory {
-    readonly uri: string;
-    constructor(...parts: (string | { uri: string })[]) {
-      this.uri = uriOf(parts);
-    }
+  class Directory extends Entry {
     get exists() {
       return mockDisk.folders.has(this.uri);
     }

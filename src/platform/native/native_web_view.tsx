@@ -146,6 +146,7 @@ function NativeWebViewLayer({ settings, windowAction, events, testID }: WebViewL
 
   useEffect(() => {
     mounted.current = true;
+    results.open();
     eventsRef.current.onViewCreated(handle);
     return () => {
       mounted.current = false;

@@ -37,6 +37,11 @@ export class ScriptResults {
     this.settle(id, value);
   }
 
+  /** The view is (again) mounted: scripts are sent from now on. */
+  open(): void {
+    this.closed = false;
+  }
+
   /** The view is gone: every waiting script answers null, and later ones at once. */
   close(): void {
     this.closed = true;
