@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
-import WebView from 'react-native-webview';
+import WebView, { type WebViewProps } from 'react-native-webview';
 import type {
   FileDownloadEvent,
   ShouldStartLoadRequest,
@@ -105,6 +105,57 @@ export function progressPercent(progress: number): number {
   return Math.min(100, Math.max(0, Math.round(progress * 100)));
 }
 
+/** The settings as the library's props; everything else keeps the library's defaults. */
+function settingsProps(settings: WebViewSettings, pageScript: string): WebViewProps {
+  return {
+    // Every scheme reaches the navigation decision: the library would open others itself.
+    originWhitelist: ['*'],
+    userAgent: settings.userAgent,
+    javaScriptEnabled: true,
+    domStorageEnabled: true,
+    cacheEnabled: true,
+    javaScriptCanOpenWindowsAutomatically: settings.javaScriptCanOpenWindowsAutomatically,
+    setSupportMultipleWindows: settings.supportMultipleWindows,
+    mediaPlaybackRequiresUserAction: settings.mediaPlaybackRequiresUserGesture,
+    allowsInlineMediaPlayback: settings.allowsInlineMediaPlayback,
+    mixedContentMode: settings.mixedContentAlwaysAllowed ? 'always' : 'never',
+    sharedCookiesEnabled: settings.sharedCookiesEnabled,
+    pullToRefreshEnabled: settings.pullToRefreshEnabled,
+    nestedScrollEnabled: true,
+    injectedJavaScriptBeforeContentLoaded: pageScript,
+    injectedJavaScript: pageScript,
+  };
+}
+
+/** The library's page events as the layer's events; `remember` keeps the navigation state. */
+function pageEventProps(
+  events: () => WebViewLayerEvents,
+  results: ScriptResults,
+  remember: (event: WebViewNativeEvent) => void,
+): WebViewProps {
+  return {
+    onMessage: ({ nativeEvent }: WebViewMessageEvent) => {
+      const message = parsePageMessage(nativeEvent.data);
+      if (message) routeMessage(message, events(), results);
+    },
+    onLoadStart: ({ nativeEvent }) => {
+      remember(nativeEvent);
+      events().onLoadStart(nativeEvent.url ?? '');
+    },
+    onLoadEnd: ({ nativeEvent }) => {
+      remember(nativeEvent);
+      events().onLoadStop(nativeEvent.url ?? '');
+    },
+    onNavigationStateChange: remember,
+    onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) =>
+      events().onProgressChanged(progressPercent(nativeEvent.progress)),
+    onHttpError: ({ nativeEvent }: WebViewHttpErrorEvent) =>
+      events().onLoadHttpError(nativeEvent.statusCode, nativeEvent.description ?? ''),
+    onError: ({ nativeEvent }: WebViewErrorEvent) =>
+      events().onPageError(nativeEvent.description ?? ''),
+  };
+}
+
 function NativeWebViewLayer({ settings, windowAction, events, testID }: WebViewLayerProps) {
   const viewRef = useRef<WebView>(null);
   const mounted = useRef(true);
@@ -196,45 +247,10 @@ function NativeWebViewLayer({ settings, windowAction, events, testID }: WebViewL
       testID={testID}
       style={styles.fill}
       source={sourceProp(shown)}
-      originWhitelist={['*']}
-      userAgent={settings.userAgent}
-      javaScriptEnabled
-      domStorageEnabled
-      cacheEnabled
-      javaScriptCanOpenWindowsAutomatically={settings.javaScriptCanOpenWindowsAutomatically}
-      setSupportMultipleWindows={settings.supportMultipleWindows}
-      mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}
-      allowsInlineMediaPlayback={settings.allowsInlineMediaPlayback}
-      mixedContentMode={settings.mixedContentAlwaysAllowed ? 'always' : 'never'}
-      sharedCookiesEnabled={settings.sharedCookiesEnabled}
-      pullToRefreshEnabled={settings.pullToRefreshEnabled}
-      nestedScrollEnabled
-      injectedJavaScriptBeforeContentLoaded={pageScript}
-      injectedJavaScript={pageScript}
+      {...settingsProps(settings, pageScript)}
+      {...pageEventProps(() => eventsRef.current, results, remember)}
       onShouldStartLoadWithRequest={(request) =>
         decideNavigation(request, settings, eventsRef.current)
-      }
-      onMessage={({ nativeEvent }: WebViewMessageEvent) => {
-        const message = parsePageMessage(nativeEvent.data);
-        if (message) routeMessage(message, eventsRef.current, results);
-      }}
-      onLoadStart={({ nativeEvent }) => {
-        remember(nativeEvent);
-        eventsRef.current.onLoadStart(nativeEvent.url ?? '');
-      }}
-      onLoadEnd={({ nativeEvent }) => {
-        remember(nativeEvent);
-        eventsRef.current.onLoadStop(nativeEvent.url ?? '');
-      }}
-      onNavigationStateChange={remember}
-      onLoadProgress={({ nativeEvent }: WebViewProgressEvent) =>
-        eventsRef.current.onProgressChanged(progressPercent(nativeEvent.progress))
-      }
-      onHttpError={({ nativeEvent }: WebViewHttpErrorEvent) =>
-        eventsRef.current.onLoadHttpError(nativeEvent.statusCode, nativeEvent.description ?? '')
-      }
-      onError={({ nativeEvent }: WebViewErrorEvent) =>
-        eventsRef.current.onPageError(nativeEvent.description ?? '')
       }
       onScroll={onScroll}
       onOpenWindow={onOpenWindow}
