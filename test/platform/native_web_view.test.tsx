@@ -304,6 +304,31 @@ describe('page events', () => {
     expect(prop<Props['source']>('source')?.uri).toBe('https://m.mall-a.example/popup');
   });
 
+  test("a pop-up layer starts on its window's request; a posted form's empty one starts empty", () => {
+    const request = {
+      url: 'https://pay.mall-b.example/auth',
+      headers: { Referer: 'https://m.mall-b.example/' },
+    };
+    const events = recordingEvents();
+    const screen = render(
+      <nativeWebView.Layer
+        settings={settings}
+        windowAction={{ windowId: 7, request }}
+        events={events}
+      />,
+    );
+    expect(prop('source')).toEqual({ uri: request.url, headers: request.headers });
+    screen.unmount();
+    render(
+      <nativeWebView.Layer
+        settings={settings}
+        windowAction={{ windowId: 8, request: { url: '' } }}
+        events={events}
+      />,
+    );
+    expect(prop('source')).toBeUndefined();
+  });
+
   test('the navigation state answers the queries; titles are reported when they change', async () => {
     const { events, handle } = renderLayer();
     await expect(handle.getUrl()).resolves.toBeNull();
