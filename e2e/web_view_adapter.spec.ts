@@ -191,16 +191,27 @@ test('a form sent into a window opened without an address lands in the pop-up la
   expect(realPopups).toBe(0);
 });
 
-test('a link into a new window opens a pop-up layer instead of a browser window', async ({
-  page,
-}) => {
-  await load(page, '/popup.html');
-  await mainFrame(page).getByText('Link into a new window').click();
-  const child = new URL('/popup_child.html?n=3', page.url()).href;
-  await expect
-    .poll(() => events(page, 'createWindow'))
-    .toEqual([['main', 'createWindow', 1, child]]);
-});
+const intoNewWindows: [string, string, string][] = [
+  ['a link into a new window', 'Link into a new window', '/popup_child.html?n=3'],
+  ['a form into a named window', 'Post a form into a named window', '/popup_child.html?n=form'],
+];
+
+for (const [what, label, child] of intoNewWindows) {
+  test(`${what} opens a pop-up layer instead of a browser window`, async ({ page }) => {
+    let realPopups = 0;
+    page.on('popup', () => {
+      realPopups += 1;
+    });
+    await load(page, '/popup.html');
+    await mainFrame(page).getByText(label).click();
+    const url = new URL(child, page.url()).href;
+    await expect
+      .poll(() => events(page, 'createWindow'))
+      .toEqual([['main', 'createWindow', 1, url]]);
+    await expect.poll(() => events(page, 'loadStop')).toContainEqual(['pop1', 'loadStop', url]);
+    expect(realPopups).toBe(0);
+  });
+}
 
 test('an alert is reported and the page goes on at once', async ({ page }) => {
   await load(page, '/app_features.html');

@@ -344,12 +344,21 @@ class LayerFrame {
     const opened = openedWindows.get(action.windowId);
     if (opened) {
       opened.bridge = this;
-      if (opened.name && !selfTarget(opened.name)) this.frame.name = opened.name;
+      if (opened.name && !selfTarget(opened.name)) this.nameWindow(opened.name);
     }
     if (action.request.url !== '') this.load(action.request);
     if (!opened) return;
     const held = opened.heldSubmits.splice(0);
     held.forEach((resend) => resend());
+  }
+
+  /** Links and forms aimed at the window's name land in this frame. */
+  private nameWindow(name: string): void {
+    this.frame.name = name;
+    // The attribute names only a frame created after it; a shown frame takes its window's name.
+    this.inPage(undefined, (win) => {
+      win.name = name;
+    });
   }
 
   private tieToOpener(win: FrameWindow): void {
