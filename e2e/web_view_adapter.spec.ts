@@ -12,6 +12,7 @@ declare global {
       confirmAnswer: boolean;
       handles: Record<string, import('../src/platform/ports/web_view').WebViewHandle>;
       layers: Record<string, { dispose(): void }>;
+      files: import('../src/platform/ports/web_view').FileSaverPort;
     };
   }
 }
@@ -320,4 +321,78 @@ test('a link with a download attribute is reported as a download', async ({ page
   await mainFrame(page).getByText('download it').click();
   const csv = new URL('/download/price_list.csv', page.url()).href;
   expect(await events(page, 'download')).toEqual([['main', 'download', csv]]);
+});
+
+test('a long press on an image inside a link and a pull at the top are reported', async ({
+  page,
+}) => {
+  await load(page, '/app_features.html');
+  await mainFrame(page)
+    .locator('a img')
+    .evaluate((image) => {
+      image.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+      const touch = (clientY: number) => [new Touch({ identifier: 1, target: image, clientY })];
+      image.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: touch(10) }));
+      image.dispatchEvent(new TouchEvent('touchend', { bubbles: true, changedTouches: touch(50) }));
+      image.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: touch(10) }));
+      image.dispatchEvent(
+        new TouchEvent('touchend', { bubbles: true, changedTouches: touch(120) }),
+      );
+    });
+  expect(await events(page, 'longPress')).toEqual([
+    ['main', 'longPress', expect.stringContaining('/web/product/tiny/product/linen%20shirt.png')],
+  ]);
+  expect(await events(page, 'pull')).toEqual([['main', 'pull']]);
+});
+
+test.describe('the file saver', () => {
+  test('fetches bytes with their headers; a written download reaches the browser under its name', async ({
+    page,
+  }) => {
+    const answer = await page.evaluate(async () => {
+      const fetched = await window.harness.files.fetchBinary('/download/guide.pdf');
+      return {
+        status: fetched.status,
+        disposition: fetched.headers['content-disposition'],
+        start: new TextDecoder().decode(fetched.bytes.slice(0, 5)),
+      };
+    });
+    expect(answer).toEqual({
+      status: 200,
+      disposition: 'attachment; filename="guide.pdf"',
+      start: '%PDF-',
+    });
+
+    const download = page.waitForEvent('download');
+    const path = await page.evaluate(() => {
+      return window.harness.files.writeFile(
+        'downloads',
+        'guide_1766000000000.pdf',
+        new Uint8Array([37, 80, 68, 70]),
+      );
+    });
+    expect(path).toBe('guide_1766000000000.pdf');
+    expect((await download).suggestedFilename()).toBe('guide_1766000000000.pdf');
+  });
+
+  test('an image written to the temporary folder downloads when saved to the gallery', async ({
+    page,
+  }) => {
+    let downloads = 0;
+    page.on('download', () => {
+      downloads += 1;
+    });
+    const path = await page.evaluate(() => {
+      return window.harness.files.writeFile(
+        'temporary',
+        'temp_image.jpg',
+        new Uint8Array([255, 216]),
+      );
+    });
+    await page.waitForTimeout(300);
+    expect(downloads).toBe(0);
+    const download = page.waitForEvent('download');
+    await page.evaluate((written) => window.harness.files.saveToGallery(written ?? ''), path);
+    expect((await download).suggestedFilename()).toBe('temp_image.jpg');
+  });
 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import ts from 'typescript';
 
 const WEB_PLATFORM = path.join(__dirname, '..', '..', 'src', 'platform', 'web');
-const MODULES = ['page_shim', 'frame_bridge'];
+const MODULES = ['page_shim', 'frame_bridge', 'web_file_saver'];
 
 function commonJs(name: string): string {
   const source = readFileSync(path.join(WEB_PLATFORM, `${name}.ts`), 'utf8');
@@ -14,8 +14,8 @@ function commonJs(name: string): string {
 }
 
 /**
- * The frame bridge compiled for a browser page: a script that defines
- * `window.kivoFrameBridge` (the module's exports).
+ * The frame bridge and the file saver compiled for a browser page: a script that defines
+ * `window.kivoFrameBridge` and `window.kivoFileSaver` (the modules' exports).
  */
 export function frameBridgeScript(): string {
   const definitions = MODULES.map(
@@ -29,6 +29,7 @@ export function frameBridgeScript(): string {
     return loaded[name];
   }
   window.kivoFrameBridge = load('./frame_bridge');
+  window.kivoFileSaver = load('./web_file_saver');
 })();`;
 }
 
@@ -40,6 +41,7 @@ export function frameBridgeScript(): string {
 export const HARNESS_SOURCE = String.raw`(function () {
   var bridge = window.kivoFrameBridge;
   var harness = { events: [], policy: 'allow', confirmAnswer: true, handles: {}, layers: {} };
+  harness.files = window.kivoFileSaver.webFileSaver;
   window.harness = harness;
   document.body.innerHTML = '<div id="layers"></div>';
   var settings = {
