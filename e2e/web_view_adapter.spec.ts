@@ -95,13 +95,14 @@ const navigations: [string, string, (page: Page) => Promise<void>, string][] = [
   [
     'a custom scheme set as the location by a script',
     '/app_features.html',
-    (page) =>
-      mainFrame(page)
-        .locator('body')
-        .evaluate(() => {
-          window.location.href = 'kivovelorashop://web?url=x';
-        }),
-    'kivovelorashop://web?url=x',
+    (page) => mainFrame(page).locator('#script-command').click(),
+    'pushbox://open',
+  ],
+  [
+    "a link of the app's own scheme",
+    '/app_features.html',
+    (page) => mainFrame(page).getByText('Open in the app').click(),
+    'kivovelorashop://web?url=https%3A%2F%2F',
   ],
   [
     'a command navigation through appNavigate',
