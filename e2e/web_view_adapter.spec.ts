@@ -397,3 +397,15 @@ test.describe('the file saver', () => {
     expect((await download).suggestedFilename()).toBe('temp_image.jpg');
   });
 });
+
+test('a page answered as a download is saved by the browser and the load ends on the page that stayed', async ({
+  page,
+}) => {
+  const url = await load(page, '/app_features.html');
+  await clearEvents(page);
+  const download = page.waitForEvent('download');
+  await mainFrame(page).getByText('Shopping guide (PDF, named by content-disposition)').click();
+  expect((await download).suggestedFilename()).toBe('guide.pdf');
+  await expect.poll(() => events(page, 'loadStop')).toEqual([['main', 'loadStop', url]]);
+  expect((await events(page, 'progress')).at(-1)).toEqual(['main', 'progress', 100]);
+});

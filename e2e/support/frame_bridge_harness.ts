@@ -108,7 +108,7 @@ export const HARNESS_SOURCE = String.raw`(function () {
         });
       },
     };
-    var options = { settings: settings, events: function () { return events; } };
+    var options = { settings: settings, events: function () { return events; }, stalledLoadMs: 1000 };
     if (windowAction) options.windowAction = windowAction;
     harness.layers[key] = bridge.createFrameBridge(frame, options);
     events.onViewCreated(harness.layers[key].handle);

@@ -23,6 +23,8 @@ export interface FrameBridgeOptions {
   /** The layer's current events (read at each report, so a new events object takes over). */
   readonly events: () => WebViewLayerEvents;
   readonly windowAction?: WindowAction;
+  /** How long a navigation may show no new document before its load counts as ended. */
+  readonly stalledLoadMs?: number;
   /** Keys of the app's own data in the origin's web storage, which the page shares. */
   readonly appStoragePrefix?: string;
 }
@@ -45,7 +47,7 @@ const LOAD_START_PROGRESS = 10;
 const DOCUMENT_PROGRESS = 50;
 const LOAD_STOP_PROGRESS = 100;
 const NEW_DOCUMENT_POLL_MS = 4;
-const NEW_DOCUMENT_POLL_LIMIT = 2500;
+const STALLED_LOAD_MS = 5000;
 const PULL_DISTANCE = 80;
 
 function webScheme(url: string): boolean {
@@ -156,20 +158,26 @@ class LayerFrame {
     this.watchForNewDocument();
   }
 
-  /** Scripts the next document as soon as the frame shows it, before its load ends. */
+  /**
+   * Scripts the next document as soon as the frame shows it, before its load ends. A
+   * navigation that shows no new document in time (the browser saved the answer as a download,
+   * or the server is very slow) ends the load on the page that stayed.
+   */
   private watchForNewDocument(): void {
     const leaving = this.document;
-    let polls = 0;
+    const giveUpAt = Date.now() + (this.options.stalledLoadMs ?? STALLED_LOAD_MS);
     const poll = () => {
       this.pollTimer = null;
       const current = this.document;
       if (this.disposed) return;
       if (current && current !== leaving) {
         this.scriptDocument();
-        return;
+      } else if (Date.now() < giveUpAt) {
+        this.pollTimer = setTimeout(poll, NEW_DOCUMENT_POLL_MS);
+      } else if (current === leaving && current?.readyState === 'complete') {
+        this.events.onProgressChanged(LOAD_STOP_PROGRESS);
+        this.events.onLoadStop(this.currentUrl() ?? '');
       }
-      polls += 1;
-      if (polls < NEW_DOCUMENT_POLL_LIMIT) this.pollTimer = setTimeout(poll, NEW_DOCUMENT_POLL_MS);
     };
     if (this.pollTimer) clearTimeout(this.pollTimer);
     this.pollTimer = setTimeout(poll, NEW_DOCUMENT_POLL_MS);
