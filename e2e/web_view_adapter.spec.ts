@@ -409,3 +409,14 @@ test('a page answered as a download is saved by the browser and the load ends on
   await expect.poll(() => events(page, 'loadStop')).toEqual([['main', 'loadStop', url]]);
   expect((await events(page, 'progress')).at(-1)).toEqual(['main', 'progress', 100]);
 });
+
+test('scripts of the page that run while it is parsed already find the handler', async ({
+  page,
+}) => {
+  for (let visit = 0; visit < 5; visit += 1) {
+    await clearEvents(page);
+    await load(page, `/product/detail.html?product_no=12&visit=${visit}`);
+    const calls = await events(page, 'script');
+    expect(calls.map((call) => JSON.parse((call[3] as string[])[0]).type)).toContain('view_item');
+  }
+});
