@@ -172,6 +172,7 @@ test('window.open makes a pop-up layer that loads the page; its window.close clo
       .evaluate(() => !!window.opener),
   ).toBe(true);
 
+  await page.evaluate(() => window.harness.handles.main.evaluateJavascript('window.close();'));
   await page.frameLocator('#layer-pop1').getByText('Close this window').click();
   expect(await events(page, 'closeWindow')).toEqual([['pop1', 'closeWindow']]);
   await expect(page.locator('#layer-pop1')).toHaveCount(0);
@@ -419,4 +420,27 @@ test('scripts of the page that run while it is parsed already find the handler',
     const calls = await events(page, 'script');
     expect(calls.map((call) => JSON.parse((call[3] as string[])[0]).type)).toContain('view_item');
   }
+});
+
+test('the window object a page opened closes its pop-up layer and then reads as closed', async ({
+  page,
+}) => {
+  await load(page, '/popup.html');
+  const child = new URL('/popup_child.html?n=9', page.url()).href;
+  await mainFrame(page)
+    .locator('body')
+    .evaluate((_body, address) => {
+      (window as unknown as { opened: Window | null }).opened = window.open(address, 'nine');
+    }, child);
+  await expect.poll(() => events(page, 'loadStop')).toContainEqual(['pop1', 'loadStop', child]);
+  const closed = () =>
+    mainFrame(page)
+      .locator('body')
+      .evaluate(() => (window as unknown as { opened: Window }).opened.closed);
+  expect(await closed()).toBe(false);
+  await mainFrame(page)
+    .locator('body')
+    .evaluate(() => (window as unknown as { opened: Window }).opened.close());
+  expect(await events(page, 'closeWindow')).toEqual([['pop1', 'closeWindow']]);
+  expect(await closed()).toBe(true);
 });

@@ -293,7 +293,10 @@ class LayerFrame {
         if (opened) opened.windowObject = windowObject;
       },
       closeWindow: (windowId) => openedWindows.get(windowId)?.bridge?.closedByOpener(),
-      close: () => this.events.onCloseWindow(),
+      // As in a browser, only a window that a page opened can close itself.
+      close: () => {
+        if (this.options.windowAction) this.events.onCloseWindow();
+      },
       alert: (message) => this.events.onJsAlert(message),
       confirm: (message, event) => this.confirm(message, event),
       navigate: (url) => this.navigateByScript(url),

@@ -63,12 +63,15 @@ export const PAGE_SHIM_SOURCE = String.raw`(function (host, handlerNames) {
   w.alert = function (message) { host.alert(text(message)); };
   w.confirm = function (message) { return host.confirm(text(message), w.event); };
   w.appNavigate = function (url) { host.navigate(text(url)); };
-  var submit = w.HTMLFormElement.prototype.submit;
-  w.HTMLFormElement.prototype.submit = function () {
+  // A document scripted again keeps the browser's own submission underneath.
+  var forms = w.HTMLFormElement.prototype;
+  var submit = forms.submit.kivoBrowserSubmit || forms.submit;
+  forms.submit = function () {
     var form = this;
     var resend = function () { submit.call(form); };
     if (!host.holdFormSubmit(form, resend)) resend();
   };
+  forms.submit.kivoBrowserSubmit = submit;
   try {
     Object.defineProperty(w.navigator, 'userAgent', { configurable: true, get: function () { return host.userAgent; } });
   } catch (e) {
