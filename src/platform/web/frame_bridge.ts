@@ -1,3 +1,26 @@
+/*
+ * A layer's web view in the browser is a same-origin frame. What Chromium lets the app see and
+ * do from outside the frame, and so what this bridge does:
+ *
+ * - Navigation decisions come from the frame's Navigation API `navigate` event, which Chromium
+ *   fires (cancelable) for link clicks, form submissions, script-set locations, `#` links and
+ *   custom-scheme links alike. Not seen: server redirects, navigations of the page's own
+ *   sub-frames, and every navigation of a page of another origin (it cannot be scripted).
+ *   Back, forward and reload are not asked about, nor POST form submissions (the app could
+ *   only load their address again without the body), nor the app's own loads.
+ * - A frame sends no headers of the app's choosing and its user agent stays the browser's on
+ *   the wire; page scripts read the settings' user agent from `navigator.userAgent`.
+ * - Each new document is scripted as soon as the frame shows it (a short poll after the load
+ *   starts) and again at its load; a script of the page that runs before that misses the
+ *   handlers.
+ * - A page's confirm answers at once (see `confirm` below); alerts do not wait anyway.
+ * - A link with a `download` attribute is reported as a download; an answer the server marks as
+ *   an attachment is saved by the browser itself and not reported.
+ * - The HTTP status of a page comes from its navigation timing entry (`responseStatus`).
+ * - The browser's HTTP cache cannot be emptied by a page; the sub-frame patterns to cancel do
+ *   not apply (a browser loads no `intent:` address anyway).
+ */
+
 import type {
   WebViewHandle,
   WebViewLayerEvents,
