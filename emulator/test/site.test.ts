@@ -75,6 +75,7 @@ describe('demo mall pages', () => {
       'settings://',
       'shoppinglive://',
       'tel:',
+      'kivovelorashop://web?url=https%3A%2F%2F',
     ]) {
       expect(hrefs.some((h) => h.startsWith(scheme))).toBe(true);
     }
@@ -82,6 +83,7 @@ describe('demo mall pages', () => {
     expect(intent).toMatch(/#Intent;.*S\.browser_fallback_url=https%3A%2F%2F.*;end$/);
     expect(page.text).toContain('alert(');
     expect(page.text).toContain('confirm(');
+    expect(page.text).toContain(`window.location.href = 'pushbox://open'`);
   });
 
   it('sends every analytics event type from its buttons', async () => {

@@ -440,6 +440,10 @@ EC_MANAGE_PRODUCT_RECENT.list().forEach(function (p) {
         `shoppinglive://live?live_no=201&url=${encodeURIComponent(full('/live/broadcast.html?live_no=201'))}`,
         'Live shopping viewer',
       ],
+      [
+        `kivo${state.scenario.mallId}://web?url=${encodeURIComponent(full('/'))}`,
+        'Open in the app',
+      ],
       ['tel:1588-0000', 'Call the customer centre'],
       [
         `intent://scan?code=1#Intent;scheme=velorascan;package=com.velorashop.scanner;S.browser_fallback_url=${encodeURIComponent(fallback)};end`,
@@ -449,7 +453,9 @@ EC_MANAGE_PRODUCT_RECENT.list().forEach(function (p) {
     const links = commands
       .map(([href, label]) => `<li><a href="${h(href)}">${h(label)}</a></li>`)
       .join('');
-    const recent = `<button onclick="EC_MANAGE_PRODUCT_RECENT.getRecentImageUrl()">Report recently viewed product</button>`;
+    // A page script that sets a command link as its location itself, without window.appNavigate.
+    const scripted = `<button id="script-command" onclick="window.location.href = 'pushbox://open'">Notification box by a script</button>`;
+    const recent = `<button onclick="EC_MANAGE_PRODUCT_RECENT.getRecentImageUrl()">Report recently viewed product</button>${scripted}`;
     return layout(
       pc,
       'App features',

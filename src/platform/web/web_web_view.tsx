@@ -1,4 +1,45 @@
-import type { WebViewPort } from '../ports/web_view';
+import { createElement, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-// Replaced by the adapter: until it is built, a layer shows nothing and reports nothing.
-export const webWebView: WebViewPort = { Layer: () => null };
+import type { WebViewLayerProps, WebViewPort } from '../ports/web_view';
+import { createFrameBridge } from './frame_bridge';
+
+const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
+
+/**
+ * One layer's web view in the browser: a same-origin frame. Settings and window action are
+ * taken when the layer is built, as a platform web view is created once with them; the events
+ * are read at each report.
+ */
+function WebWebViewLayer({ settings, windowAction, events, testID }: WebViewLayerProps) {
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
+  const eventsRef = useRef(events);
+  eventsRef.current = events;
+  const createdWith = useRef({ settings, windowAction });
+
+  useEffect(() => {
+    const frame = frameRef.current;
+    if (!frame) return undefined;
+    const bridge = createFrameBridge(frame, {
+      ...createdWith.current,
+      events: () => eventsRef.current,
+    });
+    eventsRef.current.onViewCreated(bridge.handle);
+    return () => bridge.dispose();
+  }, []);
+
+  return (
+    <View style={styles.layer} testID={testID}>
+      {createElement('iframe', {
+        ref: frameRef,
+        style: frameStyle,
+        title: windowAction ? 'pop-up window' : 'web page',
+        'data-testid': testID ? `${testID}-frame` : undefined,
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ layer: { flex: 1, alignSelf: 'stretch' } });
+
+export const webWebView: WebViewPort = { Layer: WebWebViewLayer };

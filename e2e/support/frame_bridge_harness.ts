@@ -1,0 +1,117 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import ts from 'typescript';
+
+const WEB_PLATFORM = path.join(__dirname, '..', '..', 'src', 'platform', 'web');
+const MODULES = ['page_shim', 'frame_bridge', 'web_file_saver'];
+
+function commonJs(name: string): string {
+  const source = readFileSync(path.join(WEB_PLATFORM, `${name}.ts`), 'utf8');
+  return ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+  }).outputText;
+}
+
+/**
+ * The frame bridge and the file saver compiled for a browser page: a script that defines
+ * `window.kivoFrameBridge` and `window.kivoFileSaver` (the modules' exports).
+ */
+export function frameBridgeScript(): string {
+  const definitions = MODULES.map(
+    (name) => `'./${name}': function (exports, require) {\n${commonJs(name)}\n}`,
+  ).join(',\n');
+  return `(function () {
+  var definitions = {${definitions}};
+  var loaded = {};
+  function load(name) {
+    if (!loaded[name]) { loaded[name] = {}; definitions[name](loaded[name], load); }
+    return loaded[name];
+  }
+  window.kivoFrameBridge = load('./frame_bridge');
+  window.kivoFileSaver = load('./web_file_saver');
+})();`;
+}
+
+/**
+ * Installed in a page of the emulator's origin: one main layer's frame and the pop-up frames
+ * it opens, each with a bridge, every event written to `harness.events`. The navigation policy
+ * and the member's confirm answer are set by the test.
+ */
+export const HARNESS_SOURCE = String.raw`(function () {
+  var bridge = window.kivoFrameBridge;
+  var harness = { events: [], policy: 'allow', confirmAnswer: true, handles: {}, layers: {} };
+  harness.files = window.kivoFileSaver.webFileSaver;
+  window.harness = harness;
+  document.body.innerHTML = '<div id="layers"></div>';
+  var settings = {
+    userAgent: 'Harness KIVO_APP(android;velorashop;1;1.0.0)',
+    javaScriptCanOpenWindowsAutomatically: true,
+    supportMultipleWindows: true,
+    mediaPlaybackRequiresUserGesture: false,
+    allowsInlineMediaPlayback: true,
+    mixedContentAlwaysAllowed: true,
+    sharedCookiesEnabled: true,
+    pullToRefreshEnabled: true,
+    reportDownloads: true,
+    cancelledSubFramePatterns: [],
+    scriptHandlerNames: ['sendDatasToApp'],
+  };
+  function addLayer(key, windowAction) {
+    var frame = document.createElement('iframe');
+    frame.id = 'layer-' + key;
+    frame.style.width = '600px';
+    frame.style.height = '400px';
+    document.getElementById('layers').appendChild(frame);
+    var record = function (name) {
+      return function () {
+        harness.events.push([key, name].concat(Array.prototype.slice.call(arguments)));
+      };
+    };
+    var events = {
+      onViewCreated: function (handle) { harness.handles[key] = handle; },
+      onLoadStart: record('loadStart'),
+      onLoadStop: record('loadStop'),
+      onLoadHttpError: record('httpError'),
+      onPageError: record('pageError'),
+      onTitleChanged: record('title'),
+      onProgressChanged: record('progress'),
+      onScrollChanged: record('scroll'),
+      onCreateWindow: function (action) {
+        record('createWindow')(action.windowId, action.request.url);
+        setTimeout(function () { addLayer('pop' + action.windowId, action); }, 50);
+        return true;
+      },
+      onCloseWindow: function () {
+        record('closeWindow')();
+        if (key === 'main') return;
+        harness.layers[key].dispose();
+        frame.remove();
+      },
+      shouldStartLoad: function (navigation) {
+        record('shouldStartLoad')(navigation.request.url);
+        if (harness.policy === 'allow') return true;
+        if (harness.policy === 'android' && /^https:/.test(navigation.request.url)) {
+          setTimeout(function () { harness.handles[key].loadRequest(navigation.request); }, 0);
+        }
+        return false;
+      },
+      onScriptHandler: function (name, args) { record('script')(name, args); },
+      onDownloadStart: record('download'),
+      onLongPressImageLink: record('longPress'),
+      onPullToRefresh: record('pull'),
+      onJsAlert: record('alert'),
+      onJsConfirm: function (message) {
+        record('confirm')(message);
+        return new Promise(function (resolve) {
+          setTimeout(function () { resolve(harness.confirmAnswer); }, 100);
+        });
+      },
+    };
+    var options = { settings: settings, events: function () { return events; }, stalledLoadMs: 1000 };
+    if (windowAction) options.windowAction = windowAction;
+    harness.layers[key] = bridge.createFrameBridge(frame, options);
+    events.onViewCreated(harness.layers[key].handle);
+  }
+  addLayer('main');
+})();`;
