@@ -1,4 +1,6 @@
+import { ControllerRegistry } from '../../src/app/controller_registry';
 import { MainViewController } from '../../src/scene/main/main_view_controller';
+import { WebViewController } from '../../src/scene/web/web_view_controller';
 import { installTestPlatform } from '../support/test_platform';
 
 beforeEach(() => {
@@ -30,6 +32,16 @@ describe('main screen back key', () => {
     expect(top.calls.filter((call) => call !== 'can go back')).toEqual(expected);
     expect(mounted.slice(0, -1).flatMap((layer) => layer.calls)).toEqual([]);
     expect(exitRule).toHaveBeenCalledTimes(exits);
+  });
+});
+
+describe('the web view stack', () => {
+  it('is registered with the main screen and leaves the registry when it closes', () => {
+    const controller = new MainViewController();
+    const stack = controller._webView.controller;
+    expect(ControllerRegistry.find(WebViewController)).toBe(stack);
+    controller.onClose();
+    expect(ControllerRegistry.isRegistered(WebViewController)).toBe(false);
   });
 });
 

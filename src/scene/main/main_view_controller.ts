@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { AppRouter } from '../../app/app_navigation';
+import { ControllerRegistry } from '../../app/controller_registry';
 import { tr } from '../../app/translations';
 import type { ActionEvent } from '../../models/login/login_model';
 import { setNetworkRetryAction } from '../../network/custom_exception';
@@ -67,6 +68,7 @@ export class MainViewController extends ParentViewController implements WebViewM
   override onClose(): void {
     super.onClose();
     this.stopNetworkRetry();
+    ControllerRegistry.remove(this._webView.controller);
   }
 
   /** Sets observable fields together, so observers redraw once. */

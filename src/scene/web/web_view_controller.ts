@@ -101,9 +101,9 @@ export class WebViewController implements WebViewWidgetInterface {
   }
 
   onLoadStop(_handle: WebViewHandle, url: string): void {
-    const repository = LocalRepository.instance;
-    if (repository.isRecentProductMenuUsed && this.lastLoadStartUrl !== '')
-      if (this.lastLoadStartUrl === url) void this.evaluateInTopLayer(recentProductScript);
+    const startedHere = this.lastLoadStartUrl !== '' && this.lastLoadStartUrl === url;
+    if (LocalRepository.instance.isRecentProductMenuUsed && startedHere)
+      void this.evaluateInTopLayer(recentProductScript);
     this.sendSearchStatistics(url);
     this.webViewInterface?.onLoadStop();
   }

@@ -55,7 +55,10 @@ const WebViewLayerView = observer(function WebViewLayerView({ widget }: { widget
   }, [widget]);
   const Layer = platform().webView.Layer;
   return (
-    <View style={styles.layer} testID={`web-layer-${widget.layerIndex}`}>
+    <View
+      style={styles.layer}
+      testID={widget.action ? `web-layer-${widget.layerIndex}` : 'main-layer'}
+    >
       {widget.action ? <TitleBar widget={widget} /> : null}
       <View style={styles.area}>
         {widget.settings ? (

@@ -1,4 +1,5 @@
 import { LocalRepository } from '../../../src/repository/local_repository';
+import { MainViewController } from '../../../src/scene/main/main_view_controller';
 import { locationScript } from '../../../src/scene/web/url_policy';
 import { assignedLocation } from '../../support/scripted_web_view';
 import { flush, webStack } from '../../support/web_stack';
@@ -237,6 +238,19 @@ describe('loading a URL in the main layer', () => {
     expect(sandbox).toEqual({ location: { href: url }, hacked: 0 });
     expect(assignedLocation(layer.scripts[0])).toBe(url);
     expect(platform.webView.mainLayerUrl()).toBe(url);
+    expect(pushHistory).toHaveBeenCalledTimes(1);
+  });
+
+  it("waits for the main layer's view when asked before the view exists", async () => {
+    const { platform, pushHistory } = await webStack('android');
+    const main = new MainViewController();
+    const loaded = main._webView.loadMainWebViewUrl(page);
+    await flush();
+    expect(main._webView.mainLayerUrl).toBe(page);
+    expect(pushHistory).not.toHaveBeenCalled();
+    const [layer] = await platform.webView.sync(main._webView);
+    await loaded;
+    expect(layer.assignedLocations).toEqual([page]);
     expect(pushHistory).toHaveBeenCalledTimes(1);
   });
 

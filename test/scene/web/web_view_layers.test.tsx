@@ -88,6 +88,8 @@ describe('pop-up layers', () => {
     await act(async () => flush());
     expect(screen.getByTestId('layer-title-1')).toHaveTextContent(popupUrl);
     expect(screen.queryByTestId('title-bar-0')).toBeNull();
+    expect(screen.getByTestId('main-layer')).toBeTruthy();
+    expect(screen.getByTestId('web-layer-1')).toBeTruthy();
     await act(async () => controller.layers[1].onTitleChanged('Coupons'));
     expect(screen.getByTestId('layer-title-1')).toHaveTextContent('Coupons');
     const popup = platform.webView.layerOf(controller.layers[1]);
