@@ -12,6 +12,10 @@ async function firstStart(page: Page) {
   await page.getByTestId('dialog-cancel').click();
   await expect(page.getByTestId('splash-view')).toHaveCount(0);
   await expect(page.getByTestId('main-layer-url')).toHaveText(`${origin(page)}/en`);
+  // The answer to the push question reaches the mall, which the app confirms.
+  await expect(page.getByText('Push notification settings')).toBeVisible();
+  await page.getByTestId('dialog-confirm').click();
+  await expect(page.getByTestId('common-alert')).toHaveCount(0);
 }
 
 test('with the service down, a later start shows the main page from the stored copy', async ({
