@@ -1,0 +1,94 @@
+import { expect, test, type Page } from '@playwright/test';
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__emulator/reset');
+  await request.put('/__emulator/scenario', { data: { name: 'instant_splash' } });
+});
+
+/** A first start on an English device, the push question declined and its confirmation closed. */
+async function started(page: Page) {
+  // Addresses the app hands to the platform's URL opener are recorded instead of opened.
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { openedOutside: opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await page.goto('/app/?lang=en-US');
+  await page.getByTestId('dialog-cancel').click();
+  await expect(page.getByTestId('splash-view')).toHaveCount(0);
+  await page.getByTestId('dialog-confirm').click();
+  return page.frameLocator('[data-testid="web-view-0-frame"]');
+}
+
+const frameUrl = (page: Page, index = 0) =>
+  page.evaluate(
+    (testId) =>
+      (document.querySelector(`[data-testid="${testId}"]`) as HTMLIFrameElement | null)
+        ?.contentWindow?.location.href ?? '',
+    `web-view-${index}-frame`,
+  );
+
+test('the mall loads in the main layer after the start and its links stay in it', async ({
+  page,
+}) => {
+  const main = await started(page);
+  const origin = new URL(page.url()).origin;
+  await expect(main.getByRole('link', { name: 'Velora Shop' })).toBeVisible();
+  expect(await frameUrl(page)).toBe(`${origin}/en/`);
+
+  await main.getByRole('link', { name: 'Pop-ups' }).click();
+  await expect(main.getByRole('button', { name: 'Open a pop-up window' })).toBeVisible();
+  expect(await frameUrl(page)).toBe(`${origin}/en/popup.html`);
+});
+
+test('a window the page opens is a pop-up layer with a title bar, closed by its button', async ({
+  page,
+}) => {
+  const main = await started(page);
+  await main.getByRole('link', { name: 'Pop-ups' }).click();
+  await main.getByRole('button', { name: 'Open a pop-up window' }).click();
+
+  await expect(page.getByTestId('title-bar-1')).toBeVisible();
+  await expect(page.getByTestId('layer-title-1')).not.toHaveText('');
+  const popup = page.frameLocator('[data-testid="web-view-1-frame"]');
+  await expect(popup.getByRole('button', { name: 'Close this window' })).toBeVisible();
+
+  await page.getByTestId('close-layer-1').click();
+  await expect(page.getByTestId('web-layer-1')).toHaveCount(0);
+  await expect(main.getByRole('button', { name: 'Open a pop-up window' })).toBeVisible();
+});
+
+test("a page's confirm is answered in the app's dialog and the answer reaches the page", async ({
+  page,
+}) => {
+  const main = await started(page);
+  await main.getByRole('link', { name: 'App features' }).click();
+
+  await main.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('정말 삭제할까요?')).toBeVisible();
+  await page.getByTestId('dialog-confirm').click();
+  await expect(main.locator('#confirm-result')).toHaveText('confirmed');
+
+  await main.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByTestId('dialog-cancel').click();
+  await expect(main.locator('#confirm-result')).toHaveText('cancelled');
+});
+
+test('a link of another scheme reaches the app, which hands it on, and the page stays', async ({
+  page,
+}) => {
+  const main = await started(page);
+  await main.getByRole('link', { name: 'App features' }).click();
+  const before = await frameUrl(page);
+
+  await main.getByRole('link', { name: 'Call the customer centre' }).click();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { openedOutside: string[] }).openedOutside),
+    )
+    .toEqual(['tel:1588-0000']);
+  expect(await frameUrl(page)).toBe(before);
+});
