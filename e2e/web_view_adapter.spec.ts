@@ -243,6 +243,27 @@ test.describe('a confirm shows the member the question and the page gets the ans
   }
 });
 
+test.describe('a confirm in a form submission sends the form once the member confirms', () => {
+  for (const answer of [true, false]) {
+    test(`member answers ${answer}`, async ({ page }) => {
+      const url = await load(page, '/app_features.html');
+      await page.evaluate((value) => {
+        window.harness.confirmAnswer = value;
+      }, answer);
+      await mainFrame(page).getByRole('button', { name: 'Cancel the order' }).click();
+      const sent = new URL('/app_features.html?order_cancelled=1', page.url()).href;
+      if (answer) {
+        await expect(mainFrame(page).locator('#order-state')).toBeVisible();
+        expect(await page.evaluate(() => window.harness.handles.main.getUrl())).toBe(sent);
+      } else {
+        await page.waitForTimeout(400);
+        expect(await page.evaluate(() => window.harness.handles.main.getUrl())).toBe(url);
+      }
+      expect(await events(page, 'confirm')).toEqual([['main', 'confirm', '주문을 취소할까요?']]);
+    });
+  }
+});
+
 test('scripts run in the page and answer JSON values; a failing script answers null', async ({
   page,
 }) => {
