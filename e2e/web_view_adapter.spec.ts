@@ -13,6 +13,7 @@ declare global {
       handles: Record<string, import('../src/platform/ports/web_view').WebViewHandle>;
       layers: Record<string, { dispose(): void }>;
       files: import('../src/platform/ports/web_view').FileSaverPort;
+      ready: Promise<void>;
     };
   }
 }
@@ -23,6 +24,7 @@ async function openHarness(page: Page): Promise<void> {
   await page.goto('/__emulator/push');
   await page.addScriptTag({ content: bridgeScript });
   await page.addScriptTag({ content: HARNESS_SOURCE });
+  await page.evaluate(() => window.harness.ready);
 }
 
 async function events(page: Page, name?: string): Promise<LayerEvent[]> {
@@ -50,6 +52,21 @@ const mainFrame = (page: Page) => page.frameLocator('#layer-main');
 
 test.beforeEach(async ({ page }) => {
   await openHarness(page);
+});
+
+test('the first page, set as the location by a script, is asked about and reported', async ({
+  page,
+}) => {
+  expect(await page.evaluate(() => window.harness.handles.main.getUrl())).toBeNull();
+  const url = new URL('/app_features.html', page.url()).href;
+  await page.evaluate(
+    (address) =>
+      window.harness.handles.main.evaluateJavascript(`location.href = ${JSON.stringify(address)};`),
+    url,
+  );
+  await expect.poll(() => events(page, 'loadStop')).toEqual([['main', 'loadStop', url]]);
+  expect(await events(page, 'shouldStartLoad')).toEqual([['main', 'shouldStartLoad', url]]);
+  expect((await events(page))[1]).toEqual(['main', 'loadStart', url]);
 });
 
 test('a load reports start, progress, title and stop with the address; an error status is reported', async ({
