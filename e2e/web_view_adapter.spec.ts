@@ -13,6 +13,7 @@ declare global {
       handles: Record<string, import('../src/platform/ports/web_view').WebViewHandle>;
       layers: Record<string, { dispose(): void }>;
       files: import('../src/platform/ports/web_view').FileSaverPort;
+      ready: Promise<void>;
     };
   }
 }
@@ -23,6 +24,7 @@ async function openHarness(page: Page): Promise<void> {
   await page.goto('/__emulator/push');
   await page.addScriptTag({ content: bridgeScript });
   await page.addScriptTag({ content: HARNESS_SOURCE });
+  await page.evaluate(() => window.harness.ready);
 }
 
 async function events(page: Page, name?: string): Promise<LayerEvent[]> {
@@ -50,6 +52,21 @@ const mainFrame = (page: Page) => page.frameLocator('#layer-main');
 
 test.beforeEach(async ({ page }) => {
   await openHarness(page);
+});
+
+test('the first page, set as the location by a script, is asked about and reported', async ({
+  page,
+}) => {
+  expect(await page.evaluate(() => window.harness.handles.main.getUrl())).toBeNull();
+  const url = new URL('/app_features.html', page.url()).href;
+  await page.evaluate(
+    (address) =>
+      window.harness.handles.main.evaluateJavascript(`location.href = ${JSON.stringify(address)};`),
+    url,
+  );
+  await expect.poll(() => events(page, 'loadStop')).toEqual([['main', 'loadStop', url]]);
+  expect(await events(page, 'shouldStartLoad')).toEqual([['main', 'shouldStartLoad', url]]);
+  expect((await events(page))[1]).toEqual(['main', 'loadStart', url]);
 });
 
 test('a load reports start, progress, title and stop with the address; an error status is reported', async ({
@@ -239,6 +256,27 @@ test.describe('a confirm shows the member the question and the page gets the ans
       await page.waitForTimeout(200);
       await expect(mainFrame(page).locator('#confirm-result')).toHaveText(shown);
       expect(await events(page, 'confirm')).toEqual([['main', 'confirm', '정말 삭제할까요?']]);
+    });
+  }
+});
+
+test.describe('a confirm in a form submission sends the form once the member confirms', () => {
+  for (const answer of [true, false]) {
+    test(`member answers ${answer}`, async ({ page }) => {
+      const url = await load(page, '/app_features.html');
+      await page.evaluate((value) => {
+        window.harness.confirmAnswer = value;
+      }, answer);
+      await mainFrame(page).getByRole('button', { name: 'Cancel the order' }).click();
+      const sent = new URL('/app_features.html?order_cancelled=1', page.url()).href;
+      if (answer) {
+        await expect(mainFrame(page).locator('#order-state')).toBeVisible();
+        expect(await page.evaluate(() => window.harness.handles.main.getUrl())).toBe(sent);
+      } else {
+        await page.waitForTimeout(400);
+        expect(await page.evaluate(() => window.harness.handles.main.getUrl())).toBe(url);
+      }
+      expect(await events(page, 'confirm')).toEqual([['main', 'confirm', '주문을 취소할까요?']]);
     });
   }
 });

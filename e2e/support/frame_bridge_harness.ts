@@ -111,7 +111,9 @@ export const HARNESS_SOURCE = String.raw`(function () {
     var options = { settings: settings, events: function () { return events; }, stalledLoadMs: 1000 };
     if (windowAction) options.windowAction = windowAction;
     harness.layers[key] = bridge.createFrameBridge(frame, options);
-    events.onViewCreated(harness.layers[key].handle);
+    return harness.layers[key].ready.then(function () {
+      events.onViewCreated(harness.layers[key].handle);
+    });
   }
-  addLayer('main');
+  harness.ready = addLayer('main');
 })();`;

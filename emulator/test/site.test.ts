@@ -84,6 +84,12 @@ describe('demo mall pages', () => {
     expect(page.text).toContain('alert(');
     expect(page.text).toContain('confirm(');
     expect(page.text).toContain(`window.location.href = 'pushbox://open'`);
+    expect(page.text).toContain(`onsubmit="return confirm(`);
+    expect(page.text).not.toContain('id="order-state"');
+    const cancelled = await t.call('GET', '/app_features.html', {
+      query: { order_cancelled: '1' },
+    });
+    expect(cancelled.text).toContain('<p id="order-state">The order is cancelled.</p>');
   });
 
   it('sends every analytics event type from its buttons', async () => {

@@ -466,6 +466,8 @@ EC_MANAGE_PRODUCT_RECENT.list().forEach(function (p) {
 <button onclick="document.getElementById('confirm-result').textContent = confirm('정말 삭제할까요?') ? 'confirmed' : 'cancelled'">Confirm</button>
 <button onclick="document.getElementById('confirm-result').textContent = 'prompt: ' + prompt('Your name?', 'Kim')">Prompt</button>
 <span id="confirm-result"></span>
+<form id="cancel-order" action="${P}/app_features.html" method="get" onsubmit="return confirm('주문을 취소할까요?')"><input type="hidden" name="order_cancelled" value="1"><button>Cancel the order</button></form>
+${pc.query.order_cancelled === '1' ? '<p id="order-state">The order is cancelled.</p>' : ''}
 <h2>Downloads</h2><ul>
 <li><a href="${P}/download/guide.pdf">Shopping guide (PDF, named by content-disposition)</a></li>
 <li><a href="${P}/download/price_list.csv">Price list (CSV, named by its address)</a></li>

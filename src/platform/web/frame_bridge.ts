@@ -7,7 +7,8 @@
  *   custom-scheme links alike. Not seen: server redirects, navigations of the page's own
  *   sub-frames, and every navigation of a page of another origin (it cannot be scripted).
  *   Back, forward and reload are not asked about, nor POST form submissions (the app could
- *   only load their address again without the body), nor the app's own loads.
+ *   only load their address again without the body), nor the app's own loads. A frame's
+ *   initial document fires no `navigate` events, so a layer starts on an empty srcdoc one.
  * - A frame sends no headers of the app's choosing and its user agent stays the browser's on
  *   the wire; page scripts read the settings' user agent from `navigator.userAgent`.
  * - Each new document is scripted as soon as the frame shows it (a short poll after the load
@@ -38,6 +39,8 @@ import {
 /** One layer's same-origin frame, scripted through its own window. */
 export interface FrameBridge {
   readonly handle: WebViewHandle;
+  /** Resolves when the frame takes requests and scripts (a pop-up then loads its window). */
+  readonly ready: Promise<void>;
   dispose(): void;
 }
 
@@ -71,6 +74,7 @@ const DOCUMENT_PROGRESS = 50;
 const LOAD_STOP_PROGRESS = 100;
 const NEW_DOCUMENT_POLL_MS = 4;
 const STALLED_LOAD_MS = 5000;
+const EMPTY_DOCUMENTS = ['about:blank', 'about:srcdoc'];
 const PULL_DISTANCE = 80;
 
 function webScheme(url: string): boolean {
@@ -118,6 +122,7 @@ class LayerFrame {
   private preAnsweredConfirm: string | null = null;
   private disposed = false;
   readonly handle: WebViewHandle;
+  readonly ready: Promise<void>;
 
   constructor(
     private readonly frame: HTMLIFrameElement,
@@ -127,7 +132,36 @@ class LayerFrame {
     const onLoad = () => this.onFrameLoad();
     frame.addEventListener('load', onLoad);
     this.removers.push(() => frame.removeEventListener('load', onLoad));
+    this.ready = this.showEmptyDocument();
     this.scriptDocument();
+  }
+
+  /**
+   * A frame's first, initial document reports no navigations at all; an empty document of its
+   * own (srcdoc) does, so the layer starts on one and is ready once it is shown.
+   */
+  private showEmptyDocument(): Promise<void> {
+    const shown = () => {
+      try {
+        const href = this.frame.contentWindow?.location.href;
+        return href !== 'about:blank' && this.document?.readyState === 'complete';
+      } catch {
+        return true;
+      }
+    };
+    if (!this.frame.hasAttribute('src') && !this.frame.hasAttribute('srcdoc')) {
+      this.frame.srcdoc = '';
+    }
+    if (shown()) return Promise.resolve();
+    return new Promise((resolve) => {
+      const onLoad = () => {
+        if (!shown()) return;
+        this.frame.removeEventListener('load', onLoad);
+        resolve();
+      };
+      this.frame.addEventListener('load', onLoad);
+      this.removers.push(() => this.frame.removeEventListener('load', onLoad));
+    });
   }
 
   private get events(): WebViewLayerEvents {
@@ -151,7 +185,7 @@ class LayerFrame {
   currentUrl(): string | null {
     try {
       const href = this.window?.location.href ?? null;
-      return href === 'about:blank' && !this.frame.getAttribute('src') ? null : href;
+      return href === null || EMPTY_DOCUMENTS.includes(href) ? null : href;
     } catch {
       return null;
     }
@@ -172,7 +206,13 @@ class LayerFrame {
     // A frame cannot send headers of its own: the request's headers are not sent.
     this.ownLoads.add(url);
     this.reportLoadStart(url);
-    this.frame.src = url;
+    const win = this.window;
+    if (win && this.document) {
+      win.location.assign(url);
+    } else {
+      this.frame.removeAttribute('srcdoc');
+      this.frame.src = url;
+    }
   }
 
   private reportLoadStart(url: string): void {
@@ -609,6 +649,9 @@ export function createFrameBridge(
   options: FrameBridgeOptions,
 ): FrameBridge {
   const layer = new LayerFrame(frame, options);
-  if (options.windowAction) layer.attachAsWindow(options.windowAction);
-  return { handle: layer.handle, dispose: () => layer.dispose() };
+  const { windowAction } = options;
+  const ready = layer.ready.then(() => {
+    if (windowAction) layer.attachAsWindow(windowAction);
+  });
+  return { handle: layer.handle, ready, dispose: () => layer.dispose() };
 }

@@ -24,8 +24,14 @@ function WebWebViewLayer({ settings, windowAction, events, testID }: WebViewLaye
       ...createdWith.current,
       events: () => eventsRef.current,
     });
-    eventsRef.current.onViewCreated(bridge.handle);
-    return () => bridge.dispose();
+    let mounted = true;
+    void bridge.ready.then(() => {
+      if (mounted) eventsRef.current.onViewCreated(bridge.handle);
+    });
+    return () => {
+      mounted = false;
+      bridge.dispose();
+    };
   }, []);
 
   return (
