@@ -48,7 +48,21 @@ module.exports = () => ({
   userInterfaceStyle: 'light',
   scheme: `kivo${process.env.KIVO_MALL_ID || 'velorashop'}`,
   ios: { bundleIdentifier: applicationIds().iosBundleId },
-  android: { package: applicationIds().androidPackage },
+  android: {
+    package: applicationIds().androidPackage,
+    // Downloads into the public folder ask for it below Android 13 (API level 33).
+    permissions: ['android.permission.WRITE_EXTERNAL_STORAGE'],
+  },
+  plugins: [
+    [
+      'expo-media-library',
+      {
+        photosPermission: false,
+        savePhotosPermission: 'Images of the mall are saved to your photos.',
+        granularPermissions: ['photo'],
+      },
+    ],
+  ],
   web: { bundler: 'metro', output: 'single' },
   experiments: { baseUrl: process.env.KIVO_WEB_BASE_URL || '/app' },
   extra: { buildSettings: buildSettings() },

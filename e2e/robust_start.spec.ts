@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-const origin = (page: Page) => new URL(page.url()).origin;
+import { mainPage } from './support/main_page';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__emulator/reset');
@@ -11,7 +11,7 @@ async function firstStart(page: Page) {
   await page.goto('/app/?lang=en-US');
   await page.getByTestId('dialog-cancel').click();
   await expect(page.getByTestId('splash-view')).toHaveCount(0);
-  await expect(page.getByTestId('main-layer-url')).toHaveText(`${origin(page)}/en`);
+  await expect(page.getByTestId('main-layer-url')).toHaveText(mainPage(page, '/en'));
   // The answer to the push question reaches the mall, which the app confirms.
   await expect(page.getByText('Push notification settings')).toBeVisible();
   await page.getByTestId('dialog-confirm').click();
@@ -27,7 +27,7 @@ test('with the service down, a later start shows the main page from the stored c
   await page.reload();
 
   await expect(page.getByTestId('splash-view')).toHaveCount(0);
-  await expect(page.getByTestId('main-layer-url')).toHaveText(`${origin(page)}/en`);
+  await expect(page.getByTestId('main-layer-url')).toHaveText(mainPage(page, '/en'));
   await expect(page.getByTestId('common-alert')).toHaveCount(0);
 });
 
@@ -53,5 +53,5 @@ test('a second tab of the same browser says that the app is open in another tab'
   await second.goto('/app/?lang=en-US');
 
   await expect(second.getByText(/already open in another tab/)).toBeVisible();
-  await expect(page.getByTestId('main-layer-url')).toHaveText(`${origin(page)}/en`);
+  await expect(page.getByTestId('main-layer-url')).toHaveText(mainPage(page, '/en'));
 });

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-const origin = (page: Page) => new URL(page.url()).origin;
+import { mainPage } from './support/main_page';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__emulator/reset');
@@ -16,7 +16,7 @@ test('first start on an English device: push question, then the main page of the
   await page.getByText('OK', { exact: true }).click();
 
   await expect(page.getByTestId('splash-view')).toHaveCount(0);
-  await expect(page.getByTestId('main-layer-url')).toHaveText(`${origin(page)}/en`);
+  await expect(page.getByTestId('main-layer-url')).toHaveText(mainPage(page, '/en'));
 });
 
 test('first start on a Korean device: the access-rights notice comes first', async ({ page }) => {
@@ -28,7 +28,7 @@ test('first start on a Korean device: the access-rights notice comes first', asy
   await expect(page.getByTestId('permission-view')).toHaveCount(0);
   await page.getByTestId('dialog-cancel').click();
   await expect(page.getByTestId('splash-view')).toHaveCount(0);
-  await expect(page.getByTestId('main-layer-url')).toHaveText(origin(page));
+  await expect(page.getByTestId('main-layer-url')).toHaveText(mainPage(page));
 });
 
 test('a mall whose service has ended stops on the service alert', async ({ page, request }) => {
