@@ -4,7 +4,20 @@ import path from 'node:path';
 import ts from 'typescript';
 
 const WEB_PLATFORM = path.join(__dirname, '..', '..', 'src', 'platform', 'web');
-const MODULES = ['page_shim', 'frame_bridge', 'web_file_saver'];
+// The frame bridge's modules, each loaded by its relative name when another requires it.
+const MODULES = [
+  'page_shim',
+  'frame_context',
+  'frame_loads',
+  'frame_navigation',
+  'frame_windows',
+  'frame_confirm',
+  'frame_page_events',
+  'frame_page_hooks',
+  'frame_handle',
+  'frame_bridge',
+  'web_file_saver',
+];
 
 function commonJs(name: string): string {
   const source = readFileSync(path.join(WEB_PLATFORM, `${name}.ts`), 'utf8');

@@ -1,0 +1,111 @@
+import type { WebViewRequest } from '../ports/web_view';
+import type { FrameContext } from './frame_context';
+
+export const LOAD_START_PROGRESS = 10;
+export const LOAD_STOP_PROGRESS = 100;
+const NEW_DOCUMENT_POLL_MS = 4;
+const STALLED_LOAD_MS = 5000;
+
+/** Whether the frame itself shows the address (other schemes are the app's to hand on). */
+export function webScheme(url: string): boolean {
+  return /^(https?|about|blob|data):/i.test(url);
+}
+
+/**
+ * The loads of one layer's frame: the app's own loads (which the navigation decisions then
+ * let through unasked), the load start with its progress, and the watch for the next document
+ * so that it is scripted as soon as the frame shows it.
+ */
+export class FrameLoads {
+  private readonly ownLoads = new Set<string>();
+  private pollTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** `onNewDocument` scripts the document the frame shows after a load started. */
+  constructor(
+    private readonly context: FrameContext,
+    private readonly onNewDocument: () => void,
+  ) {}
+
+  /** Loads the request in the frame; an address that cannot be resolved is a page error. */
+  load(request: WebViewRequest): void {
+    if (this.context.disposed) return;
+    const url = this.resolve(request.url);
+    if (url === null) {
+      this.context.events.onPageError(`Not an address: ${request.url}`);
+      return;
+    }
+    // A frame cannot send headers of its own: the request's headers are not sent.
+    this.markOwnLoad(url);
+    this.reportLoadStart(url);
+    this.assign(url);
+  }
+
+  /** A navigation the app makes itself, so its `navigate` event is not asked about again. */
+  markOwnLoad(url: string): void {
+    this.ownLoads.add(url);
+  }
+
+  /** Answers whether the navigation to the address is one the app made (and forgets it). */
+  takeOwnLoad(url: string): boolean {
+    return this.ownLoads.delete(url);
+  }
+
+  reportLoadStart(url: string): void {
+    this.context.events.onLoadStart(url);
+    this.context.events.onProgressChanged(LOAD_START_PROGRESS);
+    this.watchForNewDocument();
+  }
+
+  dispose(): void {
+    if (this.pollTimer) clearTimeout(this.pollTimer);
+    this.pollTimer = null;
+  }
+
+  private resolve(url: string): string | null {
+    try {
+      return new URL(url, this.context.currentUrl() ?? document.baseURI).href;
+    } catch {
+      return null;
+    }
+  }
+
+  /** A shown page goes on by its own location; a frame without a readable one gets a src. */
+  private assign(url: string): void {
+    const { frame, window: win, document: doc } = this.context;
+    if (win && doc) {
+      win.location.assign(url);
+    } else {
+      frame.removeAttribute('srcdoc');
+      frame.src = url;
+    }
+  }
+
+  /**
+   * Scripts the next document as soon as the frame shows it, before its load ends. A
+   * navigation that shows no new document in time (the browser saved the answer as a download,
+   * or the server is very slow) ends the load on the page that stayed.
+   */
+  private watchForNewDocument(): void {
+    const leaving = this.context.document;
+    const giveUpAt = Date.now() + (this.context.options.stalledLoadMs ?? STALLED_LOAD_MS);
+    const poll = () => {
+      this.pollTimer = null;
+      if (this.context.disposed) return;
+      const current = this.context.document;
+      if (current && current !== leaving) {
+        this.onNewDocument();
+      } else if (Date.now() < giveUpAt) {
+        this.pollTimer = setTimeout(poll, NEW_DOCUMENT_POLL_MS);
+      } else if (current === leaving && current?.readyState === 'complete') {
+        this.endStalledLoad();
+      }
+    };
+    if (this.pollTimer) clearTimeout(this.pollTimer);
+    this.pollTimer = setTimeout(poll, NEW_DOCUMENT_POLL_MS);
+  }
+
+  private endStalledLoad(): void {
+    this.context.events.onProgressChanged(LOAD_STOP_PROGRESS);
+    this.context.events.onLoadStop(this.context.currentUrl() ?? '');
+  }
+}

@@ -1,0 +1,60 @@
+import type { FrameContext } from './frame_context';
+import { type FrameLoads, webScheme } from './frame_loads';
+
+/**
+ * The navigation decisions of one layer's page: each navigation the page starts is asked
+ * about through the layer's `shouldStartLoad`, and a refused one does not happen.
+ */
+export class FrameNavigation {
+  constructor(
+    private readonly context: FrameContext,
+    private readonly loads: FrameLoads,
+  ) {}
+
+  /** The frame's Navigation API `navigate` event. */
+  decide(event: NavigateEvent): void {
+    const url = event.destination.url;
+    if (event.navigationType === 'traverse' || event.navigationType === 'reload') {
+      if (!event.destination.sameDocument) this.loads.reportLoadStart(url);
+      return;
+    }
+    if (this.loads.takeOwnLoad(url)) return;
+    if (this.reportedAsDownload(event)) return;
+    if (!this.allowed(event)) {
+      if (event.cancelable) event.preventDefault();
+      return;
+    }
+    if (!event.destination.sameDocument && webScheme(url)) this.loads.reportLoadStart(url);
+  }
+
+  /** A page's script sets its location (`appNavigate`): asked about, then made by the app. */
+  navigateByScript(url: string): void {
+    const target = this.context.absolute(url);
+    if (!this.asks(target)) return;
+    const win = this.context.window;
+    if (!win) return;
+    this.loads.markOwnLoad(target);
+    if (webScheme(target)) this.loads.reportLoadStart(target);
+    win.location.href = target;
+  }
+
+  /** A link with a `download` attribute is the app's to save, when it takes downloads. */
+  private reportedAsDownload(event: NavigateEvent): boolean {
+    if (event.downloadRequest === null || !this.context.options.settings.reportDownloads) {
+      return false;
+    }
+    event.preventDefault();
+    this.context.events.onDownloadStart(event.destination.url);
+    return true;
+  }
+
+  // A POST form submission is not asked about, as in the Android web view: the app could
+  // only load its address again without the form's body.
+  private allowed(event: NavigateEvent): boolean {
+    return event.formData !== null || this.asks(event.destination.url);
+  }
+
+  private asks(url: string): boolean {
+    return this.context.events.shouldStartLoad({ request: { url }, isForMainFrame: true });
+  }
+}

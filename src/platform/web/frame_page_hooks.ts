@@ -1,0 +1,168 @@
+import type { PageConfirm } from './frame_confirm';
+import type { FrameContext, FrameWindow } from './frame_context';
+import { LOAD_STOP_PROGRESS } from './frame_loads';
+import type { FrameNavigation } from './frame_navigation';
+import {
+  formIntoWindow,
+  linkIntoWindow,
+  listenForPull,
+  type PageListen,
+  pressedImageLink,
+} from './frame_page_events';
+import type { LayerWindows } from './frame_windows';
+import { PAGE_SHIM_SOURCE, type PageHost, type PageShimInstaller } from './page_shim';
+
+const DOCUMENT_PROGRESS = 50;
+
+/** The parts of the layer the page's hooks report into. */
+export interface PageHookParts {
+  readonly navigation: FrameNavigation;
+  readonly windows: LayerWindows;
+  readonly confirm: PageConfirm;
+}
+
+/**
+ * The hooks in the frame's page that turn what it does into the layer's events: the page
+ * side's script functions, its navigations, clicks, forms, scroll, title, long press and pull,
+ * and the frame's load with its HTTP status. Each new document is hooked once.
+ */
+export class PageHooks {
+  private readonly scripted = new WeakSet<Document>();
+  private pageRemovers: (() => void)[] = [];
+  private lastTitle: string | null | undefined = undefined;
+
+  constructor(
+    private readonly context: FrameContext,
+    private readonly parts: PageHookParts,
+  ) {}
+
+  /** Hooks the frame's current document, unless it is hooked already or cannot be read. */
+  scriptDocument(): void {
+    const win = this.context.window;
+    const doc = this.context.document;
+    if (!win || !doc || this.scripted.has(doc)) return;
+    this.scripted.add(doc);
+    this.unhookPage();
+    this.installShim(win);
+    this.parts.windows.tieToOpener(win);
+    this.listen(win, doc);
+    if (doc.readyState === 'loading') this.context.events.onProgressChanged(DOCUMENT_PROGRESS);
+  }
+
+  /** The frame's `load` event: the load ends, with its HTTP error or the unreadable page. */
+  onFrameLoad(): void {
+    if (!this.context.document) {
+      this.reportUnreadablePage();
+      return;
+    }
+    this.scriptDocument();
+    const url = this.context.currentUrl();
+    if (url === null) return;
+    const status = this.responseStatus();
+    if (status >= 400) this.context.events.onLoadHttpError(status, '');
+    this.reportTitle();
+    this.context.events.onProgressChanged(LOAD_STOP_PROGRESS);
+    this.context.events.onLoadStop(url);
+  }
+
+  dispose(): void {
+    this.unhookPage();
+  }
+
+  private unhookPage(): void {
+    this.pageRemovers.forEach((remove) => remove());
+    this.pageRemovers = [];
+  }
+
+  private reportUnreadablePage(): void {
+    const { events } = this.context;
+    events.onPageError('The page cannot be read by the app (another origin or an error page)');
+    events.onLoadStop('');
+    events.onProgressChanged(LOAD_STOP_PROGRESS);
+  }
+
+  private responseStatus(): number {
+    try {
+      const entry = this.context.window?.performance.getEntriesByType('navigation')[0] as
+        (PerformanceNavigationTiming & { responseStatus?: number }) | undefined;
+      return entry?.responseStatus ?? 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  /** The page side, evaluated in the page's own realm. */
+  private installShim(win: FrameWindow): void {
+    try {
+      const install = win.eval(PAGE_SHIM_SOURCE) as PageShimInstaller;
+      install(this.pageHost(), this.context.options.settings.scriptHandlerNames);
+    } catch (error) {
+      this.context.events.onPageError(`The page could not be scripted: ${String(error)}`);
+    }
+  }
+
+  private listen(win: FrameWindow, doc: Document): void {
+    const on: PageListen = (type, listener) => {
+      win.addEventListener(type, listener, { capture: false, passive: false });
+      this.pageRemovers.push(() => win.removeEventListener(type, listener, { capture: false }));
+    };
+    const { windows } = this.parts;
+    on('click', (event) => linkIntoWindow(event, windows));
+    on('submit', (event) => formIntoWindow(event, windows));
+    on('scroll', () => this.context.events.onScrollChanged(win.scrollX, win.scrollY));
+    on('contextmenu', (event) => this.reportLongPress(event));
+    on('DOMContentLoaded', () => this.reportTitle());
+    if (this.context.options.settings.pullToRefreshEnabled) {
+      listenForPull(win, on, () => this.context.events.onPullToRefresh());
+    }
+    this.listenForNavigations(win);
+    this.watchTitle(doc);
+  }
+
+  private reportLongPress(event: MouseEvent): void {
+    const imageUrl = pressedImageLink(event);
+    if (imageUrl !== null) this.context.events.onLongPressImageLink(imageUrl);
+  }
+
+  private listenForNavigations(win: FrameWindow): void {
+    const navigation = win.navigation as Navigation | undefined;
+    if (!navigation) return;
+    const onNavigate = (event: NavigateEvent) => this.parts.navigation.decide(event);
+    navigation.addEventListener('navigate', onNavigate);
+    this.pageRemovers.push(() => navigation.removeEventListener('navigate', onNavigate));
+  }
+
+  private watchTitle(doc: Document): void {
+    const titles = new MutationObserver(() => this.reportTitle());
+    titles.observe(doc, { subtree: true, childList: true, characterData: true });
+    this.pageRemovers.push(() => titles.disconnect());
+  }
+
+  private reportTitle(): void {
+    const title = this.context.document?.title || null;
+    if (title === this.lastTitle) return;
+    this.lastTitle = title;
+    this.context.events.onTitleChanged(title);
+  }
+
+  private pageHost(): PageHost {
+    const { options } = this.context;
+    const { navigation, windows, confirm } = this.parts;
+    return {
+      handler: (name, args) => this.context.events.onScriptHandler(name, Array.from(args)),
+      open: (url, name) => windows.open(url, name),
+      attachWindowObject: (windowId, windowObject) =>
+        windows.attachWindowObject(windowId, windowObject),
+      closeWindow: (windowId) => windows.closeWindow(windowId),
+      // As in a browser, only a window that a page opened can close itself.
+      close: () => {
+        if (options.windowAction) this.context.events.onCloseWindow();
+      },
+      alert: (message) => this.context.events.onJsAlert(message),
+      confirm: (message, event) => confirm.ask(message, event),
+      navigate: (url) => navigation.navigateByScript(url),
+      holdFormSubmit: (form, resend) => windows.holdFormSubmit(form, resend),
+      userAgent: options.settings.userAgent,
+    };
+  }
+}
