@@ -66,14 +66,18 @@ export class FrameContext {
     }
   }
 
-  /** A page's address resolved against the current page, as the page itself would. */
-  absolute(url: string): string {
-    if (url === '') return '';
+  /** An address resolved against the current page, as the page itself would; none if invalid. */
+  resolve(url: string): string | null {
     try {
       return new URL(url, this.currentUrl() ?? document.baseURI).href;
     } catch {
-      return url;
+      return null;
     }
+  }
+
+  /** A page's address made absolute; an empty or invalid one stays as it is. */
+  absolute(url: string): string {
+    return url === '' ? '' : (this.resolve(url) ?? url);
   }
 
   /** Acts on the page's window; answers the fallback when there is none or the act throws. */

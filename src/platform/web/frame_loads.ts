@@ -29,7 +29,7 @@ export class FrameLoads {
   /** Loads the request in the frame; an address that cannot be resolved is a page error. */
   load(request: WebViewRequest): void {
     if (this.context.disposed) return;
-    const url = this.resolve(request.url);
+    const url = this.context.resolve(request.url);
     if (url === null) {
       this.context.events.onPageError(`Not an address: ${request.url}`);
       return;
@@ -59,14 +59,6 @@ export class FrameLoads {
   dispose(): void {
     if (this.pollTimer) clearTimeout(this.pollTimer);
     this.pollTimer = null;
-  }
-
-  private resolve(url: string): string | null {
-    try {
-      return new URL(url, this.context.currentUrl() ?? document.baseURI).href;
-    } catch {
-      return null;
-    }
   }
 
   /** A shown page goes on by its own location; a frame without a readable one gets a src. */
