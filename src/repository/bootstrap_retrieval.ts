@@ -47,8 +47,8 @@ async function storeBootstrapText(text: string): Promise<void> {
 
 /**
  * The bootstrap document: from the service, else from the box copy, else after the
- * "dialog_warning" alert's "retry". Mended: a fetched text is stored only once it has built
- * into a model; a fetched document that cannot be built falls back to the stored copy.
+ * "dialog_warning" alert's "retry". A fetched text is stored only once it has built into a
+ * model, so that a broken document never replaces a good copy; it falls back to the stored copy.
  */
 export async function requestBootstrap(): Promise<BootstrapModel> {
   const model = await fetchBootstrap();

@@ -46,7 +46,7 @@ export class CApiRepository {
     CApiRepository.single.drop();
   }
 
-  /** Number of unread pushes in the push history (badges of Parts 3.3 and 6.1). */
+  /** Number of unread pushes in the push history (the badges of the tab menu and the settings). */
   readonly unreadPushCount: IObservableValue<number> = observable.box(0);
   /** The push service's current FCM token (the push service sets the source); "" until there is one. */
   fcmTokenSource: (() => string) | undefined;

@@ -186,7 +186,7 @@ describe('requestBootstrap', () => {
     }
   });
 
-  // Mended fault: a broken document from the service no longer replaces the good copy.
+  // A broken document from the service never replaces the good copy.
   it.each(['malformed', 'wrong_shape', 'non_json'])(
     'keeps the good copy when the service sends a %s document, starts from it and reports it',
     async (kind) => {
