@@ -52,7 +52,7 @@ export const CustomException = {
     if (isAlertShown()) return;
     const dialogs = DialogService.instance;
     const close = () => dialogs.close(id);
-    CommonUtils.instance.showAdminErrorAlert(
+    const id = CommonUtils.instance.showAdminErrorAlert(
       tr('error_net_connection_info'),
       () =>
         setTimeout(() => {
@@ -66,7 +66,6 @@ export const CustomException = {
       tr('error_net_connection'),
       { onCancel: () => setTimeout(close, alertActionDelayMs) },
     );
-    const id = dialogs.newestId;
     shownAlert = { dialogs, id };
   },
 };

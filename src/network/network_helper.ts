@@ -116,7 +116,9 @@ export class NetworkHelper {
     this.maxAttempts = options.maxAttempts ?? networkDefaults.maxAttempts;
     this.random = options.random ?? Math.random;
     this.cache = new ResponseCache(http.responseCache, () => platform().clock.now());
-    void this.cache.setBaseUrl(platform().buildSettings.defaultPrimaryDomain);
+    // Every start sets the bootstrap host, and with it drops what has expired; creating the
+    // client need not read the whole cache a second time.
+    this.cache.useBaseUrl(platform().buildSettings.defaultPrimaryDomain);
   }
 
   /**

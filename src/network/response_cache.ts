@@ -63,9 +63,14 @@ export class ResponseCache {
     return this.baseUrl;
   }
 
+  /** Files later answers under this base URL. */
+  useBaseUrl(url: string): void {
+    this.baseUrl = normalizedBase(url);
+  }
+
   /** Files later answers under this base URL, and drops the entries that have expired. */
   setBaseUrl(url: string): Promise<void> {
-    this.baseUrl = normalizedBase(url);
+    this.useBaseUrl(url);
     return this.dropExpired();
   }
 

@@ -4,17 +4,14 @@ import { errorText, ErrorHandling } from '../network/error_handling';
 import { NetworkHelper } from '../network/network_helper';
 import { platform } from '../platform/platform';
 import type { BoxValue } from '../platform/ports/box_disk';
-import { CommonUtils } from '../utils/common_utils';
 import { debugLog } from '../utils/debug_log';
-import { DialogService } from '../utils/dialog_host';
+import { askRetryOrFinish } from '../utils/questions';
 import { BoxStore, crmApiRepositoryBox } from './box_store';
 import { getShopNo } from './cdn_app_info';
 import { decodeObject, isObject, osType, serviceUrl } from './service_requests';
 
 /** Key of the one entry of the box "crm_api_repository" (the integer 0). */
 export const bootstrapBoxKey = '0';
-
-const retryAlertExitDelayMs = 300;
 
 /** The bootstrap text kept in the box, or none. */
 export async function getBootstrapMetaDataFromCache(): Promise<string | undefined> {
@@ -93,23 +90,5 @@ async function fetchBootstrap(): Promise<BootstrapModel | undefined> {
 
 /** Resolves when "retry" is pressed; "finish" ends the app 300 ms later (never resolves). */
 function askBootstrapRetry(): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const dialogs = DialogService.instance;
-    CommonUtils.instance.showAdminErrorAlert(
-      tr('check_error_net_connection_info'),
-      () => {
-        if (id !== undefined) dialogs.close(id);
-        resolve();
-      },
-      tr('dialog_warning'),
-      {
-        cancelText: tr('finish'),
-        confirmText: tr('retry'),
-        onCancel: () => CommonUtils.instance.exitLater(retryAlertExitDelayMs),
-        // Closing it with the back key would leave the start waiting with no way on.
-        onBackKey: 'ignore',
-      },
-    );
-    const id = dialogs.dialogs.at(-1)?.id;
-  });
+  return askRetryOrFinish(tr('dialog_warning'), tr('check_error_net_connection_info'));
 }

@@ -3,6 +3,7 @@ import { errorText, ErrorHandling } from '../network/error_handling';
 import type { NetworkResponse } from '../network/network_error';
 import { NetworkHelper } from '../network/network_helper';
 import { debugLog } from '../utils/debug_log';
+import { serviceFlag } from '../utils/service_flag';
 import { appId } from './cdn_app_info';
 import { LocalRepository } from './local_repository';
 import {
@@ -10,7 +11,6 @@ import {
   commonParameters,
   currentShopNo,
   decodeObject,
-  flag,
   getPrimaryDomain,
   mallUrl,
 } from './service_requests';
@@ -53,10 +53,10 @@ export async function sendPushConfig(
     shop_no: settings.shop ? String(settings.shop.shopNo) : (currentShopNo() ?? '1'),
     token: fcmToken,
     udid: repository.getOrDefault('device_id'),
-    push_flag: flag(settings.pushFlag),
-    push_auto_flag: flag(settings.pushAutoFlag),
-    push_auto_promotion_flag: flag(settings.pushAutoPromotionFlag),
-    auto_login_flag: flag(repository.getOrDefault('auto_login')),
+    push_flag: serviceFlag(settings.pushFlag),
+    push_auto_flag: serviceFlag(settings.pushAutoFlag),
+    push_auto_promotion_flag: serviceFlag(settings.pushAutoPromotionFlag),
+    auto_login_flag: serviceFlag(repository.getOrDefault('auto_login')),
   };
   const userData = UserData.instance;
   if (userData.isLogin) {

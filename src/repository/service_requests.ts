@@ -6,11 +6,6 @@ import { LocalRepository } from './local_repository';
 // What the requests to the app-management service and the mall's open API share: their
 // addresses, common parameters and the reading of their answers.
 
-/** A switch as the services take it. */
-export function flag(value: boolean): 'T' | 'F' {
-  return value ? 'T' : 'F';
-}
-
 export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,5 +1,4 @@
 import type { ActionEvent } from '../models/login/login_model';
-import { CApiRepository } from '../repository/c_api_repository';
 import { LocalRepository } from '../repository/local_repository';
 import { UserData } from '../repository/user_data';
 import { debugLog } from '../utils/debug_log';
@@ -105,11 +104,9 @@ export function loadMainPageOnly(context: StartContext): void {
   loadMainPage(context, mainPageUrl());
 }
 
+/** Every page load of the main layer also refreshes the push history's unread count. */
 function loadMainPage(context: StartContext, url: string): void {
   context.mainView?.loadMainWebViewUrl(url);
-  CApiRepository.instance.getPushHistory().catch((error: unknown) => {
-    debugLog.debug('push history refresh failed', error);
-  });
 }
 
 /** Keeps the mall's login alive after a while in the background; not waited for. */

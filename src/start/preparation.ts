@@ -8,7 +8,7 @@ import { CommonUtils } from '../utils/common_utils';
 import { debugLog } from '../utils/debug_log';
 import { kivoappIntent } from '../utils/native_channels';
 import { delay, inBackground, reportStartError } from './start_context';
-import { ask } from './start_questions';
+import { ask } from '../utils/questions';
 
 const pushQuestionDelayMs = 1000;
 const agreementKeys = ['openLicense', 'disclaimer', 'privacy', 'terms'] as const;

@@ -5,16 +5,16 @@ import {
   type ShopLocale,
 } from '../app/multishop_rules';
 import { appRestart } from '../app/restart_widget';
+import { oldShopClearing, runShopChangeSteps } from '../app/shop_change';
 import { tr } from '../app/translations';
 import type { BootstrapModel, MultiShop } from '../models/bootstrap';
-import { NetworkHelper } from '../network/network_helper';
 import { platform } from '../platform/platform';
 import { CApiRepository } from '../repository/c_api_repository';
 import { LocalRepository } from '../repository/local_repository';
 import { UserData } from '../repository/user_data';
 import { debugLog } from '../utils/debug_log';
 import { reportStartError, type StartContext } from './start_context';
-import { ask } from './start_questions';
+import { ask } from '../utils/questions';
 
 /** The shop check goes on with the start, or shows the shop notice that ends in a restart. */
 export type ShopOutcome = 'goOn' | 'restart';
@@ -134,22 +134,14 @@ export async function multishopCheck(
 async function moveToShop(context: StartContext, notice: ShopNotice): Promise<void> {
   await CApiRepository.instance.setPushConfigForMultishop().catch(() => false);
   const repository = LocalRepository.instance;
-  const steps: readonly (readonly [string, () => Promise<void> | void])[] = [
-    ['shop switch', () => repository.multishopChangeForAppReSetting(notice.target())],
-    ['response cache', () => NetworkHelper.instance.deleteCache()],
-    ['reward list', () => repository.clearRewardList()],
-    ['splash address', () => repository.set('splash_url', '')],
-    ['member data', () => UserData.instance.clearUserData()],
-    ['shop change mark', () => repository.set('change_multi_shop', true)],
-    ['main web view', () => resetMainWebView(context, notice.webViewReset)],
-  ];
-  for (const [place, step] of steps) {
-    try {
-      await step();
-    } catch (error) {
-      reportStartError(place, error);
-    }
-  }
+  await runShopChangeSteps(
+    [
+      ['shop switch', () => repository.multishopChangeForAppReSetting(notice.target())],
+      ...oldShopClearing([['member data', () => UserData.instance.clearUserData()]]),
+      ['main web view', () => resetMainWebView(context, notice.webViewReset)],
+    ],
+    reportStartError,
+  );
   appRestart.restartApp();
 }
 

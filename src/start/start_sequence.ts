@@ -2,7 +2,6 @@ import { tr } from '../app/translations';
 import type { BootstrapModel } from '../models/bootstrap';
 import { LocalRepository } from '../repository/local_repository';
 import { DatabaseInUseError } from '../repository/sqlite_helper';
-import { CommonUtils } from '../utils/common_utils';
 import {
   applyBootstrap,
   checkDeviceIntegrity,
@@ -16,11 +15,10 @@ import { multishopCheck } from './shop_selection';
 import { finished } from './splash_and_destination';
 import { delay, reportStartError, type StartContext } from './start_context';
 import type { StartProgress } from './start_progress';
-import { ask } from './start_questions';
+import { askRetryOrFinish } from '../utils/questions';
 import { offerUpdate, type UpdateOutcome } from './update_offer';
 
 const afterShopChangeDelayMs = 300;
-const exitDelayMs = 300;
 
 /** What a start needs beyond its steps: where it hands over once the splash is gone. */
 export interface StartHandOver {
@@ -110,18 +108,9 @@ export class StartSequence {
 }
 
 /** The start error alert: "retry" resolves, "finish" ends the app (and never resolves). */
-async function askStartRetry(error: unknown): Promise<void> {
-  const answer = await ask({
-    title: tr('start_error_title'),
-    // A database held by another tab is the one failure the member can mend on their own.
-    message: tr(
-      error instanceof DatabaseInUseError ? 'app_open_in_another_tab' : 'start_error_message',
-    ),
-    confirmText: tr('retry'),
-    cancelText: tr('finish'),
-    closeOn: (choice) => choice === 'confirm',
-  });
-  if (answer === 'confirm') return;
-  CommonUtils.instance.exitLater(exitDelayMs);
-  await new Promise<never>(() => undefined);
+function askStartRetry(error: unknown): Promise<void> {
+  // A database held by another tab is the one failure the member can mend on their own.
+  const message =
+    error instanceof DatabaseInUseError ? 'app_open_in_another_tab' : 'start_error_message';
+  return askRetryOrFinish(tr('start_error_title'), tr(message));
 }

@@ -6,7 +6,7 @@ import { LocalRepository } from '../repository/local_repository';
 import { CommonUtils } from '../utils/common_utils';
 import { debugLog } from '../utils/debug_log';
 import { reportStartError } from './start_context';
-import { ask } from './start_questions';
+import { ask } from '../utils/questions';
 
 const exitDelayMs = 300;
 const storeExitDelayMs = 2000;
@@ -57,14 +57,11 @@ export async function offerUpdate(document: BootstrapModel): Promise<UpdateOutco
     cancelText: tr('cancel'),
     // A forced update has no way on but the store; an optional one counts as declined.
     backKey: forced ? 'ignore' : 'cancel',
-    // A forced update's question stays up until the app has ended.
-    closeOn: (choice) => !(forced && choice === 'cancel'),
+    // Declining a forced update ends the app; the question stays up until then.
+    cancelEndsApp: forced,
   });
   if (answer === 'confirm') return openStore(info);
-  if (forced) {
-    CommonUtils.instance.exitLater(exitDelayMs);
-    return 'leaving';
-  }
+  if (forced) return 'leaving';
   await repository.set('service_version', info.serviceVersion);
   return 'declined';
 }

@@ -185,9 +185,13 @@ export class CommonUtils {
 
   // Dialogs and toasts.
 
-  /** The standard alert. Texts are shown as given; the defaults are translated. */
-  showCommonAlert(message: string, onConfirm: () => void, options: CommonAlertOptions = {}): void {
-    DialogService.instance.open({
+  /** The standard alert; answers its dialog's id. Texts are shown as given; the defaults are translated. */
+  showCommonAlert(
+    message: string,
+    onConfirm: () => void,
+    options: CommonAlertOptions = {},
+  ): number {
+    return DialogService.instance.open({
       title: options.title ?? '',
       message,
       confirmText: options.confirmText ?? tr('confirm'),
@@ -204,8 +208,8 @@ export class CommonUtils {
     onConfirm: () => void,
     title: string,
     options: AdminErrorAlertOptions = {},
-  ): void {
-    this.showCommonAlert(message, onConfirm, {
+  ): number {
+    return this.showCommonAlert(message, onConfirm, {
       title,
       cancelText: options.cancelText ?? tr('close'),
       confirmText: options.confirmText ?? tr('retry'),

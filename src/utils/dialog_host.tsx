@@ -52,11 +52,6 @@ export class DialogService {
     return this.dialogs.length > 0;
   }
 
-  /** The id of the newest dialog; 0 when none has been opened. */
-  get newestId(): number {
-    return this.nextId - 1;
-  }
-
   /** Whether the dialog is still open. */
   has(id: number): boolean {
     return this.dialogs.some((dialog) => dialog.id === id);

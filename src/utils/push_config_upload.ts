@@ -4,6 +4,7 @@ import { getMallId } from '../repository/cdn_app_info';
 import { LocalRepository } from '../repository/local_repository';
 import type { BoolPreferenceKey } from '../repository/preference_keys';
 import { debugLog } from './debug_log';
+import { serviceFlag } from './service_flag';
 
 /** The three push switches; an absent one is sent from storage. */
 export interface PushConfigOptions {
@@ -29,8 +30,6 @@ export interface PushConfigUpload {
   readonly accepted: boolean;
   readonly reported: boolean;
 }
-
-const flagText = (on: boolean): 'T' | 'F' => (on ? 'T' : 'F');
 
 /** Today in the pattern "yMMMMd" of a locale ("en-GB", "ko"); an unknown one gives English. */
 export function pushConfigDate(date: Date, locale: string | undefined): string {
@@ -68,12 +67,12 @@ export async function uploadPushConfig(
     pushFlag ?? storedSwitch('key_push_mall_news_flag', (v) => (repository.isMallNewsPushOn = v));
   const reported = pushFlag ?? pushAutoFlag ?? pushAutoPromotionFlag ?? mallNews;
   const settings: PushConfigMap = {
-    push_flag: flagText(mallNews),
-    push_auto_flag: flagText(
+    push_flag: serviceFlag(mallNews),
+    push_auto_flag: serviceFlag(
       pushAutoFlag ??
         storedSwitch('key_push_pruchase_flag', (v) => (repository.isPurchasePushOn = v)),
     ),
-    push_auto_promotion_flag: flagText(
+    push_auto_promotion_flag: serviceFlag(
       pushAutoPromotionFlag ??
         storedSwitch('key_push_benefits_flag', (v) => (repository.isBenefitPushOn = v)),
     ),

@@ -162,7 +162,7 @@ describe("the response cache's seven-day life", () => {
 
     platform.setNow(platform.clock.now() + responseCacheDefaults.maxAgeMs + 1);
     NetworkHelper.dropInstance();
-    // Creating the client files answers under the default host and sweeps the old entries.
+    // The start of the new process sets the bootstrap host, which sweeps the old entries.
     await NetworkHelper.instance.setCacheBaseUrl(emulator().host);
 
     expect(entriesOnDisk(http)).toEqual([]);

@@ -11,6 +11,7 @@ import { closeTopDialog } from '../../utils/dialog_host';
 import { debugLog } from '../../utils/debug_log';
 import { ParentViewController } from '../parent/parent_view_controller';
 import { WebView } from '../web/web_view';
+import { closeWindowScript } from '../web/web_view_widget';
 import type { WebViewMainScreen } from '../web/web_view_widget_interface';
 
 const settingReopenDelayMs = 500;
@@ -90,7 +91,6 @@ export class MainViewController extends ParentViewController implements WebViewM
 
   onLoadStart(_url: string): void {
     this._toggleRefreashBtnState(true);
-    void this.updateNavigationStatue();
   }
 
   onLoadStop(): void {
@@ -118,10 +118,6 @@ export class MainViewController extends ParentViewController implements WebViewM
   setNavigationStatus(back: boolean, forward: boolean): void {
     this.isBackEnabled = back;
     this.isForwardEnabled = forward;
-  }
-
-  clearWebViewCache(): void {
-    void this._webView.clearCache();
   }
 
   reloadPage(): void {
@@ -228,7 +224,7 @@ export class MainViewController extends ParentViewController implements WebViewM
     } else if (canGoBack) {
       await this._webView.goBack();
     } else {
-      await this._webView.evaluateInTopLayer('window.close();');
+      await this._webView.evaluateJavascript(closeWindowScript);
     }
     return false;
   }

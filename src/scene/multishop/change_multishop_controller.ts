@@ -2,9 +2,9 @@ import { runInAction } from 'mobx';
 
 import { ControllerRegistry } from '../../app/controller_registry';
 import { appRestart } from '../../app/restart_widget';
+import { oldShopClearing, runShopChangeSteps } from '../../app/shop_change';
 import { MainController } from '../../main_controller';
 import type { MultiShop } from '../../models/bootstrap';
-import { NetworkHelper } from '../../network/network_helper';
 import { CApiRepository } from '../../repository/c_api_repository';
 import { LocalRepository } from '../../repository/local_repository';
 import { UserData } from '../../repository/user_data';
@@ -28,16 +28,16 @@ export class ChangeMultishopController extends ParentViewController {
     if (UserData.instance.isLogin) await this.logout();
     const repository = LocalRepository.instance;
     await repository.multishopChangeForAppReSetting(shop);
-    // The shop has changed: whatever fails while clearing, the app still restarts in it.
-    await this.clearOldShop([
-      () => NetworkHelper.instance.deleteCache(),
-      () => repository.clearRewardList(),
-      () => repository.set('splash_url', ''),
-      () => repository.set('last_read_push_no', 0),
-      () => runInAction(() => CApiRepository.instance.unreadPushCount.set(0)),
-      () => repository.set('change_multi_shop', true),
-      () => mainController.mainViewController?._webView.removeAllWebView(),
-    ]);
+    await runShopChangeSteps(
+      [
+        ...oldShopClearing([
+          ['last read push', () => repository.set('last_read_push_no', 0)],
+          ['unread count', () => runInAction(() => CApiRepository.instance.unreadPushCount.set(0))],
+        ]),
+        ['main web view', () => mainController.mainViewController?._webView.removeAllWebView()],
+      ],
+      (place, error) => debugLog.debug(`clearing the old shop failed: ${place}`, error),
+    );
     ControllerRegistry.reset();
     appRestart.restartApp();
   }
@@ -47,16 +47,6 @@ export class ChangeMultishopController extends ParentViewController {
       await MainController.memberSession?.logout();
     } catch (error) {
       debugLog.debug('logout on shop change failed', error);
-    }
-  }
-
-  private async clearOldShop(steps: readonly (() => unknown)[]): Promise<void> {
-    for (const step of steps) {
-      try {
-        await step();
-      } catch (error) {
-        debugLog.debug('clearing the old shop failed', error);
-      }
     }
   }
 }

@@ -30,11 +30,6 @@ export class WebView {
     return this.controller.evaluateInTopLayer(script);
   }
 
-  /** Runs a script in the top layer (the name the main screen uses). */
-  evaluateInTopLayer(script: string): Promise<unknown> {
-    return this.controller.evaluateInTopLayer(script);
-  }
-
   private onTop<T>(what: string, work: (handle: WebViewHandle) => Promise<T>, none: T) {
     const handle = this.controller.topLayer?.handle;
     return handle ? safely(what, () => work(handle), none) : Promise.resolve(none);
