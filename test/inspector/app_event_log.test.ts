@@ -1,4 +1,4 @@
-import { AppEventLog, appEventLogCapacity, logAppEvent } from '../../src/utils/app_event_log';
+import { AppEventLog, appEventLogCapacity, logAppEvent } from '../../src/inspector/app_event_log';
 import { resetSingleInstances } from '../../src/utils/single_instances';
 
 describe('AppEventLog', () => {

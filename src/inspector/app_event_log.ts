@@ -1,4 +1,4 @@
-import { singleInstance } from './single_instances';
+import { singleInstance } from '../utils/single_instances';
 
 /**
  * What the app did with a page, a push or a service, in the order it happened. The web target's
