@@ -2,6 +2,7 @@ import type { ActionEvent } from '../models/login/login_model';
 import { LocalRepository } from '../repository/local_repository';
 import { UserData } from '../repository/user_data';
 import { debugLog } from '../utils/debug_log';
+import { onSingleInstanceReset } from '../utils/single_instances';
 import type { StartContext } from './start_context';
 
 export type LoginType = 'auto' | 'check' | 'normal';
@@ -23,8 +24,24 @@ export interface MemberSession {
   logout(): Promise<SessionAnswer>;
 }
 
+/** The login and logout that the mall's own pages drive through command links. */
+export interface WebLoginSession {
+  /** Takes over a finished web login's link; answers the address to load next, or none. */
+  loginFromWebView(link: string): Promise<string | null>;
+  /** Forgets the member; answers the link's "redirect_url" ("" when absent). */
+  logoutFromWebView(link: string): Promise<string>;
+}
+
+/** The web login of the mall, once the app has one; without it a web login fails. */
+export const webLoginSessions: { current: WebLoginSession | undefined } = { current: undefined };
+
 /** The member login of the mall, once the app has one. */
 export const memberSessions: { current: MemberSession | undefined } = { current: undefined };
+
+onSingleInstanceReset(() => {
+  memberSessions.current = undefined;
+  webLoginSessions.current = undefined;
+});
 
 /** A start that has no address of the mall to show. */
 export class NoMainPageError extends Error {
