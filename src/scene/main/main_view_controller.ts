@@ -3,6 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { AppRouter } from '../../app/app_navigation';
 import { ControllerRegistry } from '../../app/controller_registry';
 import { tr } from '../../app/translations';
+import type { PushNotificationModel } from '../../models/fcm/push_notification_model';
 import type { ActionEvent } from '../../models/login/login_model';
 import { setNetworkRetryAction } from '../../network/custom_exception';
 import { LocalRepository } from '../../repository/local_repository';
@@ -176,6 +177,9 @@ export class MainViewController extends ParentViewController implements WebViewM
       { confirmText: tr('confirm') },
     );
   }
+
+  /** Routes an opened push to its page; not wired yet. */
+  async selectNotificationProcess(_push: PushNotificationModel): Promise<void> {}
 
   /** Closes the screens above the main screen, then opens the settings screen. */
   async goToSettingView(nextMoveType?: string): Promise<void> {
