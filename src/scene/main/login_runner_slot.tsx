@@ -1,0 +1,4 @@
+/** Where the main screen keeps the hidden login runner; empty until the app has one. */
+export function LoginRunnerSlot() {
+  return null;
+}
