@@ -37,6 +37,15 @@ function textOrNull(answer: unknown): string | null {
   return typeof answer === 'string' ? answer : null;
 }
 
+function isJsonMap(text: string): boolean {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value);
+  } catch {
+    return false;
+  }
+}
+
 /** A pending iOS notification as the host lists it. */
 export interface PendingNotification {
   readonly payload: string;
@@ -80,7 +89,9 @@ export const kivoappIntent = {
     if (!Array.isArray(answer)) return [];
     return answer.flatMap((item: unknown) => {
       const payload = (item as { payload?: unknown } | null)?.payload;
-      return typeof payload === 'string' ? [{ payload }] : [];
+      if (typeof payload === 'string' && isJsonMap(payload)) return [{ payload }];
+      debugLog.debug('pending notification skipped: its payload is not the JSON text of a map');
+      return [];
     });
   },
   /** iOS: the host reports a tapped notification with its data. */

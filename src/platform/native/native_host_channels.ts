@@ -1,5 +1,7 @@
-import { BackHandler, NativeEventEmitter, NativeModules } from 'react-native';
+import { BackHandler } from 'react-native';
 
+import hostModule, { type HostCallEvent } from '../../../modules/kivoapp-host-channels';
+import { debugLog } from '../../utils/debug_log';
 import type { ProcessExitPort } from '../ports/device';
 
 import {
@@ -11,43 +13,70 @@ import {
 } from '../ports/method_channel';
 
 /**
- * The native host's module. The host registers it as "KivoappHostChannels"; calls from the
- * host arrive as "KivoappHostCall" events and are answered through `answer`.
+ * The host's module (modules/kivoapp-host-channels). Calls from the host arrive as
+ * "KivoappHostCall" events and are answered through `answer`.
  */
-interface HostChannelsModule {
+export interface HostChannelsModule {
   invoke(channel: ChannelName, method: string, args: ChannelArguments): Promise<unknown>;
   /** Ends the process with the code (React Native itself cannot end an iOS app). */
   exitApp?(code: number): void;
   answer(callId: string, result: unknown): void;
-  addListener(eventName: string): void;
-  removeListeners(count: number): void;
-}
-
-interface HostCallEvent {
-  readonly callId: string;
-  readonly channel: ChannelName;
-  readonly method: string;
-  readonly args?: ChannelArguments;
+  addListener(
+    eventName: 'KivoappHostCall',
+    listener: (event: HostCallEvent) => void,
+  ): { remove(): void };
 }
 
 const notImplementedCodes = new Set(['E_NOT_IMPLEMENTED', 'notImplemented']);
+const channelNames: readonly string[] = ['kivoappIntent', 'kivoappNaverShoppingLive'];
+/** Host calls kept per channel until the app sets its handler; older ones are dropped. */
+const maxWaitingCalls = 20;
 
-/** The method channels over the host's native module; without the module every call fails soft. */
+function isChannelName(name: string): name is ChannelName {
+  return channelNames.includes(name);
+}
+
+/**
+ * The method channels over the host's native module; without the module every call fails soft.
+ * A host call that arrives before the app has a handler for its channel (the tap that started
+ * the app) waits for the handler.
+ */
 export function createNativeHostChannels(
-  module: HostChannelsModule | undefined = NativeModules.KivoappHostChannels as
-    HostChannelsModule | undefined,
+  module: HostChannelsModule | null | undefined = hostModule,
 ): MethodChannelPort {
   const handlers = new Map<ChannelName, HostCallHandler>();
-  if (module) {
-    new NativeEventEmitter(module).addListener('KivoappHostCall', (event: HostCallEvent) => {
-      const handler = handlers.get(event.channel);
-      // The host waits for an answer to every call, also when the handler throws.
-      Promise.resolve()
-        .then(() => handler?.(event.method, event.args ?? {}))
-        .catch(() => null)
-        .then((result) => module.answer(event.callId, result ?? null));
-    });
+  const waiting = new Map<ChannelName, HostCallEvent[]>();
+
+  function run(host: HostChannelsModule, handler: HostCallHandler, event: HostCallEvent): void {
+    // The host waits for an answer to every call, also when the handler throws.
+    Promise.resolve()
+      .then(() => handler(event.method, event.args ?? {}))
+      .catch((error: unknown) => {
+        debugLog.debug(`host call ${event.channel}.${event.method} failed in the app`, error);
+        return null;
+      })
+      .then((result) => host.answer(event.callId, result ?? null));
   }
+
+  function receive(host: HostChannelsModule, event: HostCallEvent): void {
+    if (!isChannelName(event.channel)) {
+      debugLog.debug(`host called on unknown channel ${event.channel}`);
+      host.answer(event.callId, null);
+      return;
+    }
+    const handler = handlers.get(event.channel);
+    if (handler) {
+      run(host, handler, event);
+      return;
+    }
+    const queue = [...(waiting.get(event.channel) ?? []), event];
+    const dropped = queue.length > maxWaitingCalls ? queue.shift() : undefined;
+    if (dropped) host.answer(dropped.callId, null);
+    waiting.set(event.channel, queue);
+  }
+
+  if (module) module.addListener('KivoappHostCall', (event) => receive(module, event));
+
   return {
     async invoke(channel, method, args = {}) {
       if (!module) throw new ChannelCallError(channel, method, 'not_implemented', 'no host module');
@@ -61,8 +90,14 @@ export function createNativeHostChannels(
       }
     },
     setCallHandler(channel, handler) {
-      if (handler) handlers.set(channel, handler);
-      else handlers.delete(channel);
+      if (!handler) {
+        handlers.delete(channel);
+        return;
+      }
+      handlers.set(channel, handler);
+      const queued = waiting.get(channel) ?? [];
+      waiting.delete(channel);
+      if (module) for (const event of queued) run(module, handler, event);
     },
   };
 }
@@ -72,8 +107,7 @@ export function createNativeHostChannels(
  * only Android's own exit is left (React Native's exit does nothing on iOS).
  */
 export function createNativeProcessExit(
-  module: Pick<HostChannelsModule, 'exitApp'> | undefined = NativeModules.KivoappHostChannels as
-    HostChannelsModule | undefined,
+  module: Pick<HostChannelsModule, 'exitApp'> | null | undefined = hostModule,
 ): ProcessExitPort {
   return {
     exit(code) {

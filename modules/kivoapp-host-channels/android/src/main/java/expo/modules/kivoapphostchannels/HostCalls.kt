@@ -1,0 +1,57 @@
+package expo.modules.kivoapphostchannels
+
+/**
+ * Calls from the host into the app, sent as `KivoappHostCall` events. Calls made before the app
+ * listens (a tap that started the app, for example) wait and are sent when it starts listening;
+ * the app's answer comes back through `answered` with the call's id.
+ */
+internal class HostCalls(private val send: (Map<String, Any?>) -> Unit) {
+  private val lock = Any()
+  private val waiting = ArrayDeque<Map<String, Any?>>()
+  private val answerHandlers = HashMap<String, (Any?) -> Unit>()
+  private var delivering = false
+  private var lastCallId = 0L
+
+  fun call(
+    channel: String,
+    method: String,
+    args: Map<String, Any?>,
+    onAnswer: ((Any?) -> Unit)? = null,
+  ) {
+    val body: Map<String, Any?>
+    synchronized(lock) {
+      lastCallId += 1
+      val callId = lastCallId.toString()
+      onAnswer?.let { answerHandlers[callId] = it }
+      body = mapOf("callId" to callId, "channel" to channel, "method" to method, "args" to args)
+      if (!delivering) {
+        if (waiting.size == MAX_WAITING) waiting.removeFirst()
+        waiting.addLast(body)
+        return
+      }
+    }
+    send(body)
+  }
+
+  fun startDelivering() {
+    val queued =
+      synchronized(lock) {
+        delivering = true
+        waiting.toList().also { waiting.clear() }
+      }
+    queued.forEach(send)
+  }
+
+  fun stopDelivering() {
+    synchronized(lock) { delivering = false }
+  }
+
+  fun answered(callId: String, result: Any?) {
+    val handler = synchronized(lock) { answerHandlers.remove(callId) }
+    handler?.invoke(result)
+  }
+
+  private companion object {
+    const val MAX_WAITING = 20
+  }
+}

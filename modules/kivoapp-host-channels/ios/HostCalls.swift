@@ -1,0 +1,61 @@
+import Foundation
+
+/// Calls from the host into the app, sent as `KivoappHostCall` events. Calls made before the app
+/// listens (the tap that started the app, for example) wait and are sent when it starts
+/// listening; the app's answer comes back through `answered` with the call's id.
+final class HostCalls {
+  private static let maxWaiting = 20
+
+  private let send: ([String: Any?]) -> Void
+  private let lock = NSLock()
+  private var waiting: [[String: Any?]] = []
+  private var answerHandlers: [String: (Any?) -> Void] = [:]
+  private var delivering = false
+  private var lastCallId = 0
+
+  init(send: @escaping ([String: Any?]) -> Void) {
+    self.send = send
+  }
+
+  func call(channel: String, method: String, args: [String: Any], onAnswer: ((Any?) -> Void)? = nil) {
+    lock.lock()
+    lastCallId += 1
+    let callId = String(lastCallId)
+    if let onAnswer {
+      answerHandlers[callId] = onAnswer
+    }
+    let body: [String: Any?] = ["callId": callId, "channel": channel, "method": method, "args": args]
+    guard delivering else {
+      if waiting.count == HostCalls.maxWaiting {
+        waiting.removeFirst()
+      }
+      waiting.append(body)
+      lock.unlock()
+      return
+    }
+    lock.unlock()
+    send(body)
+  }
+
+  func startDelivering() {
+    lock.lock()
+    delivering = true
+    let queued = waiting
+    waiting.removeAll()
+    lock.unlock()
+    queued.forEach(send)
+  }
+
+  func stopDelivering() {
+    lock.lock()
+    delivering = false
+    lock.unlock()
+  }
+
+  func answered(callId: String, result: Any?) {
+    lock.lock()
+    let handler = answerHandlers.removeValue(forKey: callId)
+    lock.unlock()
+    handler?(result)
+  }
+}
