@@ -16,12 +16,54 @@ function applicationIds() {
   };
 }
 
+// Schemes of the payment apps that the mall's payment pages open; a mall lists its own in
+// KIVO_PAYMENT_APP_SCHEMES (comma separated).
+const defaultPaymentAppSchemes = [
+  'ispmobile',
+  'kftc-bankpay',
+  'kakaotalk',
+  'supertoss',
+  'payco',
+  'lpayapp',
+  'shinhan-sr-ansimclick',
+  'kb-acp',
+  'hdcardappcardansimclick',
+  'lotteappcard',
+  'nhappcardansimclick',
+  'mpocket.online.ansimclick',
+];
+
+function paymentAppSchemes() {
+  const listed = process.env.KIVO_PAYMENT_APP_SCHEMES;
+  if (listed === undefined) return defaultPaymentAppSchemes;
+  return listed
+    .split(',')
+    .map((scheme) => scheme.trim())
+    .filter(Boolean);
+}
+
+function mallId() {
+  return process.env.KIVO_MALL_ID || 'velorashop';
+}
+
+/** The Facebook SDK's settings, which the host also reports to the app, when the build has them. */
+function facebookPlugins() {
+  const appId = process.env.KIVO_FACEBOOK_APP_ID;
+  const clientToken = process.env.KIVO_FACEBOOK_CLIENT_TOKEN;
+  if (!appId || !clientToken) return [];
+  return [['react-native-fbsdk-next', { appID: appId, clientToken, displayName: appName() }]];
+}
+
+function appName() {
+  return process.env.KIVO_APP_NAME || 'Velora Shop';
+}
+
 function buildSettings() {
   const demo = emulatorDemoSettings();
   const env = process.env;
   const emulatorHost = env.KIVO_EMULATOR_HOST || 'localhost:8443';
   return {
-    defaultMallId: env.KIVO_MALL_ID || 'velorashop',
+    defaultMallId: mallId(),
     appManagementHost: env.KIVO_APP_MANAGEMENT_HOST || emulatorHost,
     defaultPrimaryDomain: env.KIVO_PRIMARY_DOMAIN || emulatorHost,
     cryptHost: env.KIVO_CRYPT_HOST || emulatorHost,
@@ -32,7 +74,7 @@ function buildSettings() {
     clientSecret: env.KIVO_CLIENT_SECRET || demo.clientSecret || '',
     facebookAppId: env.KIVO_FACEBOOK_APP_ID || '',
     facebookClientToken: env.KIVO_FACEBOOK_CLIENT_TOKEN || '',
-    appName: env.KIVO_APP_NAME || 'Velora Shop',
+    appName: appName(),
     migrationData: env.KIVO_WEB_MIGRATION || '',
     // Also here because a web export's configuration has no "android" and "ios" sections.
     ...applicationIds(),
@@ -40,13 +82,13 @@ function buildSettings() {
 }
 
 module.exports = () => ({
-  name: process.env.KIVO_APP_NAME || 'Velora Shop',
+  name: appName(),
   slug: 'kivo-mall-app',
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon/icon.png',
   userInterfaceStyle: 'light',
-  scheme: `kivo${process.env.KIVO_MALL_ID || 'velorashop'}`,
+  scheme: `kivo${mallId()}`,
   ios: { bundleIdentifier: applicationIds().iosBundleId },
   android: {
     package: applicationIds().androidPackage,
@@ -54,6 +96,11 @@ module.exports = () => ({
     permissions: ['android.permission.WRITE_EXTERNAL_STORAGE'],
   },
   plugins: [
+    [
+      './modules/kivoapp-host-channels/app.plugin.js',
+      { mallId: mallId(), paymentAppSchemes: paymentAppSchemes() },
+    ],
+    ...facebookPlugins(),
     [
       'expo-media-library',
       {

@@ -4,7 +4,11 @@ import type { KivoappHostChannelsEvents } from './KivoappHostChannels.types';
 
 declare class KivoappHostChannelsModule extends NativeModule<KivoappHostChannelsEvents> {
   /** Calls a host method; rejects with code "E_NOT_IMPLEMENTED" when the host lacks it. */
-  invoke(channel: string, method: string, args: Readonly<Record<string, unknown>>): Promise<unknown>;
+  invoke(
+    channel: string,
+    method: string,
+    args: Readonly<Record<string, unknown>>,
+  ): Promise<unknown>;
   /** Answers the host call with the id of a `KivoappHostCall` event. */
   answer(callId: string, result: unknown): void;
   /** Ends the process with the code. */
