@@ -26,8 +26,9 @@ final class HostCalls {
     }
     let body: [String: Any?] = ["callId": callId, "channel": channel, "method": method, "args": args]
     guard delivering else {
-      if waiting.count == HostCalls.maxWaiting {
-        waiting.removeFirst()
+      // The oldest waiting call is dropped, and no answer will come for it.
+      if waiting.count == HostCalls.maxWaiting, let dropped = waiting.removeFirst()["callId"] as? String {
+        answerHandlers.removeValue(forKey: dropped)
       }
       waiting.append(body)
       lock.unlock()

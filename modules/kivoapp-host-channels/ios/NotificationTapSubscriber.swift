@@ -1,5 +1,6 @@
 import ExpoModulesCore
 import UserNotifications
+import os
 
 /// Puts the tap relay in front of the notification center's delegate when the app launches, so
 /// that the tap that launched the app is seen too.

@@ -1,4 +1,5 @@
 import UserNotifications
+import os
 
 /// Notifications the system showed while the app was not in the foreground, handed to the app
 /// once each: the ids already handed over are kept (only those still delivered, so the list

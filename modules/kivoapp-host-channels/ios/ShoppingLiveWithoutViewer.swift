@@ -1,4 +1,5 @@
 import ExpoModulesCore
+import os
 
 /// The live-commerce viewer's channel in a build without the viewer's SDK: the viewer never runs
 /// and the other methods only say so in the log. A build with the viewer fills these methods in

@@ -1,5 +1,6 @@
 import UIKit
 import UserNotifications
+import os
 
 /// The status bar and the launcher badge, which the app sets through the host on iOS.
 enum SystemChrome {

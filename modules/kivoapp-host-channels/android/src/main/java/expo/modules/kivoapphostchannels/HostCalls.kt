@@ -18,18 +18,24 @@ internal class HostCalls(private val send: (Map<String, Any?>) -> Unit) {
     args: Map<String, Any?>,
     onAnswer: ((Any?) -> Unit)? = null,
   ) {
-    val body: Map<String, Any?>
-    synchronized(lock) {
-      lastCallId += 1
-      val callId = lastCallId.toString()
-      onAnswer?.let { answerHandlers[callId] = it }
-      body = mapOf("callId" to callId, "channel" to channel, "method" to method, "args" to args)
-      if (!delivering) {
-        if (waiting.size == MAX_WAITING) waiting.removeFirst()
-        waiting.addLast(body)
-        return
-      }
-    }
+    val body =
+      synchronized(lock) {
+        lastCallId += 1
+        val callId = lastCallId.toString()
+        onAnswer?.let { answerHandlers[callId] = it }
+        val event =
+          mapOf("callId" to callId, "channel" to channel, "method" to method, "args" to args)
+        if (delivering) {
+          event
+        } else {
+          // The oldest waiting call is dropped, and no answer will come for it.
+          if (waiting.size == MAX_WAITING) {
+            (waiting.removeFirst()["callId"] as? String)?.let { answerHandlers.remove(it) }
+          }
+          waiting.addLast(event)
+          null
+        }
+      } ?: return
     send(body)
   }
 

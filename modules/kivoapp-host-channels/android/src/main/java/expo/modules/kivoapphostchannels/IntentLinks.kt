@@ -103,7 +103,8 @@ internal class IntentLinks(
 
   private fun isWebAddress(text: String): Boolean {
     val uri = Uri.parse(text)
-    return uri.scheme?.lowercase() in WEB_SCHEMES && !uri.host.isNullOrEmpty()
+    val scheme = uri.scheme?.lowercase() ?: return false
+    return scheme in WEB_SCHEMES && !uri.host.isNullOrEmpty()
   }
 
   private companion object {
