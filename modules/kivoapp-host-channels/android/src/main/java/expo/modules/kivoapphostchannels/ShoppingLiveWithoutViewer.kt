@@ -8,15 +8,12 @@ import android.util.Log
  * and asks the app to load pages through `HostCalls` ("loadMainWebViewUrl").
  */
 internal class ShoppingLiveWithoutViewer {
-  fun call(method: String): Any? =
-    when (method) {
-      "isViewerRunning" -> false
-      in QUIET_METHODS -> {
-        Log.i(LOG_TAG, "$LIVE_CHANNEL.$method: this build has no live viewer")
-        null
-      }
-      else -> throw NotImplementedException(LIVE_CHANNEL, method)
-    }
+  fun call(method: String): Any? {
+    if (method == "isViewerRunning") return false
+    if (method !in QUIET_METHODS) throw NotImplementedException(LIVE_CHANNEL, method)
+    Log.i(LOG_TAG, "$LIVE_CHANNEL.$method: this build has no live viewer")
+    return null
+  }
 
   private companion object {
     val QUIET_METHODS =
