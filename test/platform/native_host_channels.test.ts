@@ -180,69 +180,93 @@ describe('native host channels adapter', () => {
 
 describe('the app side of every host method, over the host module', () => {
   it.each([
-    ['android', 'getAppName', () => kivoappIntent.getAppName(), 'Velora Shop', {}],
-    ['ios', 'getAppName', () => kivoappIntent.getAppName(), 'Lumen Store', {}],
-    ['android', 'getFaceBookInfo', () => kivoappIntent.getFaceBookInfo(), '1234,client-token', {}],
-    ['ios', 'getFaceBookInfo', () => kivoappIntent.getFaceBookInfo(), null, {}],
-    ['android', 'migration', () => kivoappIntent.migration(), null, {}],
+    ['android', 'kivoappIntent.getAppName', () => kivoappIntent.getAppName(), 'Velora Shop', {}],
+    ['ios', 'kivoappIntent.getAppName', () => kivoappIntent.getAppName(), 'Lumen Store', {}],
     [
       'android',
-      'intentProcess',
+      'kivoappIntent.getFaceBookInfo',
+      () => kivoappIntent.getFaceBookInfo(),
+      '1234,client-token',
+      {},
+    ],
+    ['ios', 'kivoappIntent.getFaceBookInfo', () => kivoappIntent.getFaceBookInfo(), null, {}],
+    ['android', 'kivoappIntent.migration', () => kivoappIntent.migration(), null, {}],
+    [
+      'android',
+      'kivoappIntent.intentProcess',
       () => kivoappIntent.intentProcess(paymentLink),
       'https://mall.test/pay',
       { url: paymentLink },
     ],
     [
       'android',
-      'intentProcess',
+      'kivoappIntent.intentProcess',
       () => kivoappIntent.intentProcess('ispmobile://pay?order=2'),
       null,
       { url: 'ispmobile://pay?order=2' },
     ],
     [
       'ios',
-      'statusBarTextColor',
+      'kivoappIntent.statusBarTextColor',
       () => kivoappIntent.statusBarTextColor('dark'),
       undefined,
       { style: 'dark' },
     ],
-    ['ios', 'removeBadge', () => kivoappIntent.removeBadge(), undefined, {}],
+    ['ios', 'kivoappIntent.removeBadge', () => kivoappIntent.removeBadge(), undefined, {}],
     [
       'ios',
-      'getPendingNotificationList',
+      'kivoappIntent.getPendingNotificationList',
       () => kivoappIntent.getPendingNotificationList(),
       [{ payload: '{"title":"new","send_type":"normal"}' }, { payload: '{"title":"older"}' }],
       {},
     ],
-  ] as const)('%s: %s answers %j', async (os, method, call, expected, args) => {
-    const module = installHost(os, hostMethods[os]);
-    await expect(call()).resolves.toEqual(expected);
-    expect(module.calls).toEqual([{ channel: 'kivoappIntent', method, args }]);
-  });
-
-  it.each([
-    ['android', 'isViewerRunning', () => kivoappNaverShoppingLive.isViewerRunning(), false, {}],
+    [
+      'android',
+      'kivoappNaverShoppingLive.isViewerRunning',
+      () => kivoappNaverShoppingLive.isViewerRunning(),
+      false,
+      {},
+    ],
     [
       'ios',
-      'startNaverShoppingLiveViewer',
+      'kivoappNaverShoppingLive.startNaverShoppingLiveViewer',
       () => kivoappNaverShoppingLive.startNaverShoppingLiveViewer('shoppinglive://open?id=3'),
       undefined,
       { url: 'shoppinglive://open?id=3' },
     ],
-    ['android', 'closeViewer', () => kivoappNaverShoppingLive.closeViewer(), undefined, {}],
-    ['ios', 'syncLogin', () => kivoappNaverShoppingLive.syncLogin(), undefined, {}],
-    ['android', 'syncLogout', () => kivoappNaverShoppingLive.syncLogout(), undefined, {}],
+    [
+      'android',
+      'kivoappNaverShoppingLive.closeViewer',
+      () => kivoappNaverShoppingLive.closeViewer(),
+      undefined,
+      {},
+    ],
     [
       'ios',
-      'setDomain',
+      'kivoappNaverShoppingLive.syncLogin',
+      () => kivoappNaverShoppingLive.syncLogin(),
+      undefined,
+      {},
+    ],
+    [
+      'android',
+      'kivoappNaverShoppingLive.syncLogout',
+      () => kivoappNaverShoppingLive.syncLogout(),
+      undefined,
+      {},
+    ],
+    [
+      'ios',
+      'kivoappNaverShoppingLive.setDomain',
       () => kivoappNaverShoppingLive.setDomain('lumen.example'),
       undefined,
       { domain: 'lumen.example' },
     ],
-  ] as const)("%s: the live channel's %s answers %j", async (os, method, call, expected, args) => {
+  ] as const)('%s: %s answers %j', async (os, qualified, call, expected, args) => {
+    const [channel, method] = qualified.split('.');
     const module = installHost(os, hostMethods[os]);
     await expect(call()).resolves.toEqual(expected);
-    expect(module.calls).toEqual([{ channel: 'kivoappNaverShoppingLive', method, args }]);
+    expect(module.calls).toEqual([{ channel, method, args }]);
   });
 
   it.each([
