@@ -13,6 +13,21 @@ function presentOnly(parameters: Record<string, string | number | undefined>): F
   return kept;
 }
 
+/** The parameters of a content event: the whole data as JSON text and what it is about. */
+function contentParameters(
+  data: EventData,
+  contentId: string | undefined,
+  contentType: string,
+  currency: string,
+): FacebookParameters {
+  return presentOnly({
+    fb_content: JSON.stringify(data),
+    fb_content_id: contentId,
+    fb_content_type: contentType,
+    fb_currency: currency,
+  });
+}
+
 /** A member in its text form read as a real number; "0.0" when absent. */
 function textFormRealOf(data: EventData, name: string): number {
   return parsedRealOf({ [name]: anyTextOf(data, name) }, name);
@@ -53,12 +68,8 @@ export class FacebookKivoappAnalytics extends StatisticsTool {
       this.skipped('view_item', 'empty data');
       return;
     }
-    const parameters = presentOnly({
-      fb_content: JSON.stringify(data),
-      fb_content_id: anyTextOf(data, 'product_no'),
-      fb_content_type: 'view_item',
-      fb_currency: shopCurrencyOrEmpty(data),
-    });
+    const productNo = anyTextOf(data, 'product_no');
+    const parameters = contentParameters(data, productNo, 'view_item', shopCurrencyOrEmpty(data));
     const value = textFormRealOf(data, 'value');
     this.log('view_item', 'fb_mobile_content_view', value, parameters, 'sendLogViewItem succeeded');
   }
@@ -68,23 +79,16 @@ export class FacebookKivoappAnalytics extends StatisticsTool {
   }
 
   async sendlogBasket(data: EventData): Promise<void> {
-    const parameters = presentOnly({
-      fb_content: JSON.stringify(data),
-      fb_content_id: textOf(data, 'product_no'),
-      fb_content_type: textOf(data, 'basket_type'),
-      fb_currency: shopOrDefaultCurrency(data),
-    });
+    const productNo = textOf(data, 'product_no');
+    const basketType = textOf(data, 'basket_type');
+    const parameters = contentParameters(data, productNo, basketType, shopOrDefaultCurrency(data));
     const value = parsedRealOf(data, 'product_price');
     this.log('basket', 'fb_mobile_add_to_cart', value, parameters, 'sendlogBasket succeeded');
   }
 
   async sendLogWish(data: EventData): Promise<void> {
-    const parameters = presentOnly({
-      fb_content: JSON.stringify(data),
-      fb_content_id: anyTextOf(data, 'product_no'),
-      fb_content_type: 'wish',
-      fb_currency: shopOrDefaultCurrency(data),
-    });
+    const productNo = anyTextOf(data, 'product_no');
+    const parameters = contentParameters(data, productNo, 'wish', shopOrDefaultCurrency(data));
     const value = parsedRealOf(data, 'product_price');
     this.log('wish', 'fb_mobile_add_to_wishlist', value, parameters, 'sendLogWish succeeded');
   }

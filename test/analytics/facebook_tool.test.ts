@@ -1,11 +1,9 @@
 import { FacebookKivoappAnalytics } from '../../src/analytics/facebook_kivoapp_analytics';
-import { AppEventLog } from '../../src/inspector/app_event_log';
-import { debugLog } from '../../src/utils/debug_log';
 import {
   type EventInput,
   nativeEvent,
   pageEvent,
-  sendTo,
+  sendInContext,
   setUpShop,
   type ShopContext,
   twoProductPurchase,
@@ -251,24 +249,18 @@ const refusals: [string, EventInput][] = [
 
 describe('Facebook tool', () => {
   it.each(cases)('%s', async (_case, context, input, expected, logLine) => {
-    const platform = await setUpShop(context);
-    const log = jest.spyOn(debugLog, 'debug');
-    await sendTo(new FacebookKivoappAnalytics(), input);
-    expect(platform.recorded.facebook).toEqual(expected);
-    const lines = [
-      ...log.mock.calls.map((call) => String(call[0])),
-      ...AppEventLog.instance.entries().map((e) => e.summary),
-    ];
-    expect(lines.some((line) => line.startsWith(logLine))).toBe(true);
+    const sent = await sendInContext(context, () => new FacebookKivoappAnalytics(), input);
+    expect(sent.platform.recorded.facebook).toEqual(expected);
+    expect(sent.lines.some((line) => line.startsWith(logLine))).toBe(true);
   });
 
   it.each(refusals)('sends nothing for %s and logs why', async (_case, input) => {
-    const platform = await setUpShop('usd_shop');
-    const log = jest.spyOn(debugLog, 'debug');
-    await expect(sendTo(new FacebookKivoappAnalytics(), input)).resolves.toBeUndefined();
-    expect(platform.recorded.facebook).toEqual([]);
-    expect(log.mock.calls.some((call) => call[0] === 'facebook analytics failed')).toBe(true);
-    expect(AppEventLog.instance.entries('analytics')[0].summary).toMatch(/^facebook refused/);
+    const sent = await sendInContext('usd_shop', () => new FacebookKivoappAnalytics(), input);
+    expect(sent.platform.recorded.facebook).toEqual([]);
+    expect(sent.lines).toContain('facebook analytics failed');
+    expect(sent.refusals.map((entry) => entry.detail)).toEqual([
+      expect.objectContaining({ tool: 'facebook', reason: expect.any(String) }),
+    ]);
   });
 
   it('switches automatic app-event logging on when initialised', async () => {

@@ -1,10 +1,10 @@
 import { FirebaseKivoappAnalytics } from '../../src/analytics/firebase_kivoapp_analytics';
 import { AppEventLog } from '../../src/inspector/app_event_log';
-import { debugLog } from '../../src/utils/debug_log';
 import {
   type EventInput,
   nativeEvent,
   pageEvent,
+  sendInContext,
   sendTo,
   setUpShop,
   type ShopContext,
@@ -250,27 +250,18 @@ const refusals: [string, EventInput][] = [
 
 describe('Firebase tool', () => {
   it.each(cases)('%s', async (_case, context, input, expected, logLine) => {
-    const platform = await setUpShop(context);
-    const log = jest.spyOn(debugLog, 'debug');
-    await sendTo(new FirebaseKivoappAnalytics(), input);
-    expect(platform.recorded.analytics).toEqual(expected);
-    const lines = [
-      ...log.mock.calls.map((call) => String(call[0])),
-      ...AppEventLog.instance.entries().map((e) => e.summary),
-    ];
-    expect(lines.some((line) => line.startsWith(logLine))).toBe(true);
+    const sent = await sendInContext(context, () => new FirebaseKivoappAnalytics(), input);
+    expect(sent.platform.recorded.analytics).toEqual(expected);
+    expect(sent.lines.some((line) => line.startsWith(logLine))).toBe(true);
   });
 
   it.each(refusals)('sends nothing for %s and logs why', async (_case, input) => {
-    const platform = await setUpShop('usd_shop');
-    const log = jest.spyOn(debugLog, 'debug');
-    await expect(sendTo(new FirebaseKivoappAnalytics(), input)).resolves.toBeUndefined();
-    expect(platform.recorded.analytics).toEqual([]);
-    expect(log.mock.calls.some((call) => call[0] === 'firebase analytics failed')).toBe(true);
-    const [refused] = AppEventLog.instance.entries('analytics');
-    expect(refused.detail).toEqual(
+    const sent = await sendInContext('usd_shop', () => new FirebaseKivoappAnalytics(), input);
+    expect(sent.platform.recorded.analytics).toEqual([]);
+    expect(sent.lines).toContain('firebase analytics failed');
+    expect(sent.refusals.map((entry) => entry.detail)).toEqual([
       expect.objectContaining({ tool: 'firebase', reason: expect.any(String) }),
-    );
+    ]);
   });
 
   it('records what it sent in the app event log', async () => {

@@ -1,6 +1,8 @@
 import type { StatisticsTool } from '../../src/analytics/statistics_function';
+import { AppEventLog } from '../../src/inspector/app_event_log';
 import { MultiShop } from '../../src/models/bootstrap';
 import { LocalRepository } from '../../src/repository/local_repository';
+import { debugLog } from '../../src/utils/debug_log';
 import { installTestPlatform, type TestPlatform } from './test_platform';
 
 /**
@@ -59,3 +61,24 @@ export const twoProductPurchase = {
     { product_no: '15', product_name: 'Canvas bag', price: '120', quantity: '3' },
   ],
 };
+
+/**
+ * Sends one event to a new tool in the shop context. Gives the platform (what the services
+ * received), every debug and event-log line written, and the tool's refusals in the event log.
+ */
+export async function sendInContext(
+  context: ShopContext,
+  createTool: () => StatisticsTool,
+  input: EventInput,
+) {
+  const platform = await setUpShop(context);
+  const log = jest.spyOn(debugLog, 'debug');
+  await expect(sendTo(createTool(), input)).resolves.toBeUndefined();
+  const analytics = AppEventLog.instance.entries('analytics');
+  const lines = [
+    ...log.mock.calls.map((call) => String(call[0])),
+    ...AppEventLog.instance.entries().map((entry) => entry.summary),
+  ];
+  const refusals = analytics.filter((entry) => entry.summary.includes(' refused '));
+  return { platform, lines, refusals };
+}
