@@ -69,8 +69,15 @@ describe('StatisticsToolControl', () => {
     // text fails the Firebase tool alone.
     control.sendStatisticsDataForJS(pageEvent('view_item', { value: '12.5', product_no: '12' }));
     control.sendStatisticsDataForJS(pageEvent('purchase', twoProductPurchase));
+    // Only Facebook reads a wish's price: a malformed one fails the Facebook tool alone.
+    control.sendStatisticsDataForJS(
+      pageEvent('wish', { value: 45, product_no: 12, product_price: '45,5' }),
+    );
     await settle();
-    expect(platform.recorded.analytics.map((event) => event.name)).toEqual(['purchase']);
+    expect(platform.recorded.analytics.map((event) => event.name)).toEqual([
+      'purchase',
+      'add_to_wishlist',
+    ]);
     expect(platform.recorded.facebook.map((event) => event.call)).toEqual([
       'autoLog',
       'fb_mobile_content_view',
@@ -85,6 +92,8 @@ describe('StatisticsToolControl', () => {
     ).toEqual([
       'facebook fb_mobile_content_view',
       'facebook purchase',
+      'facebook refused wish',
+      'firebase add_to_wishlist',
       'firebase purchase',
       'firebase refused view_item',
     ]);
