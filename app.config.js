@@ -72,8 +72,9 @@ function buildSettings() {
     appStoreLookupHost: env.KIVO_APP_STORE_HOST || 'itunes.apple.com',
     clientId: env.KIVO_CLIENT_ID || demo.clientId || '',
     clientSecret: env.KIVO_CLIENT_SECRET || demo.clientSecret || '',
-    facebookAppId: env.KIVO_FACEBOOK_APP_ID || '',
-    facebookClientToken: env.KIVO_FACEBOOK_CLIENT_TOKEN || '',
+    // The demo values let the browser target's simulated host play a build with Facebook.
+    facebookAppId: env.KIVO_FACEBOOK_APP_ID || demo.facebookAppId || '',
+    facebookClientToken: env.KIVO_FACEBOOK_CLIENT_TOKEN || demo.facebookClientToken || '',
     appName: appName(),
     migrationData: env.KIVO_WEB_MIGRATION || '',
     // Also here because a web export's configuration has no "android" and "ios" sections.

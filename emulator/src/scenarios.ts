@@ -38,6 +38,11 @@ export interface Scenario {
   appSettings: ReadonlyMap<number, z.infer<typeof appSettingsSchema>>;
   coupons: ReadonlyMap<number, z.infer<typeof couponsSchema>>;
   liveShopping: ReadonlyMap<number, z.infer<typeof liveShoppingSchema>>;
+  /**
+   * Live-shopping answers a test can choose by name in place of the shops' own; the ones named
+   * "broken…" are unreadable on purpose and not checked.
+   */
+  liveShoppingDocuments: ReadonlyMap<string, unknown>;
   snsConfig: ReadonlyMap<number, SnsItem[]>;
   /** Every shop's pushes; each names its shop in "message_contents". */
   pushHistory: PushHistoryItem[];
@@ -81,6 +86,7 @@ const fileSchema = z.strictObject({
   app_settings: jsonObject.optional(),
   coupon_box: jsonObject.optional(),
   live_shopping: jsonObject.optional(),
+  live_shopping_documents: z.record(z.string().regex(/^[a-z0-9_]+$/), z.json()).optional(),
   push_history: z.array(z.json()).optional(),
   sns_config: z.array(z.json()).optional(),
 });
@@ -99,6 +105,7 @@ const fullSchema = z.strictObject({
   app_settings: appSettingsSchema,
   coupon_box: couponsSchema,
   live_shopping: liveShoppingSchema,
+  live_shopping_documents: z.record(z.string(), z.json()),
   push_history: z.array(pushHistoryItemSchema),
   sns_config: z.array(snsItemSchema),
 });
@@ -239,6 +246,17 @@ function build(file: string, merged: Json): Scenario {
     return out;
   };
 
+  const liveShoppingDocuments = new Map(Object.entries(full.live_shopping_documents));
+  for (const [name, document] of liveShoppingDocuments) {
+    if (name.startsWith('broken')) continue;
+    const checked = liveShoppingSchema.safeParse(render(document, SAMPLE_CONTEXT));
+    if (!checked.success) {
+      throw new ScenarioError(
+        describeIssues(file, checked.error, ['live_shopping_documents', name]),
+      );
+    }
+  }
+
   return {
     name: full.name,
     description: full.description,
@@ -249,6 +267,7 @@ function build(file: string, merged: Json): Scenario {
     appSettings: variants('app_settings'),
     coupons: variants('coupon_box'),
     liveShopping: variants('live_shopping'),
+    liveShoppingDocuments,
     snsConfig: variants('sns_config'),
     pushHistory: full.push_history,
   };
@@ -301,6 +320,7 @@ export function loadScenarios(dir: string): Map<string, Scenario> {
       shop_coupon_box: {},
       shop_live_shopping: {},
       shop_sns_config: {},
+      live_shopping_documents: {},
       push_history: [],
       sns_config: [],
     };

@@ -96,6 +96,8 @@ export class EmulatorState {
   readonly rewards = new Set<string>();
   readonly pushClients = new Set<ServerResponse>();
   sentPushes: PushHistoryItem[] = [];
+  /** The scenario's named live-shopping answer served in place of the shops' own, or none. */
+  liveShoppingDocument: string | null = null;
   private seq = 0;
 
   constructor(
@@ -113,6 +115,7 @@ export class EmulatorState {
     if (!scenario) return false;
     this.scenario = scenario;
     this.sentPushes = [];
+    this.liveShoppingDocument = null;
     return true;
   }
 

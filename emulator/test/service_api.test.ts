@@ -222,6 +222,56 @@ describe('live-shopping', () => {
     expect(answer.json()).toEqual({ error: { code: status, message: expect.any(String) } });
   });
 
+  type Urls = { ongoing: unknown; upcoming: unknown };
+  const liveUrls = async (shopNo = '1') =>
+    (await t.call('GET', `${API}/live-shopping`, { query: common(shopNo) })).json<{
+      data: { live_shopping_urls: Urls };
+    }>().data.live_shopping_urls;
+
+  it.each([
+    ['tarvexcast_live', 'ongoing', 'live_no=301', 1],
+    ['tarvexcast_live', 'upcoming', null, 2],
+    ['tarvexcast_live', 'none', null, 0],
+    ['naver_live', 'ongoing', 'live_no=401&service=naver', 1],
+    ['naver_live', 'upcoming', null, 2],
+    ['naver_live', 'none', null, 0],
+  ])(
+    '%s serves its named document "%s" to every shop until it is cleared',
+    async (scenario, document, ongoing, upcoming) => {
+      await t.call('PUT', '/__emulator/scenario', { json: { name: scenario } });
+      const own = await liveUrls('2');
+      const chosen = await t.call('PUT', '/__emulator/live-shopping', { json: { document } });
+      expect(chosen.json()).toEqual(
+        expect.objectContaining({ document, documents: expect.arrayContaining(['broken']) }),
+      );
+      for (const shopNo of ['1', '2']) {
+        const urls = await liveUrls(shopNo);
+        const link = (urls.ongoing as { link?: string } | null)?.link ?? null;
+        expect(link && link.slice(link.indexOf('live_no='))).toBe(ongoing);
+        expect(urls.upcoming).toHaveLength(upcoming);
+      }
+      await t.call('DELETE', '/__emulator/live-shopping');
+      expect(await liveUrls('2')).toEqual(own);
+    },
+  );
+
+  it('serves a broken document as it stands and forgets the choice with the scenario', async () => {
+    await t.call('PUT', '/__emulator/scenario', { json: { name: 'naver_live' } });
+    await t.call('PUT', '/__emulator/live-shopping', { json: { document: 'broken' } });
+    expect(await liveUrls()).toEqual({ ongoing: 'on air', upcoming: null });
+    await t.call('PUT', '/__emulator/scenario', { json: { name: 'naver_live' } });
+    expect((await liveUrls()).upcoming).toEqual([
+      expect.objectContaining({ live_type: 'upcoming' }),
+    ]);
+    const unknown = await t.call('PUT', '/__emulator/live-shopping', {
+      json: { document: 'late' },
+    });
+    expect(unknown.status).toBe(404);
+    const malformed = await t.call('PUT', '/__emulator/live-shopping', { json: { name: 'none' } });
+    expect(malformed.status).toBe(400);
+    await t.call('POST', '/__emulator/reset');
+  });
+
   it('answers the broadcasts with UTC start times', async () => {
     const answer = await t.call('GET', `${API}/live-shopping`, { query: common() });
     const urls = answer.json<{

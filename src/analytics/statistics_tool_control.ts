@@ -1,6 +1,17 @@
+import { logAppEvent } from '../inspector/app_event_log';
 import { debugLog } from '../utils/debug_log';
 import { singleInstance } from '../utils/single_instances';
 import type { StastisticsFunction } from './statistics_function';
+
+/** The type a page's event text names, for the log line; the tools judge the text itself. */
+function eventTypeOf(json: string): string {
+  try {
+    const type = (JSON.parse(json) as { type?: unknown } | null)?.type;
+    return typeof type === 'string' ? type : '(no type)';
+  } catch {
+    return '(not JSON)';
+  }
+}
 
 /** Fans every analytics event out to the registered tools, in registration order. */
 export class StatisticsToolControl {
@@ -35,6 +46,10 @@ export class StatisticsToolControl {
 
   sendStatisticsDataForJS(json: string): void {
     debugLog.debug('sendStatisticsDataForJS: ', json);
+    logAppEvent('bridge', `sendDatasToApp ${eventTypeOf(json)}`, {
+      handler: 'sendDatasToApp',
+      payload: json,
+    });
     this.fanOut((tool) => tool.sendEventForJS(json));
   }
 

@@ -380,7 +380,12 @@ export class CommonUtils {
 
   shareStatisticsEvent(url: string | null | undefined, productNo: string | number | null): void {
     if (!url) return;
-    const rawData = { url, product_no: productNo, method: 'PRODUCT' };
+    // The tools read the product number as a text, whichever kind the page reported.
+    const rawData = {
+      url,
+      product_no: productNo === null ? null : String(productNo),
+      method: 'PRODUCT',
+    };
     StatisticsToolControl.instance.sendStatisticsData(
       'share',
       JSON.stringify({ raw_data: rawData }),
@@ -390,7 +395,8 @@ export class CommonUtils {
   loginStatisticsEvent(provider: string | null | undefined): void {
     StatisticsToolControl.instance.sendStatisticsData(
       'login',
-      JSON.stringify({ raw_data: { provider: provider ?? null } }),
+      // A member without a recorded provider logged in through the mall's own page.
+      JSON.stringify({ raw_data: { provider: provider || 'web' } }),
     );
   }
 

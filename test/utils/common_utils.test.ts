@@ -214,13 +214,13 @@ describe('small helpers', () => {
     await expect(CommonUtils.instance.systemPushCheck()).resolves.toBe(expected);
   });
 
-  it('sends share and login events through the analytics fan-out', async () => {
-    await setUp();
+  it('sends share and login events through the analytics fan-out to the tools', async () => {
+    const platform = await setUp();
     StatisticsToolControl.instance.addComponent(new FirebaseKivoappAnalytics());
     const send = jest.spyOn(StatisticsToolControl.instance, 'sendStatisticsData');
     const utils = CommonUtils.instance;
     utils.shareStatisticsEvent('', '12');
-    utils.shareStatisticsEvent('https://mall.test/product/12', '12');
+    utils.shareStatisticsEvent('https://mall.test/product/12', 12);
     utils.loginStatisticsEvent('kakao');
     utils.loginStatisticsEvent(undefined);
     expect(send.mock.calls).toEqual([
@@ -229,7 +229,20 @@ describe('small helpers', () => {
         '{"raw_data":{"url":"https://mall.test/product/12","product_no":"12","method":"PRODUCT"}}',
       ],
       ['login', '{"raw_data":{"provider":"kakao"}}'],
-      ['login', '{"raw_data":{"provider":null}}'],
+      ['login', '{"raw_data":{"provider":"web"}}'],
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.recorded.analytics).toEqual([
+      {
+        name: 'share',
+        parameters: {
+          content_type: 'https://mall.test/product/12',
+          item_id: '12',
+          method: 'PRODUCT',
+        },
+      },
+      { name: 'login', parameters: { method: 'kakao' } },
+      { name: 'login', parameters: { method: 'web' } },
     ]);
   });
 });

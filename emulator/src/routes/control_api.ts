@@ -8,6 +8,8 @@ import { pushSenderPage } from './push_sender_page';
 
 const scenarioBody = z.strictObject({ name: z.string() });
 
+const liveDocumentBody = z.strictObject({ document: z.string() });
+
 const requestQuery = z.strictObject({
   endpoint: z.enum(ENDPOINTS).optional(),
   since: z.string().regex(/^\d+$/).optional(),
@@ -64,6 +66,26 @@ export function controlApi(app: FastifyInstance, ctx: EmulatorContext): void {
       },
     });
   }
+
+  const liveDocuments = () => ({
+    document: state.liveShoppingDocument,
+    documents: [...state.scenario.liveShoppingDocuments.keys()],
+  });
+  app.get('/__emulator/live-shopping', async () => liveDocuments());
+  app.put('/__emulator/live-shopping', async (request, reply) => {
+    const parsed = liveDocumentBody.safeParse(request.body);
+    if (!parsed.success) return sendError(reply, 400, firstIssue(parsed.error));
+    const name = parsed.data.document;
+    if (!state.scenario.liveShoppingDocuments.has(name)) {
+      return sendError(reply, 404, `scenario "${state.scenario.name}" has no document "${name}"`);
+    }
+    state.liveShoppingDocument = name;
+    return liveDocuments();
+  });
+  app.delete('/__emulator/live-shopping', async () => {
+    state.liveShoppingDocument = null;
+    return liveDocuments();
+  });
 
   app.get('/__emulator/faults', async () => [...state.faults.values()]);
   app.put<{ Params: { endpoint: string } }>(

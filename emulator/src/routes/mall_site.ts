@@ -196,7 +196,8 @@ header{background:#1b2a49;color:#fff}header a{color:#ffd166}nav a{margin-right:1
     return layout(
       pc,
       'Products',
-      `<h1>Products</h1><p>Categories: ${links}</p><ul id="products">${rows}</ul>`,
+      `<h1>Products</h1><p>Categories: ${links}</p><ul id="products">${rows}</ul>
+<script>velora.sendEvent('view_item_list', ${js({ item_list_name: category || 'all' })});</script>`,
     );
   });
 
@@ -284,7 +285,8 @@ EC_MANAGE_PRODUCT_RECENT.list().forEach(function (p) {
       `<h1>Search</h1>
 <form action="${P}/product/search.html" method="get"><input name="keyword" value="${h(keyword)}"><button>Search</button></form>
 <p id="result-count">${found.length} result(s) for "${h(keyword)}"</p>
-<div class="grid">${found.map((p) => productCard(p, pc)).join('')}</div>`,
+<div class="grid">${found.map((p) => productCard(p, pc)).join('')}</div>
+<script>velora.sendEvent('search', ${js({ keyword })});</script>`,
     );
   });
 
@@ -407,6 +409,19 @@ EC_MANAGE_PRODUCT_RECENT.list().forEach(function (p) {
         'Begin checkout, value as a number (tools refuse it)',
         { currency: cur, value: price },
       ],
+      [
+        'basket',
+        'Add to basket, price as a malformed text (tools refuse it)',
+        { value: price, product_no: String(product.no), product_price: '12,000', quantity: '1' },
+      ],
+      [
+        'purchase',
+        'Purchase, second product broken (sent with the first)',
+        {
+          ...purchase,
+          products: [purchase.products[0], { ...purchase.products[1], quantity: 'three' }],
+        },
+      ],
     ];
     const buttons = events
       .map(
@@ -417,7 +432,8 @@ EC_MANAGE_PRODUCT_RECENT.list().forEach(function (p) {
     return layout(
       pc,
       'Analytics',
-      `<h1>Analytics events</h1><p>Each button sends one event through sendDatasToApp.</p><ul>${buttons}</ul>`,
+      `<h1>Analytics events</h1><p>Each button sends one event through sendDatasToApp.</p><ul>${buttons}
+<li><button onclick="velora.sendDatasToApp('view_item 12')">A text that is not JSON (tools refuse it)</button></li></ul>`,
     );
   });
 

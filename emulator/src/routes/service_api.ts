@@ -111,7 +111,11 @@ export function serviceApi(app: FastifyInstance, ctx: EmulatorContext): void {
       }
       const query = readQuery(commonParams, request.query, reply);
       if (!query || !checkMallAndShop(reply, request.params.mallId, query.shop_no)) return reply;
-      return render(state.scenario.liveShopping.get(Number(query.shop_no)), renderContext(ctx));
+      const chosen = state.liveShoppingDocument;
+      const document = chosen
+        ? state.scenario.liveShoppingDocuments.get(chosen)
+        : state.scenario.liveShopping.get(Number(query.shop_no));
+      return render(document, renderContext(ctx));
     },
   );
 

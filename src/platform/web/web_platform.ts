@@ -10,6 +10,7 @@ import {
   textBackedPreferenceDisk,
 } from '../text_backed_disks';
 import { SimulatedHost } from './simulated_host';
+import { WebAnalyticsRecorder } from './web_analytics';
 import { createWebDownloadCache } from './web_download_cache';
 import { webFileSaver } from './web_file_saver';
 import { createWebHttp, removeResponseCacheEntries } from './web_http';
@@ -88,6 +89,8 @@ export function createWebPlatform(): Platform {
   const host = new SimulatedHost(buildSettings, os);
   (window as unknown as { kivoHost: SimulatedHost }).kivoHost = host;
   (window as unknown as { kivoRecords: RecordedCall[] }).kivoRecords = webRecords;
+  const analytics = new WebAnalyticsRecorder(record);
+  (window as unknown as { kivoAnalytics: WebAnalyticsRecorder }).kivoAnalytics = analytics;
   return {
     buildSettings,
     info: { os, webBasePath: Constants.expoConfig?.experiments?.baseUrl ?? '' },
@@ -111,17 +114,9 @@ export function createWebPlatform(): Platform {
         setCollectionEnabled: async (enabled) => record('performance', 'collection', enabled),
         newHttpMetric: httpMetric,
       },
-      analytics: {
-        logEvent: async (name, parameters) => record('analytics', name, parameters),
-      },
+      analytics: analytics.firebase,
     },
-    facebook: {
-      setAutoLogAppEventsEnabled: (enabled) => record('facebook', 'autoLog', enabled),
-      logEvent: (name, valueToSum, parameters) =>
-        record('facebook', name, { valueToSum, parameters }),
-      logPurchase: (amount, currency, parameters) =>
-        record('facebook', 'purchase', { amount, currency, parameters }),
-    },
+    facebook: analytics.facebook,
     locale: { deviceLocale },
     lifecycle: {
       subscribe(listener) {

@@ -10,6 +10,7 @@ import { LocalRepository } from '../../repository/local_repository';
 import { CommonUtils } from '../../utils/common_utils';
 import { closeTopDialog } from '../../utils/dialog_host';
 import { debugLog } from '../../utils/debug_log';
+import { NaverShoppingLiveSDK } from '../../utils/naver_shopping_live_sdk';
 import { ParentViewController } from '../parent/parent_view_controller';
 import { WebView } from '../web/web_view';
 import { closeWindowScript } from '../web/web_view_widget';
@@ -44,6 +45,7 @@ export class MainViewController extends ParentViewController implements WebViewM
   ) {
     super();
     this._webView = new WebView(this);
+    NaverShoppingLiveSDK.instance.mainWebView = this._webView;
     this.stopNetworkRetry = setNetworkRetryAction(() => this.reloadPage());
     makeObservable(this, {
       isSplashVisible: observable,

@@ -1,0 +1,56 @@
+import type { LiveShoppingInfo } from '../models/crm/live_shopping_model';
+
+const utcStartTime = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/**
+ * A broadcast's start time, "yyyy-MM-dd HH:mm:ss" in UTC; none when the text is not such a
+ * time (a 13th month, a 30th of February and 24:00 included), so that it is never shown wrong.
+ */
+export function parseUtcStartTime(text: string | undefined): Date | undefined {
+  const match = text === undefined ? null : utcStartTime.exec(text);
+  if (!match) return undefined;
+  const [year, month, day, hour, minute, second] = match.slice(1).map(Number);
+  const time = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+  const sameFields =
+    time.getUTCFullYear() === year &&
+    time.getUTCMonth() === month - 1 &&
+    time.getUTCDate() === day &&
+    time.getUTCHours() === hour &&
+    time.getUTCMinutes() === minute &&
+    time.getUTCSeconds() === second;
+  return sameFields ? time : undefined;
+}
+
+/**
+ * The earliest start among the coming broadcasts. Broadcasts whose start time is missing or
+ * cannot be read cannot be ordered and are left out.
+ */
+export function nextBroadcastStart(upcoming: readonly LiveShoppingInfo[]): Date | undefined {
+  const starts = upcoming
+    .map((broadcast) => parseUtcStartTime(broadcast.startTime))
+    .filter((start): start is Date => start !== undefined);
+  return starts.sort((a, b) => a.getTime() - b.getTime())[0];
+}
+
+function formatterFor(language: string | undefined, options: Intl.DateTimeFormatOptions) {
+  try {
+    return new Intl.DateTimeFormat(language || 'en', options);
+  } catch {
+    return new Intl.DateTimeFormat('en', options);
+  }
+}
+
+/**
+ * The start in local time (the device's zone unless one is named): the long date, a space and
+ * the hour and minute, in the language.
+ */
+export function formatBroadcastStart(
+  start: Date,
+  language: string | undefined,
+  timeZone?: string,
+): string {
+  const zone = timeZone === undefined ? {} : { timeZone };
+  const date = formatterFor(language, { year: 'numeric', month: 'long', day: 'numeric', ...zone });
+  const time = formatterFor(language, { hour: 'numeric', minute: '2-digit', ...zone });
+  return `${date.format(start)} ${time.format(start)}`;
+}
