@@ -47,7 +47,7 @@ describe('the generated licence page', () => {
   it('ships with the app as the generator writes it now (run scripts/make_assets.mjs after installing)', () => {
     for (const { name, version, licence } of packages) {
       const escaped = name.replace(/&/g, '&amp;');
-      expect(page).toContain(`${escaped} ${version}`);
+      expect(page).toContain(`>${escaped} ${version}<`);
       expect(page).toContain(`<h2>${licence}</h2>`);
     }
     expect(page).toContain(`following ${packages.length} open source packages`);
