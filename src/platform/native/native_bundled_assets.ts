@@ -4,6 +4,7 @@ import { File } from 'expo-file-system';
 import type { BundledAssetsPort, BundledTextAsset } from '../ports/bundled_assets';
 
 const modules: Record<BundledTextAsset, number> = {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles assets by require
   'assets/open_license.html': require('../../../assets/open_license.html') as number,
 };
 

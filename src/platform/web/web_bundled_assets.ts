@@ -3,6 +3,7 @@ import { Asset } from 'expo-asset';
 import type { BundledAssetsPort, BundledTextAsset } from '../ports/bundled_assets';
 
 const modules: Record<BundledTextAsset, number> = {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles assets by require
   'assets/open_license.html': require('../../../assets/open_license.html') as number,
 };
 
