@@ -13,6 +13,7 @@ import { appSettingsJson, dialogs, flush, settingsScreen, topDialog } from './se
 import type { Json } from '../support/start_harness';
 
 afterEach(() => {
+  jest.useRealTimers();
   ControllerRegistry.reset();
   memberSessions.current = undefined;
 });
