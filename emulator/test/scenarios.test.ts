@@ -85,6 +85,22 @@ describe('shipped scenarios', () => {
       (d) => d.coupon_box.coupon_box_settings?.linked_page?.coupon_page,
       'mobile_web',
     ],
+    [
+      'three_shops',
+      (d) => d.multi_shop.map((s) => [s.shop_no, s.flag_code, s.primary_domain?.split('/')[1]]),
+      [
+        [1, 'ko_KR', undefined],
+        [2, 'en_US', 'en'],
+        [3, 'ja_JP', 'ja'],
+        [4, 'vi_VN', 'vi'],
+      ],
+    ],
+    ['settings_sections_off', (d) => d.app_config.display_shop_move_menu, false],
+    [
+      'coupon_dark_design',
+      (d) => d.coupon_box.coupon_box_settings?.coupon_box_design?.basic_settings.background_color,
+      '#101828',
+    ],
   ])('%s serves its bootstrap', async (name, pick, expected) => {
     expect(pick(await bootstrapOf(name))).toEqual(expected);
   });
