@@ -123,14 +123,12 @@ describe('the settings screen', () => {
         const document = bootstrapDocument({
           app: { current_version: '2.4.0', update_type: updateType },
         });
-        jest
-          .spyOn(platform.http, 'plainGet')
-          .mockResolvedValue(
-            JSON.stringify({
-              resultCount: 1,
-              results: [{ trackViewUrl: 'https://apps.test/velora' }],
-            }),
-          );
+        jest.spyOn(platform.http, 'plainGet').mockResolvedValue(
+          JSON.stringify({
+            resultCount: 1,
+            results: [{ trackViewUrl: 'https://apps.test/velora' }],
+          }),
+        );
         runInAction(() => {
           CommonUtils.instance.isUpdateAvailable = true;
           CommonUtils.instance.appInfo = document.data.app;
