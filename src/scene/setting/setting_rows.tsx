@@ -68,24 +68,37 @@ export function MenuSection({
   );
 }
 
-export function MenuSwitch({
+/** A row whose end is a switch in the style set's colours; tapping the row itself does nothing. */
+export function SwitchRow({
   styles,
+  title,
+  testID,
   value,
   onValueChange,
-  testID,
 }: {
   styles: AppStyles;
+  title: string;
+  testID: string;
   value: boolean;
   onValueChange: (value: boolean) => void;
-  testID: string;
 }) {
   return (
-    <Switch
+    <MenuRow
+      styles={styles}
       testID={testID}
-      value={value}
-      onValueChange={onValueChange}
-      thumbColor={styles.toggleSwitchColor}
-      trackColor={{ false: styles.toggleSwitchInActiveColor, true: styles.toggleSwitchAcitveColor }}
+      title={title}
+      end={
+        <Switch
+          testID={`${testID}-switch`}
+          value={value}
+          onValueChange={onValueChange}
+          thumbColor={styles.toggleSwitchColor}
+          trackColor={{
+            false: styles.toggleSwitchInActiveColor,
+            true: styles.toggleSwitchAcitveColor,
+          }}
+        />
+      }
     />
   );
 }

@@ -14,7 +14,7 @@ import { CommonUtils, getFlagUrl, routePaths } from '../../utils/common_utils';
 import { debugLog } from '../../utils/debug_log';
 import { currentAppSettings } from './app_setting_state';
 import { SettingViewController } from './setting_controller';
-import { MenuRow, MenuSection, MenuSwitch } from './setting_rows';
+import { MenuRow, MenuSection, SwitchRow } from './setting_rows';
 import { linkMenuTitle, visibleSections, type SettingSection } from './setting_sections';
 
 /** The move type the screen was opened with (route parameter "setting_move_type"). */
@@ -42,18 +42,12 @@ const LoginMemberSection = observer(function LoginMemberSection({
         onPress={() => void controller.doLogout()}
         end={styles.menuButton(tr('logout'), () => void controller.doLogout())}
       />
-      <MenuRow
+      <SwitchRow
         styles={styles}
         testID="setting-auto-login"
         title={tr('auto_login')}
-        end={
-          <MenuSwitch
-            styles={styles}
-            testID="setting-auto-login-switch"
-            value={controller.isAutoLogin}
-            onValueChange={(value) => controller.setAutoLoginSwitch(value)}
-          />
-        }
+        value={controller.isAutoLogin}
+        onValueChange={(value) => controller.setAutoLoginSwitch(value)}
       />
     </MenuSection>
   );
@@ -188,18 +182,12 @@ const AppFunctionSection = observer(function AppFunctionSection({
   return (
     <MenuSection styles={styles} title={tr('app_function')} testID="setting-section-appFunctions">
       {mainView?.isBottomMenuUsed ? (
-        <MenuRow
+        <SwitchRow
           styles={styles}
           testID="setting-bottom-auto-hide"
           title={tr('bottom_menu_condition_setting')}
-          end={
-            <MenuSwitch
-              styles={styles}
-              testID="setting-bottom-auto-hide-switch"
-              value={mainView.isBottomAutoHide}
-              onValueChange={(value) => void controller.setBottomAutoHide(value)}
-            />
-          }
+          value={mainView.isBottomAutoHide}
+          onValueChange={(value) => void controller.setBottomAutoHide(value)}
         />
       ) : null}
       <MenuRow
