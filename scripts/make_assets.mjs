@@ -33,3 +33,6 @@ for (const { source, target, width } of renders) {
   writeFileSync(join(root, target), png);
   console.log(`${target}: ${png.length} bytes`);
 }
+
+(await import('./assets/coupon_icons.mjs')).writeCouponIcons();
+await (await import('./assets/open_license.mjs')).writeOpenLicensePage();

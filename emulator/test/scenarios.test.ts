@@ -16,7 +16,13 @@ type Data = {
   app: { service_status: number; update_type: string; current_version: string };
   tab_menu: { type: string; style_code: string; live_shopping_service: string; menus: unknown[] };
   popup?: { popup_type: string; popup_no: number; link_type?: string };
-  multi_shop: { language_code: string; flag_code: string; primary_domain: string }[];
+  multi_shop: {
+    shop_no: number;
+    language_code: string;
+    flag_code: string;
+    primary_domain: string;
+  }[];
+  app_config: { display_shop_move_menu: boolean };
   use_app_settings_theme?: boolean;
   app_settings_theme: {
     is_used: string;
@@ -24,7 +30,12 @@ type Data = {
     properties?: Record<string, unknown> | null;
   };
   login_settings: { login_button: { type: string } };
-  coupon_box: { coupon_box_settings?: { linked_page?: { coupon_page: string } | null } | null };
+  coupon_box: {
+    coupon_box_settings?: {
+      linked_page?: { coupon_page: string } | null;
+      coupon_box_design?: { basic_settings: { background_color: string } } | null;
+    } | null;
+  };
 };
 
 async function bootstrapOf(scenario: string, shopNo = '1'): Promise<Data> {
@@ -84,6 +95,22 @@ describe('shipped scenarios', () => {
       'coupon_web_page',
       (d) => d.coupon_box.coupon_box_settings?.linked_page?.coupon_page,
       'mobile_web',
+    ],
+    [
+      'three_shops',
+      (d) => d.multi_shop.map((s) => [s.shop_no, s.flag_code, s.primary_domain?.split('/')[1]]),
+      [
+        [1, 'ko_KR', undefined],
+        [2, 'en_US', 'en'],
+        [3, 'ja_JP', 'ja'],
+        [4, 'vi_VN', 'vi'],
+      ],
+    ],
+    ['settings_sections_off', (d) => d.app_config.display_shop_move_menu, false],
+    [
+      'coupon_dark_design',
+      (d) => d.coupon_box.coupon_box_settings?.coupon_box_design?.basic_settings.background_color,
+      '#101828',
     ],
   ])('%s serves its bootstrap', async (name, pick, expected) => {
     expect(pick(await bootstrapOf(name))).toEqual(expected);

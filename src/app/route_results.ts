@@ -26,6 +26,14 @@ export const RouteResults = {
   send(name: string, result: ResultMap): void {
     waiting.get(name)?.(result);
   },
+  /**
+   * The opener's callback as it is now, for an answer given after the screen has gone (a delayed
+   * answer, or one that follows closing the screen); does nothing when nobody waited.
+   */
+  sender(name: string): ResultCallback {
+    const onResult = waiting.get(name);
+    return (result) => onResult?.(result);
+  },
   /** Forgets the opener when the route's screen goes away. */
   release(name: string): void {
     waiting.delete(name);

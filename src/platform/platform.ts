@@ -26,6 +26,7 @@ import type { SecureStorePort } from './ports/secure_store';
 import type { SqlitePort } from './ports/sqlite';
 import type { UserAgentPort } from './ports/user_agents';
 import type { FileSaverPort, WebViewPort } from './ports/web_view';
+import type { BundledAssetsPort } from './ports/bundled_assets';
 import type { BuildSettings } from '../config/build_settings';
 
 /** Every platform facility the core uses, chosen once at the process entry. */
@@ -57,6 +58,7 @@ export interface Platform {
   readonly urlOpener: UrlOpenerPort;
   readonly webView: WebViewPort;
   readonly fileSaver: FileSaverPort;
+  readonly bundledAssets: BundledAssetsPort;
 }
 
 let installed: Platform | undefined;

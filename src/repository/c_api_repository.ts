@@ -112,6 +112,8 @@ export class CApiRepository {
       if (isSender) await this.client.fileBuiltAnswer(response);
       return model;
     } catch (error) {
+      // An unreadable answer is asked for again at the next opening, like a failed request.
+      if (this.appSettingResponse === pending) this.appSettingResponse = undefined;
       debugLog.debug('app settings cannot be built', errorText(error));
       return undefined;
     }

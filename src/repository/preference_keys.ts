@@ -63,6 +63,7 @@ export const preferenceKeys = {
   use_bottom_auto_hide_menu: { kind: 'bool' },
   recent_product_img_url: { kind: 'string', absent: '' },
   open_license: { kind: 'string' },
+  open_license_version: { kind: 'string' },
   app_name: { kind: 'string' },
   facebook_app_id: { kind: 'string' },
   facebook_client_token: { kind: 'string' },

@@ -68,9 +68,10 @@ describe('route table', () => {
   });
 
   it('shows a placeholder that says so for a screen built later', () => {
-    const settings = new AppRoutes(new MainController()).pages[2];
-    render(<RouteScreen entry={settings} />);
-    expect(screen.getByTestId('placeholder-SettingView')).toBeTruthy();
+    const pages = new AppRoutes(new MainController()).pages;
+    const later = pages.find((entry) => entry.name === '/noti_setting')!;
+    render(<RouteScreen entry={later} />);
+    expect(screen.getByTestId('placeholder-NotiSettingView')).toBeTruthy();
   });
 });
 

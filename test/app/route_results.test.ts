@@ -20,3 +20,17 @@ describe('RouteResults', () => {
     expect(() => RouteResults.send('/coupon_box', { a: 1 })).not.toThrow();
   });
 });
+
+describe('RouteResults.sender', () => {
+  beforeEach(() => resetSingleInstances());
+
+  it('keeps the opener of the moment, so that an answer after the screen has gone arrives', () => {
+    const answers: unknown[] = [];
+    RouteResults.open('/setting', undefined, (r) => answers.push(r));
+    const answer = RouteResults.sender('/setting');
+    RouteResults.release('/setting');
+    answer({ callback_noti_box_move_url: 'https://shop.test/a' });
+    expect(answers).toEqual([{ callback_noti_box_move_url: 'https://shop.test/a' }]);
+    expect(() => RouteResults.sender('/login')({ a: 1 })).not.toThrow();
+  });
+});

@@ -30,6 +30,7 @@ import {
 } from './utility_test_ports';
 import { MemoryFileSaver, ScriptedWebView } from './scripted_web_view';
 import { RecordingUrlOpener, ScriptedAppLinks, ScriptedTracking } from './start_test_ports';
+import { ScriptedBundledAssets } from './bundled_assets_fake';
 
 export const testBuildSettings: BuildSettings = {
   defaultMallId: 'velorashop',
@@ -117,6 +118,7 @@ export interface TestPlatform extends Platform {
   readonly downloadCache: MemoryDownloadCache;
   readonly webView: ScriptedWebView;
   readonly fileSaver: MemoryFileSaver;
+  readonly bundledAssets: ScriptedBundledAssets;
 }
 
 export interface TestPlatformOptions {
@@ -244,6 +246,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     urlOpener: new RecordingUrlOpener(),
     webView: new ScriptedWebView(),
     fileSaver: new MemoryFileSaver(),
+    bundledAssets: new ScriptedBundledAssets(),
     disk,
     recorded,
     frameworkErrorHandlers,

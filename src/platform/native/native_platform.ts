@@ -21,6 +21,7 @@ import { createNativeFacebook, createNativeFirebase } from './native_firebase';
 import { createNativeHostChannels, createNativeProcessExit } from './native_host_channels';
 import { createNativeHttp } from './native_http';
 import { nativeFileSaver } from './native_file_saver';
+import { createNativeBundledAssets } from './native_bundled_assets';
 import { createNativeSecureStore } from './native_secure_store';
 import {
   createNativeAppLinks,
@@ -125,5 +126,6 @@ export function createNativePlatform(): Platform {
     urlOpener: createNativeUrlOpener(),
     webView: nativeWebView,
     fileSaver: nativeFileSaver,
+    bundledAssets: createNativeBundledAssets(),
   };
 }

@@ -25,6 +25,7 @@ import { createWebSecureStore } from './web_secure_store';
 import { createWebSqlite } from './web_sqlite';
 import { createWebAppLinks, createWebTracking, createWebUrlOpener } from './web_start_services';
 import { webWebView } from './web_web_view';
+import { createWebBundledAssets } from './web_bundled_assets';
 
 export interface RecordedCall {
   readonly service: string;
@@ -156,5 +157,6 @@ export function createWebPlatform(): Platform {
     urlOpener: createWebUrlOpener(buildSettings.playStoreHost),
     webView: webWebView,
     fileSaver: webFileSaver,
+    bundledAssets: createWebBundledAssets(),
   };
 }

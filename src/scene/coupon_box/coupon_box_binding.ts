@@ -5,4 +5,10 @@ export class CouponBoxBinding extends Binding<CouponBoxViewController> {
   create(): CouponBoxViewController {
     return new CouponBoxViewController();
   }
+
+  override dependencies(): CouponBoxViewController {
+    const controller = super.dependencies();
+    controller.onInit();
+    return controller;
+  }
 }

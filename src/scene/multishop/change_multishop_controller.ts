@@ -3,27 +3,45 @@ import { runInAction } from 'mobx';
 import { ControllerRegistry } from '../../app/controller_registry';
 import { appRestart } from '../../app/restart_widget';
 import { oldShopClearing, runShopChangeSteps } from '../../app/shop_change';
-import { MainController } from '../../main_controller';
+import type { MainController } from '../../main_controller';
 import type { MultiShop } from '../../models/bootstrap';
 import { CApiRepository } from '../../repository/c_api_repository';
 import { LocalRepository } from '../../repository/local_repository';
 import { UserData } from '../../repository/user_data';
+import { memberSessions } from '../../start/member_session';
 import type { ScreenContext } from '../../utils/common_utils';
 import { debugLog } from '../../utils/debug_log';
 import { ParentViewController } from '../parent/parent_view_controller';
 
 /** Carries out the member's change of shop on the shop-change screen. */
 export class ChangeMultishopController extends ParentViewController {
+  /** A change under way; a second confirmation joins it instead of starting another. */
+  private static running: Promise<void> | undefined;
+
   /**
    * Switches the app to the shop and restarts it there: the push switches go to the new shop
    * first, the member is logged out, the shop's settings are written, what belonged to the old
    * shop is cleared, and the whole interface is rebuilt (its dialogs with it).
    */
-  async changeMultiShop(
+  changeMultiShop(
+    mainController: MainController,
+    context: ScreenContext | null,
+    shop: MultiShop,
+  ): Promise<void> {
+    ChangeMultishopController.running ??= this.change(mainController, context, shop).finally(
+      () => (ChangeMultishopController.running = undefined),
+    );
+    return ChangeMultishopController.running;
+  }
+
+  private async change(
     mainController: MainController,
     _context: ScreenContext | null,
     shop: MultiShop,
   ): Promise<void> {
+    // A push opened from now on waits for the new shop's start, as one opened before any start
+    // does, instead of reaching the main screen that is about to go.
+    LocalRepository.instance.isStartFinished = false;
     await CApiRepository.instance.setPushConfigForMultishop(shop).catch(() => false);
     if (UserData.instance.isLogin) await this.logout();
     const repository = LocalRepository.instance;
@@ -44,7 +62,9 @@ export class ChangeMultishopController extends ParentViewController {
 
   private async logout(): Promise<void> {
     try {
-      await MainController.memberSession?.logout();
+      const session = memberSessions.current;
+      if (!session) throw new Error('the app has no member login');
+      await session.logout();
     } catch (error) {
       debugLog.debug('logout on shop change failed', error);
     }

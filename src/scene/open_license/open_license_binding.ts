@@ -5,4 +5,10 @@ export class OpenLicenseBinding extends Binding<OpenLicenseViewController> {
   create(): OpenLicenseViewController {
     return new OpenLicenseViewController();
   }
+
+  override dependencies(): OpenLicenseViewController {
+    const controller = super.dependencies();
+    controller.onInit();
+    return controller;
+  }
 }

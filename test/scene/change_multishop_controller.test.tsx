@@ -1,17 +1,23 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
+import { Image } from 'react-native';
 
 import { ControllerRegistry } from '../../src/app/controller_registry';
 import { appRestart } from '../../src/app/restart_widget';
-import { TranslationService } from '../../src/app/translations';
+import { TranslationService, tr } from '../../src/app/translations';
 import { MainController, type MemberSession } from '../../src/main_controller';
 import { MultiShop } from '../../src/models/bootstrap';
+import { NetworkHelper } from '../../src/network/network_helper';
 import { CApiRepository } from '../../src/repository/c_api_repository';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { UserData } from '../../src/repository/user_data';
+import { ChangeMultishopViewBinding } from '../../src/scene/multishop/change_multishop_binding';
 import { ChangeMultishopController } from '../../src/scene/multishop/change_multishop_controller';
+import { ChangeMultishopView } from '../../src/scene/multishop/change_multishop_view';
 import { MainViewController } from '../../src/scene/main/main_view_controller';
 import { DialogService, type OpenDialog } from '../../src/utils/dialog_host';
 import { useEmulator } from '../support/emulator_fixture';
+import { bootstrapDocument } from '../support/start_harness';
 import koreanTexts from '../../assets/translations/ko.json';
 
 jest.setTimeout(30_000);
@@ -63,6 +69,7 @@ async function runningInKoreanShop(isLogin: boolean) {
 
 afterEach(() => {
   MainController.memberSession = undefined;
+  ControllerRegistry.reset();
 });
 
 describe('changing the shop on the shop-change screen', () => {
@@ -123,5 +130,114 @@ describe('changing the shop on the shop-change screen', () => {
     expect(atRestart[0].map((dialog) => dialog.title)).toEqual([koreanTexts.error_net_connection]);
     expect(DialogService.instance.dialogs).toEqual([]);
     expect(LocalRepository.instance.get('shop_number')).toBe('2');
+  });
+});
+
+describe('the order of a change of shop', () => {
+  it('sends the switches, logs out, switches the shop, clears the old one, then restarts', async () => {
+    const { mainController, session, removeAll } = await runningInKoreanShop(true);
+    const order: string[] = [];
+    const record = <T extends object>(target: T, method: keyof T, name: string) => {
+      const original = (target[method] as (...args: unknown[]) => unknown).bind(target);
+      jest.spyOn(target, method as never).mockImplementation(((...args: unknown[]) => {
+        order.push(name);
+        return original(...args);
+      }) as never);
+    };
+    record(CApiRepository.instance, 'setPushConfigForMultishop', 'push switches');
+    (session.logout as jest.Mock).mockImplementation(async () => {
+      order.push('logout');
+      return { returnUrl: '' };
+    });
+    record(LocalRepository.instance, 'multishopChangeForAppReSetting', 'shop');
+    record(NetworkHelper.instance, 'deleteCache', 'response cache');
+    removeAll.mockImplementation(() => order.push('layers'));
+    record(ControllerRegistry, 'reset', 'controllers');
+    jest.spyOn(appRestart, 'restartApp').mockImplementation(() => order.push('restart'));
+    LocalRepository.instance.isStartFinished = true;
+
+    const change = new ChangeMultishopController();
+    const first = change.changeMultiShop(mainController, null, englishShop());
+    // A push opened while the shop changes waits for the new shop's start.
+    expect(LocalRepository.instance.isStartFinished).toBe(false);
+    const second = new ChangeMultishopController().changeMultiShop(
+      mainController,
+      null,
+      englishShop(),
+    );
+    await Promise.all([first, second]);
+
+    expect(order).toEqual([
+      'push switches',
+      'logout',
+      'shop',
+      'response cache',
+      'layers',
+      'controllers',
+      'restart',
+    ]);
+  });
+});
+
+describe('the shop-change screen', () => {
+  async function screenOn() {
+    const running = await runningInKoreanShop(false);
+    const host = emulator().host;
+    LocalRepository.instance.setBootstrapModel(
+      bootstrapDocument({
+        shops: [
+          { shop_no: 1, language_code: 'ko_KR', flag_code: 'ko_KR', primary_domain: host },
+          { shop_no: 2, language_code: 'en_US', flag_code: 'en_US', primary_domain: `${host}/en` },
+          { shop_no: 3, language_code: 'ja_JP', flag_code: 'ja_JP', primary_domain: `${host}/ja` },
+          { shop_no: 4, language_code: 'de_DE', flag_code: 'de_DE', primary_domain: `${host}/de` },
+        ],
+      }),
+    );
+    const controller = new ChangeMultishopViewBinding().dependencies();
+    const changeMultiShop = jest.spyOn(controller, 'changeMultiShop').mockResolvedValue();
+    render(<ChangeMultishopView mainController={running.mainController} />);
+    return { ...running, changeMultiShop };
+  }
+
+  it('lists the shops in order with their flags and marks the current one', async () => {
+    await screenOn();
+    const rows = screen.getAllByTestId(/^shop-row-/);
+    expect(rows.map((row) => row.props.testID)).toEqual([
+      'shop-row-1',
+      'shop-row-2',
+      'shop-row-3',
+      'shop-row-4',
+    ]);
+    expect(rows.map((row) => row.props.accessibilityState?.selected)).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
+    expect(screen.getByText(tr('JP'))).toBeTruthy();
+    // A country without a flag of its own shows the Korean one.
+    const flags = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source);
+    expect(flags[3]).toBe(flags[0]);
+    expect(flags[1]).not.toBe(flags[0]);
+  });
+
+  it('the current shop asks nothing; another asks, and only confirming changes', async () => {
+    const { changeMultiShop } = await screenOn();
+    fireEvent.press(screen.getByTestId('shop-row-1'));
+    expect(DialogService.instance.dialogs).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('shop-row-3'));
+    const [dialog] = DialogService.instance.dialogs;
+    expect([dialog.title, dialog.message]).toEqual([
+      tr('dialog_warning'),
+      tr('move_selected_mall_Q'),
+    ]);
+    dialog.onCancel?.();
+    expect([DialogService.instance.dialogs, changeMultiShop.mock.calls]).toEqual([[], []]);
+
+    fireEvent.press(screen.getByTestId('shop-row-3'));
+    DialogService.instance.dialogs[0].onConfirm();
+    expect(changeMultiShop.mock.calls[0][2].shopNo).toBe(3);
+    expect(DialogService.instance.dialogs).toHaveLength(1);
   });
 });

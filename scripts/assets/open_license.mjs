@@ -1,0 +1,116 @@
+// Writes assets/open_license.html, the app's open-source licence page, from the production
+// dependencies as they are installed in node_modules: each package's name, version, licence
+// name and licence text, grouped by licence. Packages whose licence text is word for word the
+// same share one copy of it, so that the page stays small enough to keep in the preferences.
+//
+//   node scripts/assets/open_license.mjs            writes the page
+//   node scripts/assets/open_license.mjs --json     prints the collected packages instead
+import { writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { init } from 'license-checker-rseidelsohn';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const pagePath = join(root, 'assets', 'open_license.html');
+
+/** The installed production packages: { name, version, licence, text, repository }, sorted. */
+export function collectLicences(start = root) {
+  return new Promise((resolve, reject) => {
+    init(
+      {
+        start,
+        production: true,
+        excludePrivatePackages: true,
+        customFormat: { name: '', version: '', licenses: '', licenseText: '', repository: '' },
+      },
+      (error, packages) => {
+        if (error) {
+          reject(error);
+          return;
+        }
+        resolve(
+          Object.values(packages)
+            .map((info) => ({
+              name: info.name,
+              version: info.version,
+              licence: licenceName(info.licenses),
+              text: (info.licenseText ?? '').trim(),
+              repository: typeof info.repository === 'string' ? info.repository : '',
+            }))
+            .sort((a, b) => a.name.localeCompare(b.name) || a.version.localeCompare(b.version)),
+        );
+      },
+    );
+  });
+}
+
+function licenceName(licences) {
+  const name = Array.isArray(licences) ? licences.join(' AND ') : String(licences ?? '');
+  return name === '' ? 'UNKNOWN' : name;
+}
+
+const escapes = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const escapeHtml = (text) => text.replace(/[&<>"']/g, (char) => escapes[char]);
+
+/** Packages grouped by licence name (most used first), then by identical licence text. */
+export function groupByLicence(packages) {
+  const byLicence = new Map();
+  for (const item of packages) {
+    const texts = byLicence.get(item.licence) ?? new Map();
+    byLicence.set(item.licence, texts);
+    const sharing = texts.get(item.text) ?? [];
+    texts.set(item.text, [...sharing, item]);
+  }
+  const count = (texts) => [...texts.values()].reduce((sum, list) => sum + list.length, 0);
+  return [...byLicence.entries()]
+    .sort(([a, x], [b, y]) => count(y) - count(x) || a.localeCompare(b))
+    .map(([licence, texts]) => ({ licence, texts: [...texts.entries()] }));
+}
+
+function packageLine({ name, version, repository }) {
+  const label = `${escapeHtml(name)} ${escapeHtml(version)}`;
+  const safeLink = /^https?:\/\//.test(repository) ? repository : '';
+  return safeLink ? `<li><a href="${escapeHtml(safeLink)}">${label}</a></li>` : `<li>${label}</li>`;
+}
+
+function licenceSection({ licence, texts }) {
+  const blocks = texts.map(
+    ([text, items]) =>
+      `<ul>\n${items.map(packageLine).join('\n')}\n</ul>\n` +
+      `<pre>${escapeHtml(text === '' ? `${licence} (no licence text shipped)` : text)}</pre>`,
+  );
+  return `<h2>${escapeHtml(licence)}</h2>\n${blocks.join('\n')}`;
+}
+
+/** The licence page as HTML. */
+export function renderLicencePage(packages) {
+  const sections = groupByLicence(packages).map(licenceSection);
+  return [
+    '<!DOCTYPE html>',
+    '<html>',
+    '<head><meta charset="utf-8"><title>Open source licences</title></head>',
+    '<body>',
+    '<h1>Open source licences</h1>',
+    `<p>This app uses the following ${packages.length} open source packages.</p>`,
+    ...sections,
+    '</body>',
+    '</html>',
+    '',
+  ].join('\n');
+}
+
+export async function writeOpenLicensePage() {
+  const packages = await collectLicences();
+  const html = renderLicencePage(packages);
+  writeFileSync(pagePath, html);
+  console.log(`assets/open_license.html: ${packages.length} packages, ${html.length} characters`);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  if (process.argv.includes('--json')) {
+    process.stdout.write(JSON.stringify(await collectLicences()));
+  } else {
+    await writeOpenLicensePage();
+  }
+}

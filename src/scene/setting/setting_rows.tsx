@@ -1,0 +1,116 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import type { AppStyles } from '../../app/app_styles';
+
+export interface MenuRowProps {
+  readonly styles: AppStyles;
+  readonly title: string;
+  readonly testID: string;
+  /** Rows that lead somewhere carry an arrow. */
+  readonly onPress?: () => void;
+  readonly arrow?: boolean;
+  readonly start?: ReactNode;
+  readonly end?: ReactNode;
+  readonly subtitle?: string;
+}
+
+/** One row of a settings section, with the separator below it. */
+export function MenuRow({
+  styles,
+  title,
+  testID,
+  onPress,
+  arrow,
+  start,
+  end,
+  subtitle,
+}: MenuRowProps) {
+  return (
+    <View>
+      <Pressable
+        testID={testID}
+        accessibilityRole={onPress ? 'button' : undefined}
+        onPress={onPress}
+        disabled={!onPress}
+        style={[rowStyles.row, { backgroundColor: styles.menuBackgroundColor }]}
+      >
+        {start}
+        <View style={rowStyles.texts}>
+          <Text style={styles.menuTextStyle}>{title}</Text>
+          {subtitle === undefined ? null : <Text style={styles.menuTextStyle}>{subtitle}</Text>}
+        </View>
+        {end}
+        {arrow ? styles.menuArrowIcon() : null}
+      </Pressable>
+      {styles.menuLine()}
+    </View>
+  );
+}
+
+/** A section: its header, then its rows. */
+export function MenuSection({
+  styles,
+  title,
+  testID,
+  children,
+}: {
+  styles: AppStyles;
+  title: string;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
+    <View testID={testID}>
+      {styles.menuHeader(title)}
+      {children}
+    </View>
+  );
+}
+
+/** A row whose end is a switch in the style set's colours; tapping the row itself does nothing. */
+export function SwitchRow({
+  styles,
+  title,
+  testID,
+  value,
+  onValueChange,
+}: {
+  styles: AppStyles;
+  title: string;
+  testID: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+}) {
+  return (
+    <MenuRow
+      styles={styles}
+      testID={testID}
+      title={title}
+      end={
+        <Switch
+          testID={`${testID}-switch`}
+          value={value}
+          onValueChange={onValueChange}
+          thumbColor={styles.toggleSwitchColor}
+          trackColor={{
+            false: styles.toggleSwitchInActiveColor,
+            true: styles.toggleSwitchAcitveColor,
+          }}
+        />
+      }
+    />
+  );
+}
+
+const rowStyles = StyleSheet.create({
+  row: {
+    minHeight: 52,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+  },
+  texts: { flex: 1 },
+});

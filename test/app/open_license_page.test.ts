@@ -1,0 +1,64 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..', '..');
+
+interface Collected {
+  name: string;
+  version: string;
+  licence: string;
+  text: string;
+}
+
+/** The generator's view of the installed production packages. */
+function collected(): Collected[] {
+  const output = execFileSync('node', ['scripts/assets/open_license.mjs', '--json'], {
+    cwd: root,
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return JSON.parse(output.toString()) as Collected[];
+}
+
+const installedVersion = (name: string) =>
+  (
+    JSON.parse(readFileSync(join(root, 'node_modules', name, 'package.json'), 'utf8')) as {
+      version: string;
+    }
+  ).version;
+
+const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+  dependencies: Record<string, string>;
+  devDependencies: Record<string, string>;
+};
+
+jest.setTimeout(60_000);
+
+describe('the generated licence page', () => {
+  const packages = collected();
+  const page = readFileSync(join(root, 'assets', 'open_license.html'), 'utf8');
+
+  it('collects every production dependency as installed, and no development tool', () => {
+    const names = new Map(packages.map((item) => [item.name, item.version]));
+    for (const name of Object.keys(manifest.dependencies))
+      expect([name, names.get(name)]).toEqual([name, installedVersion(name)]);
+    for (const name of ['jest', 'eslint', '@playwright/test', 'license-checker-rseidelsohn'])
+      expect(names.has(name)).toBe(false);
+  });
+
+  it('ships with the app as the generator writes it now (run scripts/make_assets.mjs after installing)', () => {
+    for (const { name, version, licence } of packages) {
+      const escaped = name.replace(/&/g, '&amp;');
+      expect(page).toContain(`>${escaped} ${version}<`);
+      expect(page).toContain(`<h2>${licence}</h2>`);
+    }
+    expect(page).toContain(`following ${packages.length} open source packages`);
+  });
+
+  it('carries each licence text', () => {
+    const mobx = packages.find((item) => item.name === 'mobx');
+    expect(mobx?.licence).toBe('MIT');
+    expect(mobx?.text).toMatch(/Permission is hereby granted/);
+    expect(page).toContain(mobx?.text.split('\n')[0]);
+  });
+});
