@@ -26,6 +26,9 @@ import type { SecureStorePort } from './ports/secure_store';
 import type { SqlitePort } from './ports/sqlite';
 import type { UserAgentPort } from './ports/user_agents';
 import type { FileSaverPort, WebViewPort } from './ports/web_view';
+import type { BackKeyPort } from './ports/back_key';
+import type { InAppBrowserPort } from './ports/in_app_browser';
+import type { SharePort } from './ports/share';
 import type { BuildSettings } from '../config/build_settings';
 
 /** Every platform facility the core uses, chosen once at the process entry. */
@@ -57,6 +60,9 @@ export interface Platform {
   readonly urlOpener: UrlOpenerPort;
   readonly webView: WebViewPort;
   readonly fileSaver: FileSaverPort;
+  readonly share: SharePort;
+  readonly inAppBrowser: InAppBrowserPort;
+  readonly backKey: BackKeyPort;
 }
 
 let installed: Platform | undefined;

@@ -30,6 +30,7 @@ import {
 } from './utility_test_ports';
 import { MemoryFileSaver, ScriptedWebView } from './scripted_web_view';
 import { RecordingUrlOpener, ScriptedAppLinks, ScriptedTracking } from './start_test_ports';
+import { RecordingInAppBrowser, RecordingShare, ScriptedBackKey } from './main_screen_ports';
 
 export const testBuildSettings: BuildSettings = {
   defaultMallId: 'velorashop',
@@ -117,6 +118,9 @@ export interface TestPlatform extends Platform {
   readonly downloadCache: MemoryDownloadCache;
   readonly webView: ScriptedWebView;
   readonly fileSaver: MemoryFileSaver;
+  readonly share: RecordingShare;
+  readonly inAppBrowser: RecordingInAppBrowser;
+  readonly backKey: ScriptedBackKey;
 }
 
 export interface TestPlatformOptions {
@@ -244,6 +248,9 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     urlOpener: new RecordingUrlOpener(),
     webView: new ScriptedWebView(),
     fileSaver: new MemoryFileSaver(),
+    share: new RecordingShare(),
+    inAppBrowser: new RecordingInAppBrowser(),
+    backKey: new ScriptedBackKey(),
     disk,
     recorded,
     frameworkErrorHandlers,

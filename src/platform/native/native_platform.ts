@@ -28,6 +28,11 @@ import {
   createNativeUrlOpener,
 } from './native_start_services';
 import { nativeWebView } from './native_web_view';
+import {
+  createNativeBackKey,
+  createNativeInAppBrowser,
+  createNativeShare,
+} from './native_main_screen_ports';
 
 interface ErrorUtilsGlobal {
   ErrorUtils?: {
@@ -125,5 +130,8 @@ export function createNativePlatform(): Platform {
     urlOpener: createNativeUrlOpener(),
     webView: nativeWebView,
     fileSaver: nativeFileSaver,
+    share: createNativeShare(),
+    inAppBrowser: createNativeInAppBrowser(),
+    backKey: createNativeBackKey(),
   };
 }

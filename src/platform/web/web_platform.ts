@@ -24,6 +24,7 @@ import { createWebSecureStore } from './web_secure_store';
 import { createWebSqlite } from './web_sqlite';
 import { createWebAppLinks, createWebTracking, createWebUrlOpener } from './web_start_services';
 import { webWebView } from './web_web_view';
+import { createWebBackKey, createWebInAppBrowser, createWebShare } from './web_main_screen_ports';
 
 export interface RecordedCall {
   readonly service: string;
@@ -161,5 +162,8 @@ export function createWebPlatform(): Platform {
     urlOpener: createWebUrlOpener(buildSettings.playStoreHost),
     webView: webWebView,
     fileSaver: webFileSaver,
+    share: createWebShare(),
+    inAppBrowser: createWebInAppBrowser(),
+    backKey: createWebBackKey(),
   };
 }
