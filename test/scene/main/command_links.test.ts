@@ -25,9 +25,17 @@ async function commandScreen(os: OperatingSystem) {
   return { ...stack, router, observed };
 }
 
-const nothing = { browser: [], routes: [], live: [], host: 0, stops: 0 };
+interface Observed {
+  browser: string[];
+  routes: (string | unknown)[][];
+  live: string[];
+  host: number;
+  stops: number;
+}
 
-const pageCommands: [string, Partial<typeof nothing>][] = [
+const nothing: Observed = { browser: [], routes: [], live: [], host: 0, stops: 0 };
+
+const pageCommands: [string, Partial<Observed>][] = [
   [`login://oauth_web?login_url=${encodeURIComponent(snsPage)}`, { browser: [snsPage] }],
   ['login://oauth_web?login_url=javascript%3Aalert(document.cookie)', {}],
   ['login://oauth_web?login_url=data%3Atext%2Fhtml%2C%3Cb%3Ex', {}],
@@ -128,9 +136,7 @@ describe('web login and logout commands', () => {
     await expect(done).resolves.toBe(true);
     await flush();
     expect(session.logins).toEqual([loginLink]);
-    expect(screen.platform.webView.mainLayerUrl()).toBe(
-      'https://localhost:8443/myshop/index.html',
-    );
+    expect(screen.platform.webView.mainLayerUrl()).toBe('https://localhost:8443/myshop/index.html');
     expect(screen.statistics).toHaveBeenCalledWith('kakao');
     const logged = AppEventLog.instance.entries('command').at(-1);
     expect(JSON.stringify(logged)).not.toContain('ENCRYPTED-SECRET');

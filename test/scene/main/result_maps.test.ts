@@ -22,7 +22,10 @@ const product = 'https://localhost:8443/en/product/detail.html?product_no=12';
 describe('the settings screen answers', () => {
   it.each([
     [{ setting_web_view_url: product }, product],
-    [{ setting_web_view_url: 'http://localhost:8443/en/a.html' }, 'http://localhost:8443/en/a.html'],
+    [
+      { setting_web_view_url: 'http://localhost:8443/en/a.html' },
+      'http://localhost:8443/en/a.html',
+    ],
     [
       { setting_web_view_url: '/product/list.html' },
       'https://localhost:8443/en//product/list.html',
