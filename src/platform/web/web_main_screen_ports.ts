@@ -51,34 +51,54 @@ function isGuard(state: unknown): boolean {
   return typeof state === 'object' && state !== null && (state as GuardedState)[guardMark] === true;
 }
 
-/** Calls the handler for every window that appears in the document's frames, once each. */
-function watchFrameWindows(doc: Document, onWindow: (frameWindow: Window) => void): () => void {
-  const seen = new WeakSet<Window>();
+/**
+ * Calls the handler for every page that the document's frames show, once each. A frame's
+ * window object stays the same across its pages, but listeners belong to one page: each new
+ * document is handed over again.
+ */
+function watchFramePages(doc: Document, onPage: (frameWindow: Window) => void): () => void {
+  const seen = new WeakSet<Document>();
   const frames = new WeakSet<HTMLIFrameElement>();
-  const take = (frameWindow: Window | null) => {
-    if (!frameWindow || seen.has(frameWindow)) return;
-    seen.add(frameWindow);
-    onWindow(frameWindow);
+  const take = (frame: HTMLIFrameElement) => {
+    try {
+      const page = frame.contentDocument;
+      if (!page || seen.has(page) || !frame.contentWindow) return;
+      seen.add(page);
+      onPage(frame.contentWindow);
+    } catch {
+      // A page of another origin keeps its keys to itself.
+    }
   };
   const scan = () =>
     doc.querySelectorAll('iframe').forEach((frame) => {
       if (!frames.has(frame)) {
         frames.add(frame);
-        // Each page the frame loads has a window of its own.
-        frame.addEventListener('load', () => {
-          try {
-            take(frame.contentWindow);
-          } catch {
-            // A page of another origin keeps its keys to itself.
-          }
-        });
+        frame.addEventListener('load', () => take(frame));
       }
-      take(frame.contentWindow);
+      take(frame);
     });
   const observer = new MutationObserver(scan);
   observer.observe(doc.documentElement, { childList: true, subtree: true });
   scan();
   return () => observer.disconnect();
+}
+
+/**
+ * The router rewrites the current entry's state as it goes; on the marked entry the mark is
+ * kept, so that coming back to it from a screen above is not taken for a back press.
+ */
+function keepGuardMark(win: Window, onGuardUrl: (url: string) => void): () => void {
+  const history = win.history;
+  const replaceState = history.replaceState;
+  history.replaceState = function replaceKeepingMark(data: unknown, unused: string, url?: string) {
+    const onGuard = isGuard(history.state) && typeof data === 'object' && data !== null;
+    const marked = onGuard ? { ...(data as GuardedState), [guardMark]: true } : data;
+    replaceState.call(history, marked, unused, url);
+    if (onGuard) onGuardUrl(win.location.href);
+  };
+  return () => {
+    history.replaceState = replaceState;
+  };
 }
 
 /**
@@ -90,10 +110,12 @@ function watchFrameWindows(doc: Document, onWindow: (frameWindow: Window) => voi
 export function createWebBackKey(win: Window = window): BackKeyPort {
   return {
     subscribe(listener) {
+      // The entry below may hold an older address of the app; the guard keeps the screen's own.
+      let guardUrl = win.location.href;
       const pushGuard = () => {
         if (isGuard(win.history.state)) return;
         const state = { ...(win.history.state as GuardedState | null), [guardMark]: true };
-        win.history.pushState(state, '', win.location.href);
+        win.history.pushState(state, '', guardUrl);
       };
       const onPopState = (event: PopStateEvent) => {
         if (isGuard(event.state)) return;
@@ -102,18 +124,22 @@ export function createWebBackKey(win: Window = window): BackKeyPort {
       const onKeyDown = (event: KeyboardEvent) => {
         if (event.key === 'Escape' && listener()) event.preventDefault();
       };
-      const keyWindows: Window[] = [win];
+      let listening = true;
       win.addEventListener('keydown', onKeyDown);
-      const stopWatching = watchFrameWindows(win.document, (frameWindow) => {
-        keyWindows.push(frameWindow);
-        frameWindow.addEventListener('keydown', onKeyDown);
+      const stopWatching = watchFramePages(win.document, (frameWindow) => {
+        frameWindow.addEventListener('keydown', (event) => {
+          if (listening) onKeyDown(event);
+        });
       });
       win.addEventListener('popstate', onPopState);
+      const restoreReplace = keepGuardMark(win, (url) => (guardUrl = url));
       pushGuard();
       return () => {
+        restoreReplace();
         stopWatching();
         win.removeEventListener('popstate', onPopState);
-        keyWindows.forEach((each) => each.removeEventListener('keydown', onKeyDown));
+        win.removeEventListener('keydown', onKeyDown);
+        listening = false;
       };
     },
   };
