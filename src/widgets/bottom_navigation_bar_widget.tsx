@@ -198,13 +198,20 @@ const RecentEntry = observer(function RecentEntry(props: {
   }, [repository]);
   const productImage = repository.recentProductImageUrl;
   if (productImage === '')
-    return <RecentImage key={props.entry.image} uri={props.entry.image} style={styles.fill} />;
+    return (
+      <RecentImage
+        key={props.entry.image}
+        uri={props.entry.image}
+        style={styles.fill}
+        fit="contain"
+      />
+    );
   return (
     <View
       testID="tab-recent-frame"
       style={[styles.recentFrame, { borderColor: recentBorderColor(props.backgroundColor) }]}
     >
-      <RecentImage key={productImage} uri={productImage} style={styles.recentImage} />
+      <RecentImage key={productImage} uri={productImage} style={styles.recentImage} fit="cover" />
     </View>
   );
 });
@@ -225,5 +232,5 @@ const styles = StyleSheet.create({
     borderRadius: 1,
     overflow: 'hidden',
   },
-  recentImage: { width: '100%', height: '100%', resizeMode: 'cover' },
+  recentImage: { width: '100%', height: '100%' },
 });

@@ -71,7 +71,8 @@ export function EntryImage({ uri, dimmed = false }: { uri: string; dimmed?: bool
 }
 
 /** An image that falls back to the recently-viewed asset when it cannot be loaded. */
-export function RecentImage({ uri, style }: { uri: string; style: object }) {
+export function RecentImage(props: { uri: string; style: object; fit: 'contain' | 'cover' }) {
+  const { uri, style, fit } = props;
   const [failed, setFailed] = useState(false);
   if (failed || uri === '')
     return (
@@ -87,6 +88,7 @@ export function RecentImage({ uri, style }: { uri: string; style: object }) {
       testID={`tab-image:${uri}`}
       source={{ uri }}
       onError={() => setFailed(true)}
+      resizeMode={fit}
       style={style}
     />
   );
