@@ -6,7 +6,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 /** A first start on an English device, the push question declined and its confirmation closed. */
-async function started(page: Page) {
+async function started(page: Page, query = '') {
   // Addresses the app hands to the platform's URL opener are recorded instead of opened.
   await page.addInitScript(() => {
     const opened: string[] = [];
@@ -16,7 +16,7 @@ async function started(page: Page) {
       return null;
     };
   });
-  await page.goto('/app/?lang=en-US');
+  await page.goto(`/app/?lang=en-US${query}`);
   await page.getByTestId('dialog-cancel').click();
   await expect(page.getByTestId('splash-view')).toHaveCount(0);
   await page.getByTestId('dialog-confirm').click();
@@ -77,10 +77,10 @@ test("a page's confirm is answered in the app's dialog and the answer reaches th
   await expect(main.locator('#confirm-result')).toHaveText('cancelled');
 });
 
-test('a link of another scheme reaches the app, which hands it on, and the page stays', async ({
+test('a link of another scheme reaches the app, which hands it on on iOS, and the page stays', async ({
   page,
 }) => {
-  const main = await started(page);
+  const main = await started(page, '&platform=ios');
   await main.getByRole('link', { name: 'App features' }).click();
   const before = await frameUrl(page);
 

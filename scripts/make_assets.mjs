@@ -4,6 +4,8 @@ import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { tabIconRenders } from './assets/tab_icons.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const renders = [
@@ -19,6 +21,7 @@ const renders = [
     target: `assets/images/flag_${code}_round.png`,
     width: 78,
   })),
+  ...tabIconRenders(root),
 ];
 
 for (const { source, target, width } of renders) {

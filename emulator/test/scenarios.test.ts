@@ -14,7 +14,13 @@ afterAll(() => t.stop());
 
 type Data = {
   app: { service_status: number; update_type: string; current_version: string };
-  tab_menu: { type: string; style_code: string; live_shopping_service: string; menus: unknown[] };
+  tab_menu: {
+    type: string;
+    style_code: string;
+    live_shopping_service: string;
+    menus: { sort_order: number }[];
+  };
+  splash: { duration: number };
   popup?: { popup_type: string; popup_no: number; link_type?: string };
   multi_shop: {
     shop_no: number;
@@ -66,6 +72,8 @@ describe('shipped scenarios', () => {
       ['custom', ['ko_KR', 'en_US'], undefined],
     ],
     ['preset_tab_menu', (d) => [d.tab_menu.type, d.tab_menu.style_code], ['style', 'tap_menu04']],
+    ['preset_tab_menu_quick', (d) => [d.tab_menu.style_code, d.splash.duration], ['tap_menu04', 0]],
+    ['custom_tab_menu_sorted', (d) => d.tab_menu.menus.map((m) => m.sort_order), [5, 1, 4, 2, 3]],
     ['service_stopped', (d) => d.app.service_status, 7],
     ['forced_update', (d) => [d.app.update_type, d.app.current_version], ['F', '9.0.0']],
     ['optional_update', (d) => [d.app.update_type, d.app.current_version], ['O', '9.0.0']],

@@ -27,6 +27,9 @@ import type { SqlitePort } from './ports/sqlite';
 import type { UserAgentPort } from './ports/user_agents';
 import type { FileSaverPort, WebViewPort } from './ports/web_view';
 import type { BundledAssetsPort } from './ports/bundled_assets';
+import type { BackKeyPort } from './ports/back_key';
+import type { InAppBrowserPort } from './ports/in_app_browser';
+import type { SharePort } from './ports/share';
 import type { BuildSettings } from '../config/build_settings';
 
 /** Every platform facility the core uses, chosen once at the process entry. */
@@ -59,6 +62,9 @@ export interface Platform {
   readonly webView: WebViewPort;
   readonly fileSaver: FileSaverPort;
   readonly bundledAssets: BundledAssetsPort;
+  readonly share: SharePort;
+  readonly inAppBrowser: InAppBrowserPort;
+  readonly backKey: BackKeyPort;
 }
 
 let installed: Platform | undefined;

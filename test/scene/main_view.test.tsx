@@ -6,6 +6,8 @@ import type { OperatingSystem } from '../../src/platform/ports/device';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { bodyTopInset, MainView, tabAreaHeight } from '../../src/scene/main/main_view';
 import { MainViewController } from '../../src/scene/main/main_view_controller';
+import { fakeRouter } from '../support/main_screen_fixture';
+import { useTabMenu } from '../support/tab_menu_fixture';
 import { installTestPlatform } from '../support/test_platform';
 
 describe('main screen frame', () => {
@@ -76,5 +78,26 @@ describe('main screen', () => {
       .filter((call) => call.method === 'statusBarTextColor')
       .map((call) => call.args);
     expect(sent).toEqual(calls);
+  });
+});
+
+describe('the back key on the main screen', () => {
+  it('goes to the main screen only while it is the current route', async () => {
+    const { platform, controller } = await renderMain('android');
+    const back = jest.spyOn(controller, 'onBackPressed').mockResolvedValue(false);
+    const router = fakeRouter(['/main']);
+    expect(platform.backKey.press()).toBe(true);
+    router.stack.push('/setting');
+    expect(platform.backKey.press()).toBe(false);
+    expect(back).toHaveBeenCalledTimes(1);
+    screen.unmount();
+    expect(platform.backKey.listenerCount).toBe(0);
+  });
+
+  it('draws the tab menu of the bootstrap document in the tab area', async () => {
+    const { controller } = await renderMain('ios');
+    useTabMenu({ type: 'style', style_code: 'tap_menu05' });
+    await act(async () => controller.update({ isSplashVisible: false, isBottomBarShown: true }));
+    expect(screen.getByTestId('tab-menu-preset:tap_menu05')).toBeTruthy();
   });
 });

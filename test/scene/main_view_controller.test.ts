@@ -87,4 +87,28 @@ describe('scrolling and pop-up layers', () => {
     controller.setStatusBarControl(false);
     expect([controller.isBottomBarShown, controller.isStatusBarTransparent]).toEqual([true, true]);
   });
+
+  it.each([
+    ['shown', true, [true, false, false, true]],
+    ['switched off by the mall', false, [false, false, false, false]],
+  ])(
+    'with the tab menu %s, pop-ups opening and closing leave it as it was',
+    async (_case, shown, expected) => {
+      const { controller } = await screenWith(1, false);
+      controller.update({ isBottomBarShown: shown });
+      const stack = controller._webView.controller;
+      const seen = [controller.isBottomBarShown];
+      stack.onCreateWindow(stack.layers[0].handle!, { windowId: 1, request: { url: '' } });
+      seen.push(controller.isBottomBarShown);
+      stack.onCreateWindow(stack.layers[1].handle ?? stack.layers[0].handle!, {
+        windowId: 2,
+        request: { url: '' },
+      });
+      stack.onCloseWindow(2);
+      seen.push(controller.isBottomBarShown);
+      stack.onCloseWindow(1);
+      seen.push(controller.isBottomBarShown);
+      expect(seen).toEqual(expected);
+    },
+  );
 });

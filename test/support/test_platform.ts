@@ -31,6 +31,7 @@ import {
 import { MemoryFileSaver, ScriptedWebView } from './scripted_web_view';
 import { RecordingUrlOpener, ScriptedAppLinks, ScriptedTracking } from './start_test_ports';
 import { ScriptedBundledAssets } from './bundled_assets_fake';
+import { RecordingInAppBrowser, RecordingShare, ScriptedBackKey } from './main_screen_ports';
 
 export const testBuildSettings: BuildSettings = {
   defaultMallId: 'velorashop',
@@ -119,6 +120,9 @@ export interface TestPlatform extends Platform {
   readonly webView: ScriptedWebView;
   readonly fileSaver: MemoryFileSaver;
   readonly bundledAssets: ScriptedBundledAssets;
+  readonly share: RecordingShare;
+  readonly inAppBrowser: RecordingInAppBrowser;
+  readonly backKey: ScriptedBackKey;
 }
 
 export interface TestPlatformOptions {
@@ -247,6 +251,9 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     webView: new ScriptedWebView(),
     fileSaver: new MemoryFileSaver(),
     bundledAssets: new ScriptedBundledAssets(),
+    share: new RecordingShare(),
+    inAppBrowser: new RecordingInAppBrowser(),
+    backKey: new ScriptedBackKey(),
     disk,
     recorded,
     frameworkErrorHandlers,

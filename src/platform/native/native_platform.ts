@@ -29,6 +29,11 @@ import {
   createNativeUrlOpener,
 } from './native_start_services';
 import { nativeWebView } from './native_web_view';
+import {
+  createNativeBackKey,
+  createNativeInAppBrowser,
+  createNativeShare,
+} from './native_main_screen_ports';
 
 interface ErrorUtilsGlobal {
   ErrorUtils?: {
@@ -127,5 +132,8 @@ export function createNativePlatform(): Platform {
     webView: nativeWebView,
     fileSaver: nativeFileSaver,
     bundledAssets: createNativeBundledAssets(),
+    share: createNativeShare(),
+    inAppBrowser: createNativeInAppBrowser(),
+    backKey: createNativeBackKey(),
   };
 }

@@ -26,6 +26,7 @@ import { createWebSqlite } from './web_sqlite';
 import { createWebAppLinks, createWebTracking, createWebUrlOpener } from './web_start_services';
 import { webWebView } from './web_web_view';
 import { createWebBundledAssets } from './web_bundled_assets';
+import { createWebBackKey, createWebInAppBrowser, createWebShare } from './web_main_screen_ports';
 
 export interface RecordedCall {
   readonly service: string;
@@ -158,5 +159,8 @@ export function createWebPlatform(): Platform {
     webView: webWebView,
     fileSaver: webFileSaver,
     bundledAssets: createWebBundledAssets(),
+    share: createWebShare(),
+    inAppBrowser: createWebInAppBrowser(),
+    backKey: createWebBackKey(),
   };
 }

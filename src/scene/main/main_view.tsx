@@ -1,24 +1,19 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  BackHandler,
-  Easing,
-  PixelRatio,
-  StatusBar,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Animated, Easing, PixelRatio, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppRouter } from '../../app/app_navigation';
 import { ControllerRegistry } from '../../app/controller_registry';
 import type { MainController } from '../../main_controller';
 import { platform } from '../../platform/platform';
-import { CommonUtils } from '../../utils/common_utils';
+import { CommonUtils, routePaths } from '../../utils/common_utils';
 import { useScreenContext } from '../../utils/common_widgets';
 import { kivoappIntent } from '../../utils/native_channels';
 import { SplashView } from '../splash/splash_view';
 import { WebViewStack } from '../web/web_view_stack';
+import { BottomNavigationBarWidget } from '../../widgets/bottom_navigation_bar_widget';
+import { LoginRunnerSlot } from './login_runner_slot';
 import { MainViewController } from './main_view_controller';
 
 const statusBarFadeMs = 200;
@@ -107,7 +102,11 @@ const TabArea = observer(function TabArea({
     controller.isBottomAutoHide,
   );
   if (!controller.isBottomBarShown) return null;
-  return <Animated.View testID="tab-area" style={[styles.tabArea, { height }]} />;
+  return (
+    <Animated.View testID="tab-area" style={[styles.tabArea, { height }]}>
+      <BottomNavigationBarWidget />
+    </Animated.View>
+  );
 });
 
 /** The main web screen: the mall's pages, with the splash on top until the start ends. */
@@ -123,13 +122,17 @@ export const MainView = observer(function MainView(props: { mainController: Main
     return true;
   });
   useEffect(() => () => mainController.dispose(), [mainController]);
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      void controller.onBackPressed();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [controller]);
+  useEffect(
+    () =>
+      platform().backKey.subscribe(() => {
+        // A screen above the main screen takes its own back key.
+        if (AppRouter.currentRoute !== undefined && AppRouter.currentRoute !== routePaths.main)
+          return false;
+        void controller.onBackPressed();
+        return true;
+      }),
+    [controller],
+  );
   return (
     <View style={styles.page} testID="main-view">
       <View style={styles.frame}>
@@ -139,7 +142,9 @@ export const MainView = observer(function MainView(props: { mainController: Main
         <StatusBarFrame controller={controller} height={statusBarHeight} />
         <TabArea controller={controller} bottomInset={insets.bottom} />
       </View>
-      <View testID="login-runner" style={styles.loginRunner} pointerEvents="none" />
+      <View testID="login-runner" style={styles.loginRunner} pointerEvents="none">
+        <LoginRunnerSlot />
+      </View>
       {controller.isSplashVisible ? (
         <View style={styles.splashLayer}>
           <SplashView mainController={mainController} />
@@ -154,7 +159,7 @@ const styles = StyleSheet.create({
   frame: { flex: 1 },
   body: { flex: 1 },
   statusBar: { position: 'absolute', top: 0, left: 0, right: 0 },
-  tabArea: { backgroundColor: '#FFFFFF', borderTopWidth: 1, borderTopColor: '#E0E0E0' },
+  tabArea: { overflow: 'hidden' },
   loginRunner: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
   splashLayer: { ...StyleSheet.absoluteFill },
 });

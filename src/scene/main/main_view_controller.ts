@@ -2,21 +2,35 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { AppRouter } from '../../app/app_navigation';
 import { ControllerRegistry } from '../../app/controller_registry';
+import { RouteResults, type ResultMap } from '../../app/route_results';
 import { tr } from '../../app/translations';
 import type { PushNotificationModel } from '../../models/fcm/push_notification_model';
 import type { ActionEvent } from '../../models/login/login_model';
 import { setNetworkRetryAction } from '../../network/custom_exception';
+import type { InAppBrowserTab } from '../../platform/ports/in_app_browser';
+import { CApiRepository } from '../../repository/c_api_repository';
 import { LocalRepository } from '../../repository/local_repository';
-import { CommonUtils } from '../../utils/common_utils';
+import { CommonUtils, routePaths } from '../../utils/common_utils';
 import { closeTopDialog } from '../../utils/dialog_host';
-import { debugLog } from '../../utils/debug_log';
 import { NaverShoppingLiveSDK } from '../../utils/naver_shopping_live_sdk';
 import { ParentViewController } from '../parent/parent_view_controller';
 import { WebView } from '../web/web_view';
 import { closeWindowScript } from '../web/web_view_widget';
 import type { WebViewMainScreen } from '../web/web_view_widget_interface';
+import { runCommandLink } from './command_links';
+import { followOutsideLink } from './outside_links';
+import { openPush } from './push_routing';
+import {
+  applyResultMap,
+  notiBoxResultRows,
+  settingResultRows,
+  type ResultScreen,
+} from './result_maps';
 
-const settingReopenDelayMs = 500;
+export const settingReopenDelayMs = 500;
+const productNumberScript = 'javascript:window.iProductNo';
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** State of the main web screen and the meeting point of everything that acts on the page. */
 export class MainViewController extends ParentViewController implements WebViewMainScreen {
@@ -36,6 +50,10 @@ export class MainViewController extends ParentViewController implements WebViewM
 
   /** The transparency to restore when the last pop-up layer closes. */
   savedStatusBarTransparent = false;
+  /** Whether the tab menu was shown when the first pop-up layer opened; none without pop-ups. */
+  private bottomBarShownBeforePopup: boolean | undefined;
+  /** The in-app browser tab of an SNS login, while the app knows it open. */
+  inAppBrowser: InAppBrowserTab | undefined;
   private readonly stopNetworkRetry: () => void;
   /** The web view stack: the main layer and the pop-up layers above it. */
   readonly _webView: WebView;
@@ -84,12 +102,13 @@ export class MainViewController extends ParentViewController implements WebViewM
     void this._webView.loadMainWebViewUrl(url);
   }
 
-  /**
-   * A page command link of a non-web scheme. No command is executed here yet: every link is
-   * answered as not handled, so the URL policy opens it outside the app.
-   */
-  async inAppScheme(_url: string): Promise<boolean> {
-    return false;
+  /** A page command link of a non-web scheme; false when it should be opened outside the app. */
+  inAppScheme(url: string): Promise<boolean> {
+    return runCommandLink(this, url);
+  }
+
+  stopLoading(): Promise<void> {
+    return this._webView.stopLoading();
   }
 
   onLoadStart(_url: string): void {
@@ -127,32 +146,26 @@ export class MainViewController extends ParentViewController implements WebViewM
     void this._webView.reload();
   }
 
+  clearWebViewCache(): Promise<void> {
+    return this._webView.clearCache();
+  }
+
   /** A link that opened the app from outside: a web address, or the app's own scheme. */
   outAppScheme(link: string): void {
-    let uri: URL;
-    try {
-      uri = new URL(link);
-    } catch (error) {
-      debugLog.debug('unreadable app link', link, error);
-      return;
-    }
-    const scheme = uri.protocol.replace(/:$/, '').toLowerCase();
-    if (scheme === 'http' || scheme === 'https') {
-      this.loadMainWebViewUrl(link);
-      return;
-    }
-    const host = (uri.host || uri.pathname.replace(/^\/\//, '').split('/')[0]).toLowerCase();
-    const moveTypes: Record<string, string> = {
-      login: 'setting_login',
-      coupon: 'setting_coupon_box',
-      pushbox: 'setting_noti_box',
-    };
-    if (host === 'web') {
-      const url = uri.searchParams.get('url') ?? '';
-      if (url !== '') this.loadMainWebViewUrl(url);
-    } else if (moveTypes[host]) {
-      void this.goToSettingView(moveTypes[host]);
-    }
+    followOutsideLink(this, link);
+  }
+
+  closeInAppBrowser(): void {
+    const tab = this.inAppBrowser;
+    this.inAppBrowser = undefined;
+    if (tab) void tab.close();
+  }
+
+  /** Reports a share of the page, with the product number of the product page shown. */
+  async shareStatisticsEvent(url: string): Promise<void> {
+    const productNo = await this._webView.evaluateJavascript(productNumberScript);
+    if (productNo !== null && productNo !== undefined)
+      CommonUtils.instance.shareStatisticsEvent(url, String(productNo));
   }
 
   /**
@@ -180,21 +193,55 @@ export class MainViewController extends ParentViewController implements WebViewM
     );
   }
 
-  /** Routes an opened push to its page; not wired yet. */
-  async selectNotificationProcess(_push: PushNotificationModel): Promise<void> {}
+  /**
+   * Routes an opened push: the native screen its kind names, then, a moment later, its page in
+   * the main layer.
+   */
+  selectNotificationProcess(push: PushNotificationModel): Promise<void> {
+    return openPush(this, push, LocalRepository.instance.primaryUrl);
+  }
 
   /** Closes the screens above the main screen, then opens the settings screen. */
   async goToSettingView(nextMoveType?: string): Promise<void> {
     let closed = false;
-    while (!(AppRouter.currentRoute ?? '/main').includes('/main') && AppRouter.canGoBack) {
+    // Stops when nothing is left to close, should the main screen ever not be at the bottom.
+    while (!(AppRouter.currentRoute ?? routePaths.main).includes(routePaths.main)) {
+      if (!AppRouter.canGoBack) break;
       AppRouter.back();
       closed = true;
     }
-    if (closed) await new Promise((resolve) => setTimeout(resolve, settingReopenDelayMs));
-    AppRouter.toNamed(
-      '/setting',
+    if (closed) await wait(settingReopenDelayMs);
+    const openedOnDomain = LocalRepository.instance.currentMultiShopData?.primaryDomain ?? '';
+    RouteResults.open(
+      routePaths.setting,
       nextMoveType === undefined ? undefined : { setting_move_type: nextMoveType },
+      (map) => this.onSettingResult(map, openedOnDomain),
     );
+  }
+
+  goToNotiBoxView(): void {
+    RouteResults.open(routePaths.notiBox, undefined, (map) => this.onNotiBoxResult(map));
+  }
+
+  onSettingResult(map: ResultMap, openedOnDomain: string): void {
+    applyResultMap(this.resultScreen, settingResultRows(openedOnDomain), map);
+  }
+
+  onNotiBoxResult(map: ResultMap): void {
+    applyResultMap(this.resultScreen, notiBoxResultRows, map);
+  }
+
+  private get resultScreen(): ResultScreen {
+    return {
+      loadMainWebViewUrl: (url) => this.loadMainWebViewUrl(url),
+      loadMainWebViewUrlLater: (url, delayMs) =>
+        void wait(delayMs).then(() => this.loadMainWebViewUrl(url)),
+      reloadPage: () => this.reloadPage(),
+      closeTopScreen: () => AppRouter.back(),
+      actionEvent: (events) => this.actionEvent(events),
+      shareStatisticsEvent: (url) => this.shareStatisticsEvent(url),
+      primaryDomainUrl: `https://${CApiRepository.instance.getPrimaryDomain()}`,
+    };
   }
 
   webViewOnScrollChanged(offset: number, movedUp: boolean | null): void {
@@ -205,10 +252,19 @@ export class MainViewController extends ParentViewController implements WebViewM
     if (this.isStatusBarScrollTransparent) this.isStatusBarTransparent = offset <= 0;
   }
 
-  /** Hides the tab menu while pop-up layers are open and shows it when the last one closes. */
+  /**
+   * Hides the tab menu while pop-up layers are open. When the last one closes the menu comes
+   * back only if it was shown before the first one opened: a mall that switched the menu off
+   * never gets it from a pop-up.
+   */
   toggleBottomBar(popupOpen: boolean): void {
-    if (popupOpen && this.isBottomBarShown) this.isBottomBarShown = false;
-    else if (!popupOpen && !this.isBottomBarShown) this.isBottomBarShown = true;
+    if (popupOpen) {
+      this.bottomBarShownBeforePopup ??= this.isBottomBarShown;
+      this.isBottomBarShown = false;
+      return;
+    }
+    if (this.bottomBarShownBeforePopup) this.isBottomBarShown = true;
+    this.bottomBarShownBeforePopup = undefined;
   }
 
   setStatusBarControl(popupOpen: boolean): void {

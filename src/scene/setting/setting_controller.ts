@@ -337,7 +337,7 @@ export class SettingViewController extends ParentViewController {
     const steps: [string, () => Promise<void> | undefined][] = [
       ['response cache', () => NetworkHelper.instance.deleteCache()],
       ['reward list', () => LocalRepository.instance.clearRewardList()],
-      ['web views', () => this.mainViewController?._webView.clearCache()],
+      ['web views', () => this.mainViewController?.clearWebViewCache()],
     ];
     for (const [place, step] of steps) {
       try {

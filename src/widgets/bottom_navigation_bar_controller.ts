@@ -1,0 +1,91 @@
+import { AppRouter } from '../app/app_navigation';
+import { tr } from '../app/translations';
+import type { MenuData } from '../models/bootstrap/tab_menu_data';
+import { platform } from '../platform/platform';
+import { LocalRepository } from '../repository/local_repository';
+import type { MainViewController } from '../scene/main/main_view_controller';
+import { CommonUtils } from '../utils/common_utils';
+import { debugLog } from '../utils/debug_log';
+import { liveShoppingAction } from '../utils/naver_shopping_live_sdk';
+
+type TabAction = (main: MainViewController, menuData: MenuData | undefined) => Promise<void>;
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** Shares the address of the last page load, in any layer. */
+async function sharePage(main: MainViewController): Promise<void> {
+  const url = main._webView.controller.lastLoadStartUrl;
+  if (url === '') {
+    debugLog.debug('nothing to share before the first page load');
+    return;
+  }
+  const outcome = await platform().share.share({ text: url, subject: decoded(url) });
+  if (outcome === 'copied') CommonUtils.instance.conFirmToast(null, tr('share_link_copied'));
+  await main.shareStatisticsEvent(url);
+}
+
+/** A path on the current shop's domain; none without a current shop. */
+function shopAddress(path: string): string | undefined {
+  const domain = LocalRepository.instance.currentMultiShopData?.primaryDomain;
+  return domain === undefined ? undefined : `https://${domain}/${path}`;
+}
+
+function loadOnShop(main: MainViewController, path: string): void {
+  const url = shopAddress(path);
+  if (url === undefined) debugLog.debug('no current shop for the tab menu link', path);
+  else main.loadMainWebViewUrl(url);
+}
+
+const tabActions: Readonly<Record<string, TabAction>> = {
+  async PREVIOUS(main) {
+    if (!(await main._webView.canGoBack())) return;
+    await main._webView.goBack();
+    await main.updateNavigationStatue();
+  },
+  async NEXT(main) {
+    if (!(await main._webView.canGoForward())) return;
+    await main._webView.goForward();
+    await main.updateNavigationStatue();
+  },
+  async HOME(main) {
+    main.loadMainWebViewUrl(LocalRepository.instance.primaryUrl);
+    main._webView.goMain();
+  },
+  REFRESH: (main) => main._webView.reload(),
+  CANCEL: (main) => main._webView.stopLoading(),
+  SHARE: (main) => sharePage(main),
+  async NOTIFICATION(main) {
+    if (LocalRepository.instance.isUseNotiMall) main.goToNotiBoxView();
+  },
+  async LINK(main, menuData) {
+    if (!menuData) return;
+    if (menuData.tabmenuType === 'redirect') loadOnShop(main, menuData.link);
+    else if (LocalRepository.instance.currentMultiShopData)
+      await main._webView.evaluateJavascript(menuData.javascript);
+  },
+  async RECENTLY_VIEWED_ITEMS(main, menuData) {
+    if (menuData) loadOnShop(main, menuData.link);
+  },
+  LIVE_SHOPPING: (main) => liveShoppingAction(main),
+  SETTINGS: (main) => main.goToSettingView(),
+};
+
+/** Performs the tab menu's actions; it has no state of its own. */
+export class BottomNavigationBarController {
+  /** The action of a link code; an unknown code closes a screen above the main screen. */
+  async tabTrigger(
+    linkCode: string,
+    main: MainViewController,
+    options: { menuData?: MenuData } = {},
+  ): Promise<void> {
+    const action = Object.hasOwn(tabActions, linkCode) ? tabActions[linkCode] : undefined;
+    if (action) await action(main, options.menuData);
+    else AppRouter.back();
+  }
+}

@@ -1,0 +1,107 @@
+import { useState, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { CommonUtils } from '../utils/common_utils';
+import { recentFallbackIcon, tabIconSources, type TabIconName } from './tab_icons';
+
+/** The tab menu's own height, above the bottom system inset. */
+export const tabCellHeight = 40;
+export const presetIconSize = 20;
+export const recentImageSize = 25;
+/** A disabled arrow of the custom menu: its image blended half with white. */
+export const disabledOpacity = 0.5;
+
+/** The count badge over a cell's icon while there is a count to show. */
+export function withBadge(count: string | undefined, child: ReactNode): ReactNode {
+  return count === undefined ? child : CommonUtils.instance.showBottomBarMenuBadge(count, child);
+}
+
+interface CellProps {
+  readonly testID: string;
+  readonly onPress: () => void;
+  readonly disabled?: boolean;
+  readonly padding?: number;
+  /** Custom menu cells share the row's width equally. */
+  readonly grow?: boolean;
+  readonly children: ReactNode;
+}
+
+/** One pressable cell of the tab menu. */
+export function TabCell(props: CellProps) {
+  const { testID, onPress, disabled = false, padding = 10, grow = false, children } = props;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.cell, { padding }, grow ? styles.grow : null]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** A preset icon asset. */
+export function PresetIcon({ name }: { name: TabIconName }) {
+  return (
+    <Image
+      testID={`tab-icon:${name}`}
+      source={tabIconSources[name]}
+      style={styles.presetIcon}
+      resizeMode="contain"
+    />
+  );
+}
+
+/** A custom entry's web image, fitted inside the cell; an image that fails shows nothing. */
+export function EntryImage({ uri, dimmed = false }: { uri: string; dimmed?: boolean }) {
+  const [failed, setFailed] = useState(false);
+  if (failed || uri === '') return <View testID="tab-image-missing" style={styles.entryImage} />;
+  return (
+    <Image
+      testID={`tab-image:${uri}`}
+      source={{ uri }}
+      onError={() => setFailed(true)}
+      resizeMode="contain"
+      style={[styles.entryImage, dimmed ? { opacity: disabledOpacity } : null]}
+    />
+  );
+}
+
+/** An image that falls back to the recently-viewed asset when it cannot be loaded. */
+export function RecentImage(props: { uri: string; style: object; fit: 'contain' | 'cover' }) {
+  const { uri, style, fit } = props;
+  const [failed, setFailed] = useState(false);
+  if (failed || uri === '')
+    return (
+      <Image
+        testID={`tab-icon:${recentFallbackIcon}`}
+        source={tabIconSources[recentFallbackIcon] as ImageSourcePropType}
+        resizeMode="contain"
+        style={style}
+      />
+    );
+  return (
+    <Image
+      testID={`tab-image:${uri}`}
+      source={{ uri }}
+      onError={() => setFailed(true)}
+      resizeMode={fit}
+      style={style}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: { height: tabCellHeight, alignItems: 'center', justifyContent: 'center' },
+  grow: { flex: 1 },
+  presetIcon: { width: presetIconSize, height: presetIconSize },
+  entryImage: {
+    width: '100%',
+    height: '100%',
+    minWidth: presetIconSize,
+    minHeight: presetIconSize,
+  },
+});

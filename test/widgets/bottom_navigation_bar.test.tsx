@@ -1,0 +1,151 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+import { Text } from 'react-native';
+
+import { ControllerRegistry } from '../../src/app/controller_registry';
+import { CApiRepository } from '../../src/repository/c_api_repository';
+import { LocalRepository } from '../../src/repository/local_repository';
+import { MainViewController } from '../../src/scene/main/main_view_controller';
+import { BottomNavigationBarWidget } from '../../src/widgets/bottom_navigation_bar_widget';
+import { fakeRouter, inShop, shopOf } from '../support/main_screen_fixture';
+import { menuJson, useTabMenu } from '../support/tab_menu_fixture';
+import { installTestPlatform } from '../support/test_platform';
+
+async function drawn(tabMenu: Record<string, unknown>, stored: { recentImage?: string } = {}) {
+  const platform = installTestPlatform({ locale: { languageCode: 'vi', countryCode: 'VN' } });
+  await LocalRepository.instance.getPreference();
+  if (stored.recentImage)
+    await LocalRepository.instance.set('recent_product_img_url', stored.recentImage);
+  await inShop(shopOf(1, 'vi_VN', 'localhost:8443'));
+  useTabMenu(tabMenu);
+  ControllerRegistry.reset();
+  const main = ControllerRegistry.put(new MainViewController());
+  const router = fakeRouter();
+  render(<BottomNavigationBarWidget />);
+  await act(async () => undefined);
+  return { platform, main, router };
+}
+
+const entryIds = () =>
+  screen.getAllByTestId(/^tab-entry-/).map((entry) => entry.props.testID as string);
+
+const setUnread = (count: number) =>
+  act(async () => runInAction(() => CApiRepository.instance.unreadPushCount.set(count)));
+
+describe('the custom tab menu', () => {
+  it('draws the entries by ascending sort order', async () => {
+    await drawn({
+      menus: [menuJson('SHARE', 3), menuJson('HOME', 1), menuJson('SETTINGS', 2)],
+    });
+    expect(entryIds()).toEqual(['tab-entry-0:HOME', 'tab-entry-1:SETTINGS', 'tab-entry-2:SHARE']);
+  });
+
+  it.each([
+    [0, null, null],
+    [5, '5', 'N'],
+  ])('with %i unread pushes the badges show %p and %p', async (count, notification, settings) => {
+    await drawn({ menus: [menuJson('NOTIFICATION', 1), menuJson('SETTINGS', 2)] });
+    await setUnread(count);
+    const badges = screen
+      .queryAllByTestId('bottom-bar-badge')
+      .map((badge) => badge.findByType(Text).props.children as string);
+    expect(badges).toEqual([notification, settings].filter((text) => text !== null));
+  });
+
+  it('dims the arrows without history and ignores their presses, and swaps refresh for cancel while loading', async () => {
+    const { main } = await drawn({
+      menus: [menuJson('PREVIOUS', 1), menuJson('NEXT', 2), menuJson('REFRESH', 3)],
+    });
+    const back = jest.spyOn(main._webView, 'goBack');
+    const previous = screen.getByTestId('tab-entry-0:PREVIOUS');
+    expect(previous.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(
+      screen.getByTestId('tab-image:https://localhost:8443/images/tab/previous.png'),
+    ).toHaveStyle({ opacity: 0.5 });
+    fireEvent.press(previous);
+    expect(back).not.toHaveBeenCalled();
+
+    await act(async () => main.update({ isBackEnabled: true, isLoading: true }));
+    expect(
+      screen.getByTestId('tab-image:https://localhost:8443/images/tab/previous.png'),
+    ).not.toHaveStyle({ opacity: 0.5 });
+    expect(
+      screen.getByTestId('tab-image:https://localhost:8443/images/tab/refresh_on.png'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('tab-entry-2:CANCEL')).toBeTruthy();
+    await act(async () => main.update({ isLoading: false }));
+    expect(screen.getByTestId('tab-entry-2:REFRESH')).toBeTruthy();
+  });
+
+  it.each([
+    ['#FFFFFF', '#FFFFFF'],
+    ['#333333', '#9E9E9E'],
+    ['#80FFFFFF', '#9E9E9E'],
+  ])('frames the recent product on a %s menu in %s', async (background, border) => {
+    await drawn({ background_color: background, menus: [menuJson('RECENTLY_VIEWED_ITEMS', 1)] });
+    expect(LocalRepository.instance.isRecentProductMenuUsed).toBe(true);
+    await act(async () => {
+      LocalRepository.instance.recentProductImageUrl =
+        'https://localhost:8443/web/product/tiny/a.png';
+    });
+    expect(screen.getByTestId('tab-recent-frame')).toHaveStyle({
+      borderColor: border,
+      width: 25,
+      height: 25,
+    });
+  });
+
+  it('frames the stored recent product at once', async () => {
+    const stored = 'https://localhost:8443/web/product/tiny/stored.png';
+    await drawn({ menus: [menuJson('RECENTLY_VIEWED_ITEMS', 1)] }, { recentImage: stored });
+    expect(screen.getByTestId(`tab-image:${stored}`)).toBeTruthy();
+    expect(screen.getByTestId('tab-recent-frame')).toBeTruthy();
+  });
+
+  it('shows the recently-viewed icon without an image and when the product image fails', async () => {
+    await drawn({ menus: [menuJson('RECENTLY_VIEWED_ITEMS', 1, { image: '' })] });
+    expect(screen.getByTestId('tab-icon:ico_app_recent.png')).toBeTruthy();
+    const gone = 'https://localhost:8443/web/product/tiny/gone.png';
+    await act(async () => {
+      LocalRepository.instance.recentProductImageUrl = gone;
+    });
+    expect(screen.queryByTestId('tab-icon:ico_app_recent.png')).toBeNull();
+    await act(async () => fireEvent(screen.getByTestId(`tab-image:${gone}`), 'error'));
+    expect(screen.getByTestId('tab-icon:ico_app_recent.png')).toBeTruthy();
+  });
+
+  it('presses an entry with its code and the entry itself', async () => {
+    const { router } = await drawn({ menus: [menuJson('SETTINGS', 1)] });
+    await act(async () => fireEvent.press(screen.getByTestId('tab-entry-0:SETTINGS')));
+    expect(router.opened).toEqual([{ name: '/setting', parameters: undefined }]);
+  });
+});
+
+describe('the preset tab menu', () => {
+  it('draws the style, follows the history and loading, and badges settings with "N"', async () => {
+    const { main } = await drawn({ type: 'style', style_code: 'tap_menu02' });
+    expect(screen.getByTestId('tab-menu-preset:tap_menu02')).toHaveStyle({
+      backgroundColor: '#EDEDEDFF',
+    });
+    expect(screen.getByTestId('tab-icon:bottom_icon_b01_1.png')).toBeTruthy();
+    expect(screen.getByTestId('tab-icon:bottom_icon_b02_2.png')).toBeTruthy();
+    expect(screen.getByTestId('tab-PREVIOUS').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    expect(screen.queryByTestId('bottom-bar-badge')).toBeNull();
+
+    await act(async () => main.update({ isBackEnabled: true, isLoading: true }));
+    await setUnread(5);
+    expect(screen.getByTestId('tab-icon:bottom_icon_b01.png')).toBeTruthy();
+    expect(screen.getByTestId('tab-CANCEL')).toBeTruthy();
+    expect(screen.getByTestId('tab-icon:bottom_icon_b07.png')).toBeTruthy();
+    expect(screen.getByTestId('bottom-bar-badge')).toHaveTextContent('N');
+  });
+
+  it('draws an unknown style as the first preset, and nothing for another menu type', async () => {
+    await drawn({ type: 'style', style_code: 'tap_menu99' });
+    expect(screen.getByTestId('tab-menu-preset:tap_menu01')).toBeTruthy();
+    await drawn({ type: 'none' });
+    expect(screen.getByTestId('tab-menu-empty')).toBeTruthy();
+  });
+});
