@@ -92,10 +92,14 @@ test('share copies the page address where the browser cannot share', async ({ pa
   expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/en\/?$/);
 });
 
-test('a page\'s "pushbox://" link opens the settings route', async ({ page }) => {
+test('a page\'s "pushbox://" link opens the notification box through the settings screen', async ({
+  page,
+}) => {
   const main = await started(page, 'instant_splash');
   await main.getByRole('link', { name: 'App features' }).click();
   await main.getByRole('link', { name: 'Notification box' }).click();
+  await expect(page).toHaveURL(/\/app\/noti_box(\?|$)/);
+  await page.goBack();
   await expect(page).toHaveURL(/\/app\/setting(\?|$)/);
   await expect.poll(() => frameUrl(page)).toBe(`${origin(page)}/en/app_features.html`);
 });
