@@ -80,7 +80,8 @@ class PhpReader {
   private readScalar(pattern: RegExp, what: string): string {
     this.expect(':');
     const text = this.readUntil(';');
-    if (!pattern.test(text)) this.fail(`malformed ${what} "${text}"`);
+    // The text is never echoed: the answer carries credentials.
+    if (!pattern.test(text)) this.fail(`malformed ${what}`);
     return text;
   }
 
@@ -110,7 +111,7 @@ class PhpReader {
     const entries = new Map<string, PhpValue>();
     for (let index = 0; index < count; index += 1) {
       const key = this.readKey();
-      if (entries.has(key)) this.fail(`repeated key "${key}"`);
+      if (entries.has(key)) this.fail('repeated key');
       entries.set(key, this.readValue(depth + 1));
     }
     this.expect('}');
@@ -129,7 +130,7 @@ class PhpReader {
   private readCount(): number {
     this.expect(':');
     const text = this.readUntil(':');
-    if (!countText.test(text)) this.fail(`malformed length "${text}"`);
+    if (!countText.test(text)) this.fail('malformed length');
     const count = Number(text);
     // Every value takes at least two bytes: a count above the text's size is never true.
     if (count > this.bytes.length) this.fail(`length ${count} exceeds the text`);
