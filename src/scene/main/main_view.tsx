@@ -19,6 +19,7 @@ import { useScreenContext } from '../../utils/common_widgets';
 import { kivoappIntent } from '../../utils/native_channels';
 import { SplashView } from '../splash/splash_view';
 import { WebViewStack } from '../web/web_view_stack';
+import { LoginRunnerSlot } from './login_runner_slot';
 import { MainViewController } from './main_view_controller';
 
 const statusBarFadeMs = 200;
@@ -139,7 +140,7 @@ export const MainView = observer(function MainView(props: { mainController: Main
         <StatusBarFrame controller={controller} height={statusBarHeight} />
         <TabArea controller={controller} bottomInset={insets.bottom} />
       </View>
-      <View testID="login-runner" style={styles.loginRunner} pointerEvents="none" />
+      <LoginRunnerSlot />
       {controller.isSplashVisible ? (
         <View style={styles.splashLayer}>
           <SplashView mainController={mainController} />
@@ -155,6 +156,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   statusBar: { position: 'absolute', top: 0, left: 0, right: 0 },
   tabArea: { backgroundColor: '#FFFFFF', borderTopWidth: 1, borderTopColor: '#E0E0E0' },
-  loginRunner: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
   splashLayer: { ...StyleSheet.absoluteFill },
 });
