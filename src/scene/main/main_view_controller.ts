@@ -181,6 +181,9 @@ export class MainViewController extends ParentViewController implements WebViewM
   /** Routes an opened push to its page; not wired yet. */
   async selectNotificationProcess(_push: PushNotificationModel): Promise<void> {}
 
+  /** Opens the notification box above the main screen; not wired yet. */
+  async goToNotiBoxView(): Promise<void> {}
+
   /** Closes the screens above the main screen, then opens the settings screen. */
   async goToSettingView(nextMoveType?: string): Promise<void> {
     let closed = false;
