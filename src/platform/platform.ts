@@ -25,6 +25,7 @@ import type { PushPermissionPort } from './ports/push_permission';
 import type { SecureStorePort } from './ports/secure_store';
 import type { SqlitePort } from './ports/sqlite';
 import type { UserAgentPort } from './ports/user_agents';
+import type { NetworkImagePort } from './ports/network_image';
 import type { FileSaverPort, WebViewPort } from './ports/web_view';
 import type { BuildSettings } from '../config/build_settings';
 
@@ -57,6 +58,7 @@ export interface Platform {
   readonly urlOpener: UrlOpenerPort;
   readonly webView: WebViewPort;
   readonly fileSaver: FileSaverPort;
+  readonly networkImage: NetworkImagePort;
 }
 
 let installed: Platform | undefined;

@@ -4,7 +4,8 @@ import Svg, { Path } from 'react-native-svg';
 
 import { tr } from '../app/translations';
 import type { Popup } from '../models/bootstrap';
-import { NetworkImage, type ImageSize } from '../platform/network_image';
+import { platform } from '../platform/platform';
+import type { ImageSize } from '../platform/ports/network_image';
 
 /** Black at 70 % over the whole screen. */
 export const advertisementBarrier = 'rgba(0, 0, 0, 0.7)';
@@ -31,6 +32,7 @@ function CloseIcon() {
 /** The picture as wide as the screen, scaled to fit; a grey box of that width while it loads. */
 function PopupPicture({ uri, width }: { uri: string; width: number }) {
   const [size, setSize] = useState<ImageSize | null>(null);
+  const NetworkImage = platform().networkImage.Image;
   const height = size && size.width > 0 ? (width * size.height) / size.width : width;
   return (
     <View style={{ width, height }}>

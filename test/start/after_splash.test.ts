@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { PushNotificationModel } from '../../src/models/fcm/push_notification_model';
 import type { OperatingSystem } from '../../src/platform/ports/device';
@@ -242,6 +243,22 @@ describe('the advertisement', () => {
     expect(contentDialogs()).toHaveLength(0);
     expect(startPage).toHaveBeenCalledTimes(1);
     expect(popupMemory().key_popup_show_done).toBeUndefined();
+  });
+
+  it('draws the picture through the image port, a grey box of the screen width while it loads', async () => {
+    const { platform } = await startOnDisk(new MemoryTextStore(), { popup: advertisement() });
+    render(contentDialogs()[0].render());
+    expect(screen.getByTestId('advertisement-loading')).toBeTruthy();
+    const [picture] = platform.networkImage.drawn;
+    expect(picture.uri).toBe('https://localhost:8443/images/popup/summer.png');
+
+    act(() => picture.onLoad?.({ width: 600, height: 300 }));
+
+    expect(screen.queryByTestId('advertisement-loading')).toBeNull();
+    const drawn = platform.networkImage.drawn.at(-1);
+    const { width, height } = StyleSheet.flatten(drawn?.style) as { width: number; height: number };
+    expect(height).toBeCloseTo(width / 2);
+    expect(screen.getByText('오늘 하루 보지 않기')).toBeTruthy();
   });
 
   it.each<[string, number, boolean]>([

@@ -22,6 +22,7 @@ import { MemoryDownloadCache, MemorySecureStore } from './memory_stores';
 import { SqlJsSqlite } from './sqljs_database';
 import {
   MemoryLauncherBadge,
+  RecordingNetworkImage,
   ScriptedDeviceIntegrity,
   ScriptedPackageInfo,
   ScriptedPushPermission,
@@ -117,6 +118,7 @@ export interface TestPlatform extends Platform {
   readonly downloadCache: MemoryDownloadCache;
   readonly webView: ScriptedWebView;
   readonly fileSaver: MemoryFileSaver;
+  readonly networkImage: RecordingNetworkImage;
 }
 
 export interface TestPlatformOptions {
@@ -244,6 +246,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     urlOpener: new RecordingUrlOpener(),
     webView: new ScriptedWebView(),
     fileSaver: new MemoryFileSaver(),
+    networkImage: new RecordingNetworkImage(),
     disk,
     recorded,
     frameworkErrorHandlers,

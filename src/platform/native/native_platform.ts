@@ -3,6 +3,7 @@ import Constants from 'expo-constants';
 import { getLocales } from 'expo-localization';
 import * as NavigationBar from 'expo-navigation-bar';
 import { AppState, Platform as ReactNativePlatform, StatusBar } from 'react-native';
+import { expoNetworkImage } from './expo_network_image';
 
 import { buildSettingsFrom } from '../../config/build_settings';
 import type { Platform } from '../platform';
@@ -125,5 +126,6 @@ export function createNativePlatform(): Platform {
     urlOpener: createNativeUrlOpener(),
     webView: nativeWebView,
     fileSaver: nativeFileSaver,
+    networkImage: expoNetworkImage,
   };
 }

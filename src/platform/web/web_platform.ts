@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { expoNetworkImage } from '../native/expo_network_image';
 
 import { buildSettingsFrom } from '../../config/build_settings';
 import type { Platform } from '../platform';
@@ -161,5 +162,6 @@ export function createWebPlatform(): Platform {
     urlOpener: createWebUrlOpener(buildSettings.playStoreHost),
     webView: webWebView,
     fileSaver: webFileSaver,
+    networkImage: expoNetworkImage,
   };
 }
