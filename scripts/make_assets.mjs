@@ -4,6 +4,8 @@ import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { renderLoginGuides } from './assets/login_guide.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const renders = [
@@ -33,3 +35,5 @@ for (const { source, target, width } of renders) {
   writeFileSync(join(root, target), png);
   console.log(`${target}: ${png.length} bytes`);
 }
+
+renderLoginGuides(root);
