@@ -11,7 +11,9 @@ import { CommonUtils } from '../../utils/common_utils';
 import { LoginViewController } from './login_controller';
 import { snsButtonOf, type SnsButtonStyle } from './sns_buttons';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles assets by require
 const keyboardGuide = require('../../../assets/images/keyboard_img.png') as number;
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles assets by require
 const specialCharactersGuide = require('../../../assets/images/special_text.png') as number;
 const guideAspect = 1080 / 451;
 const guideSpecialAspect = 1080 / 449;
