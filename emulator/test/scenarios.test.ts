@@ -61,6 +61,21 @@ describe('shipped scenarios', () => {
     ['popup_image', (d) => [d.popup?.popup_type, d.popup?.link_type], ['IMAGE', 'WEB_LINK']],
     ['popup_notice', (d) => d.popup?.popup_type, 'NOTICE'],
     [
+      'popup_image_never',
+      (d) => [
+        d.popup?.popup_type,
+        d.popup?.link_type,
+        d.popup?.close_option_type,
+        d.popup?.popup_no,
+      ],
+      ['IMAGE', 'APP_LINK', 'NONE', 35],
+    ],
+    [
+      'popup_notice_once',
+      (d) => [d.popup?.popup_type, d.popup?.display_cycle_type, d.popup?.popup_no],
+      ['NOTICE', 'ONCE', 36],
+    ],
+    [
       'custom_theme',
       (d) => [
         d.use_app_settings_theme,
