@@ -4,7 +4,7 @@ import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { renderLoginGuides } from './assets/login_guide.mjs';
+import { loginGuideRenders } from './assets/login_guide.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -21,6 +21,7 @@ const renders = [
     target: `assets/images/flag_${code}_round.png`,
     width: 78,
   })),
+  ...loginGuideRenders,
 ];
 
 for (const { source, target, width } of renders) {
@@ -35,5 +36,3 @@ for (const { source, target, width } of renders) {
   writeFileSync(join(root, target), png);
   console.log(`${target}: ${png.length} bytes`);
 }
-
-renderLoginGuides(root);

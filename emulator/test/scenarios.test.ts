@@ -15,7 +15,13 @@ afterAll(() => t.stop());
 type Data = {
   app: { service_status: number; update_type: string; current_version: string };
   tab_menu: { type: string; style_code: string; live_shopping_service: string; menus: unknown[] };
-  popup?: { popup_type: string; popup_no: number; link_type?: string };
+  popup?: {
+    popup_type: string;
+    popup_no: number;
+    link_type?: string;
+    close_option_type?: string;
+    display_cycle_type?: string;
+  };
   multi_shop: { language_code: string; flag_code: string; primary_domain: string }[];
   use_app_settings_theme?: boolean;
   app_settings_theme: {

@@ -49,6 +49,34 @@ function GuideToggle(props: {
   );
 }
 
+const guidePictures = {
+  keyboard: {
+    testID: 'keyboard-guide',
+    label: 'korean_keyboard_guide',
+    source: keyboardGuide,
+    aspect: guideAspect,
+  },
+  special: {
+    testID: 'special-characters-guide',
+    label: 'special_characters_guide',
+    source: specialCharactersGuide,
+    aspect: guideSpecialAspect,
+  },
+} as const;
+
+function GuidePicture({ kind }: { kind: keyof typeof guidePictures }) {
+  const picture = guidePictures[kind];
+  return (
+    <Image
+      testID={picture.testID}
+      accessibilityLabel={tr(picture.label)}
+      source={picture.source}
+      style={[styles.guide, { aspectRatio: picture.aspect }]}
+      resizeMode="contain"
+    />
+  );
+}
+
 const GuideSection = observer(function GuideSection(props: {
   controller: LoginViewController;
   styles: AppStyles;
@@ -72,24 +100,8 @@ const GuideSection = observer(function GuideSection(props: {
           onPress={() => controller.toggleSpecialCharacters()}
         />
       </View>
-      {controller.isKoreanKeyboardShown ? (
-        <Image
-          testID="keyboard-guide"
-          accessibilityLabel={tr('korean_keyboard_guide')}
-          source={keyboardGuide}
-          style={[styles.guide, { aspectRatio: guideAspect }]}
-          resizeMode="contain"
-        />
-      ) : null}
-      {controller.isSpecialCharactersShown ? (
-        <Image
-          testID="special-characters-guide"
-          accessibilityLabel={tr('special_characters_guide')}
-          source={specialCharactersGuide}
-          style={[styles.guide, { aspectRatio: guideSpecialAspect }]}
-          resizeMode="contain"
-        />
-      ) : null}
+      {controller.isKoreanKeyboardShown ? <GuidePicture kind="keyboard" /> : null}
+      {controller.isSpecialCharactersShown ? <GuidePicture kind="special" /> : null}
     </View>
   );
 });
