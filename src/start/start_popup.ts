@@ -52,7 +52,8 @@ export function showAnnouncePopup(context: StartContext, popup: Popup): true {
       closeTopDialog();
       pushStartPageCheck(context);
     },
-    { title: popup.popupTitle, confirmText: tr('confirm') },
+    // The back key must not skip the start page that its confirm leads to.
+    { title: popup.popupTitle, confirmText: tr('confirm'), onBackKey: 'ignore' },
   );
   return true;
 }
