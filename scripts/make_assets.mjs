@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { tabIconRenders } from './assets/tab_icons.mjs';
+import { loginGuideRenders } from './assets/login_guide.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -22,6 +23,7 @@ const renders = [
     width: 78,
   })),
   ...tabIconRenders(root),
+  ...loginGuideRenders,
 ];
 
 for (const { source, target, width } of renders) {

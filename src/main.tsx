@@ -18,7 +18,9 @@ import { platform } from './platform/platform';
 import { BoxStore, crmApiRepositoryBox } from './repository/box_store';
 import { LocalRepository } from './repository/local_repository';
 import { debugLog } from './utils/debug_log';
+import { ContentDialogHost } from './utils/content_dialog_host';
 import { DialogHost } from './utils/dialog_host';
+import { SnackbarHost } from './utils/snackbar_host';
 import { kivoappIntent } from './utils/native_channels';
 import { ToastHost } from './utils/toast_host';
 
@@ -98,7 +100,9 @@ export function buildRoot(): ReactElement {
       <LoadingOverlayHost>
         <RestartWidget>{() => <MyAppView />}</RestartWidget>
         <ToastHost />
+        <SnackbarHost />
         <DialogHost />
+        <ContentDialogHost />
       </LoadingOverlayHost>
     </SafeAreaProvider>
   );

@@ -1,4 +1,4 @@
-import type { BootstrapModel, MultiShop } from './models/bootstrap';
+import type { BootstrapModel, MultiShop, Popup } from './models/bootstrap';
 import { platform } from './platform/platform';
 import type { AppLifecycleState } from './platform/ports/device';
 import { CApiRepository } from './repository/c_api_repository';
@@ -7,6 +7,7 @@ import { LocalRepository } from './repository/local_repository';
 import { UserData } from './repository/user_data';
 import type { MainViewController } from './scene/main/main_view_controller';
 import { requestBootstrap } from './start/bootstrap_step';
+import { checkPushPayload, goNextFlow } from './start/first_destination';
 import {
   autoLogin,
   autoLoginChecker,
@@ -36,6 +37,16 @@ import {
 import { inBackground, reportStartError, type StartContext } from './start/start_context';
 import { StartProgress } from './start/start_progress';
 import { StartSequence } from './start/start_sequence';
+import { pushOnRecommendCheck } from './start/push_recommendation';
+import { pushStartPageCheck } from './start/start_page';
+import {
+  advertisementPopUpShow,
+  announceCheck,
+  isPopUpShow,
+  popUpCheck,
+  showAdvertisementPopUp,
+  showAnnouncePopup,
+} from './start/start_popup';
 import { offerUpdate } from './start/update_offer';
 
 export type { LoginType, MemberSession, SessionAnswer } from './start/member_session';
@@ -71,7 +82,7 @@ export class MainController implements StartContext {
   constructor() {
     this.startTime = platform().clock.now();
     this.sequence = new StartSequence(this, this.progress, {
-      goNextFlow: () => this.goNextFlow(),
+      goNextFlow: (document) => this.goNextFlow(document),
     });
   }
 
@@ -193,16 +204,56 @@ export class MainController implements StartContext {
   }
 
   async _finished(document: BootstrapModel): Promise<void> {
-    finished(this, document, () => this.goNextFlow());
+    finished(this, document, () => this.goNextFlow(document));
   }
 
   _splashOffAndCheckNextFlow(document: BootstrapModel): void {
-    splashOffAndCheckNextFlow(this, document, () => this.goNextFlow());
+    splashOffAndCheckNextFlow(this, document, () => this.goNextFlow(document));
   }
 
-  /** The first destination after the splash. */
-  async goNextFlow(): Promise<void> {
-    await this._checkOutAppScheme();
+  // The first destination after the splash.
+
+  /** An opened notification, an app link, the mall's pop-up or the start page: the first wins. */
+  goNextFlow(document = LocalRepository.instance.bootstrapModel): Promise<void> {
+    return goNextFlow(this, document, { checkOutAppScheme: () => this._checkOutAppScheme() });
+  }
+
+  /** Routes the notification that opened the app; true when there was one. */
+  _checkPushPayload(): boolean {
+    return checkPushPayload(this);
+  }
+
+  /** The mall's pop-up of the start; true when it took over. */
+  _popUpCheck(document: BootstrapModel): boolean {
+    return popUpCheck(this, document);
+  }
+
+  announceCheck(popup: Popup): true {
+    return announceCheck(this, popup);
+  }
+
+  _showAnnouncePopup(popup: Popup): true {
+    return showAnnouncePopup(this, popup);
+  }
+
+  advertisementPopUpShow(popup: Popup): boolean {
+    return advertisementPopUpShow(this, popup);
+  }
+
+  isPopUpShow(popup: Popup): boolean {
+    return isPopUpShow(popup);
+  }
+
+  showAdvertisementPopUp(popup: Popup): void {
+    showAdvertisementPopUp(this, popup);
+  }
+
+  _pushStartPageCheck(): true {
+    return pushStartPageCheck(this);
+  }
+
+  _pushOnRecommendCheck(document: BootstrapModel): Promise<void> {
+    return pushOnRecommendCheck(document);
   }
 
   // While the app runs.

@@ -76,6 +76,23 @@ export const DEMO_MEMBERS: readonly DemoMember[] = [
     actionEvents: [{ rtn_msg: '', rtn_url: '/member/modify.html?change_passwd=T' }],
   },
   {
+    id: 'shopper😀',
+    password: 'p@ss😀word',
+    name: '이모지 😀 Kang',
+    groupNo: 2,
+    code: '1100',
+    message: '로그인되었습니다. 🎉',
+  },
+  {
+    // Quotes, backslashes and a line break: each must arrive exactly as the member typed it.
+    id: 'quote',
+    password: 'it\'s "q"\\\n!',
+    name: "Quote O'Neil",
+    groupNo: 1,
+    code: '1100',
+    message: '로그인되었습니다.',
+  },
+  {
     id: 'blocked',
     password: 'blocked1',
     name: 'Blocked Han',

@@ -21,7 +21,13 @@ type Data = {
     menus: { sort_order: number }[];
   };
   splash: { duration: number };
-  popup?: { popup_type: string; popup_no: number; link_type?: string };
+  popup?: {
+    popup_type: string;
+    popup_no: number;
+    link_type?: string;
+    close_option_type?: string;
+    display_cycle_type?: string;
+  };
   multi_shop: {
     shop_no: number;
     language_code: string;
@@ -79,6 +85,21 @@ describe('shipped scenarios', () => {
     ['optional_update', (d) => [d.app.update_type, d.app.current_version], ['O', '9.0.0']],
     ['popup_image', (d) => [d.popup?.popup_type, d.popup?.link_type], ['IMAGE', 'WEB_LINK']],
     ['popup_notice', (d) => d.popup?.popup_type, 'NOTICE'],
+    [
+      'popup_image_never',
+      (d) => [
+        d.popup?.popup_type,
+        d.popup?.link_type,
+        d.popup?.close_option_type,
+        d.popup?.popup_no,
+      ],
+      ['IMAGE', 'APP_LINK', 'NONE', 35],
+    ],
+    [
+      'popup_notice_once',
+      (d) => [d.popup?.popup_type, d.popup?.display_cycle_type, d.popup?.popup_no],
+      ['NOTICE', 'ONCE', 36],
+    ],
     [
       'custom_theme',
       (d) => [

@@ -25,6 +25,7 @@ import type { PushPermissionPort } from './ports/push_permission';
 import type { SecureStorePort } from './ports/secure_store';
 import type { SqlitePort } from './ports/sqlite';
 import type { UserAgentPort } from './ports/user_agents';
+import type { NetworkImagePort } from './ports/network_image';
 import type { FileSaverPort, WebViewPort } from './ports/web_view';
 import type { BundledAssetsPort } from './ports/bundled_assets';
 import type { BackKeyPort } from './ports/back_key';
@@ -65,6 +66,7 @@ export interface Platform {
   readonly share: SharePort;
   readonly inAppBrowser: InAppBrowserPort;
   readonly backKey: BackKeyPort;
+  readonly networkImage: NetworkImagePort;
 }
 
 let installed: Platform | undefined;

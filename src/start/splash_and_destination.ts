@@ -4,6 +4,7 @@ import { platform } from '../platform/platform';
 import { LocalRepository } from '../repository/local_repository';
 import { CommonUtils } from '../utils/common_utils';
 import { debugLog } from '../utils/debug_log';
+import { pushOnRecommendCheck } from './push_recommendation';
 import { inBackground, type StartContext } from './start_context';
 
 /** The longest the splash is held for the mall's minimum splash time. */
@@ -77,7 +78,10 @@ export async function sendPendingPushConfig(): Promise<void> {
   if (await CommonUtils.instance.sendPushConfig()) repository.needPushConfigSend = false;
 }
 
-/** The end of the start: the splash for the next start, styles, splash hold and frame. */
+/**
+ * The end of the start: the splash for the next start, styles, splash hold, the push
+ * recommendation and the frame.
+ */
 export function finished(
   context: StartContext,
   document: BootstrapModel,
@@ -89,6 +93,7 @@ export function finished(
   );
   setAppStyles(document);
   splashOffAndCheckNextFlow(context, document, goNextFlow);
+  inBackground('push recommendation', () => pushOnRecommendCheck(document));
   setStatusBarStyle(context, document);
   context.mainView?._webView.setProgressBarBottom(document.data.statusbar.isScrollTransparent);
   repository.isStartFinished = true;

@@ -41,6 +41,8 @@ export interface DocumentOptions {
   duration?: number;
   statusbar?: Json;
   fromStoredCopy?: boolean;
+  /** The mall's start pop-up; none unless a test asks for one, so that starts end on the page. */
+  popup?: Json;
   /** Changes the document's data before it is built. */
   patch?: (data: Json) => void;
 }
@@ -59,6 +61,8 @@ export function bootstrapDocument(options: DocumentOptions = {}): BootstrapModel
   data.app_config = { display_shop_move_menu: options.showShopMenu ?? true };
   data.splash = { ...(data.splash as Json), duration: options.duration ?? 0 };
   if (options.statusbar) data.statusbar = { ...(data.statusbar as Json), ...options.statusbar };
+  if (options.popup) data.popup = options.popup;
+  else delete data.popup;
   options.patch?.(data);
   return BootstrapModel.fromJson(document, { fromStoredCopy: options.fromStoredCopy ?? false });
 }

@@ -22,6 +22,7 @@ import { MemoryDownloadCache, MemorySecureStore } from './memory_stores';
 import { SqlJsSqlite } from './sqljs_database';
 import {
   MemoryLauncherBadge,
+  RecordingNetworkImage,
   ScriptedDeviceIntegrity,
   ScriptedPackageInfo,
   ScriptedPushPermission,
@@ -123,6 +124,7 @@ export interface TestPlatform extends Platform {
   readonly share: RecordingShare;
   readonly inAppBrowser: RecordingInAppBrowser;
   readonly backKey: ScriptedBackKey;
+  readonly networkImage: RecordingNetworkImage;
 }
 
 export interface TestPlatformOptions {
@@ -254,6 +256,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     share: new RecordingShare(),
     inAppBrowser: new RecordingInAppBrowser(),
     backKey: new ScriptedBackKey(),
+    networkImage: new RecordingNetworkImage(),
     disk,
     recorded,
     frameworkErrorHandlers,

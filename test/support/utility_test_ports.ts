@@ -1,3 +1,7 @@
+import { createElement } from 'react';
+import { View } from 'react-native';
+
+import type { NetworkImagePort, NetworkImageProps } from '../../src/platform/ports/network_image';
 import type { DeviceIntegrityPort } from '../../src/platform/ports/device_integrity';
 import type { LauncherBadgePort } from '../../src/platform/ports/launcher_badge';
 import type { PackageInfo, PackageInfoPort } from '../../src/platform/ports/package_info';
@@ -96,4 +100,14 @@ export class ScriptedUserAgents implements UserAgentPort {
     this.queries += 1;
     return this.webView;
   }
+}
+
+/** Pictures in tests: each drawn one is recorded; a test reports its load or failure. */
+export class RecordingNetworkImage implements NetworkImagePort {
+  readonly drawn: NetworkImageProps[] = [];
+
+  readonly Image = (props: NetworkImageProps) => {
+    this.drawn.push(props);
+    return createElement(View, { testID: props.testID ?? 'network-image' });
+  };
 }

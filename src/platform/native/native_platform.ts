@@ -3,6 +3,7 @@ import Constants from 'expo-constants';
 import { getLocales } from 'expo-localization';
 import * as NavigationBar from 'expo-navigation-bar';
 import { AppState, Platform as ReactNativePlatform, StatusBar } from 'react-native';
+import { expoNetworkImage } from './expo_network_image';
 
 import { buildSettingsFrom } from '../../config/build_settings';
 import type { Platform } from '../platform';
@@ -135,5 +136,6 @@ export function createNativePlatform(): Platform {
     share: createNativeShare(),
     inAppBrowser: createNativeInAppBrowser(),
     backKey: createNativeBackKey(),
+    networkImage: expoNetworkImage,
   };
 }

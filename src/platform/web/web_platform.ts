@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { expoNetworkImage } from '../native/expo_network_image';
 
 import { buildSettingsFrom } from '../../config/build_settings';
 import type { Platform } from '../platform';
@@ -162,5 +163,6 @@ export function createWebPlatform(): Platform {
     share: createWebShare(),
     inAppBrowser: createWebInAppBrowser(),
     backKey: createWebBackKey(),
+    networkImage: expoNetworkImage,
   };
 }

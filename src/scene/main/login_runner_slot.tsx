@@ -1,4 +1,41 @@
-/** Where the main screen keeps the hidden login runner; empty until the app has one. */
-export function LoginRunnerSlot() {
-  return null;
-}
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AuthManager } from '../../network/login/auth_manager';
+import { platform } from '../../platform/platform';
+
+/** The hidden layer's box: too small to see, but a real web view that loads pages. */
+export const loginRunnerSize = 0.1;
+
+/**
+ * The hidden web view that posts the login and logout forms. The main screen places it once;
+ * it shares the main layer's cookies (on the web target it is a same-origin frame), so the
+ * login it makes is the mall's login in every layer.
+ */
+export const LoginRunnerSlot = observer(function LoginRunnerSlot() {
+  const widget = AuthManager.instance.web.widget;
+  useEffect(() => {
+    void widget.build();
+  }, [widget]);
+  const Layer = platform().webView.Layer;
+  return (
+    <View testID="login-runner" pointerEvents="none" style={styles.box}>
+      {widget.settings ? (
+        <Layer settings={widget.settings} events={widget} testID="login-runner-web-view" />
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: loginRunnerSize,
+    height: loginRunnerSize,
+    overflow: 'hidden',
+    opacity: 0,
+  },
+});

@@ -142,9 +142,7 @@ export const MainView = observer(function MainView(props: { mainController: Main
         <StatusBarFrame controller={controller} height={statusBarHeight} />
         <TabArea controller={controller} bottomInset={insets.bottom} />
       </View>
-      <View testID="login-runner" style={styles.loginRunner} pointerEvents="none">
-        <LoginRunnerSlot />
-      </View>
+      <LoginRunnerSlot />
       {controller.isSplashVisible ? (
         <View style={styles.splashLayer}>
           <SplashView mainController={mainController} />
@@ -160,6 +158,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   statusBar: { position: 'absolute', top: 0, left: 0, right: 0 },
   tabArea: { overflow: 'hidden' },
-  loginRunner: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
   splashLayer: { ...StyleSheet.absoluteFill },
 });

@@ -1,0 +1,284 @@
+import { LoginModel, LogoutModel } from '../../models/login/login_model';
+import { logAppEvent } from '../../inspector/app_event_log';
+import { CApiRepository, type BenefitKind } from '../../repository/c_api_repository';
+import { LocalRepository } from '../../repository/local_repository';
+import type { BoolPreferenceKey } from '../../repository/preference_keys';
+import { getPrimaryDomain } from '../../repository/service_requests';
+import { UserData } from '../../repository/user_data';
+import type {
+  LoginType,
+  MemberSession,
+  SessionAnswer,
+  WebLoginSession,
+} from '../../start/member_session';
+import { debugLog } from '../../utils/debug_log';
+import { singleInstance } from '../../utils/single_instances';
+import { AuthWithWeb, loginPagePath, logoutPagePath, unreadablePage } from './auth_with_web';
+import { CredentialService } from './credential_service';
+import type { RequestMode } from './login_out_js_code';
+
+export type { LoginType } from '../../start/member_session';
+
+/** How a login or logout failed. */
+export type AuthFailureKind = 'invalidCredential' | 'network';
+
+/** The failure of `login` and `logout`. */
+export class AuthManagerExecption extends Error {
+  constructor(
+    message: string,
+    readonly kind: AuthFailureKind,
+    /** The mall's result code of a refusal; none for other failures. */
+    readonly code?: string,
+  ) {
+    super(message);
+    this.name = 'AuthManagerExecption';
+  }
+}
+
+/** A login's answer: the mall's document, and what the start sequence reads of it. */
+export interface LoginAnswer extends SessionAnswer {
+  readonly model: LoginModel;
+}
+
+export interface LogoutAnswer extends SessionAnswer {
+  readonly model: LogoutModel;
+}
+
+export const requestModes: Readonly<Record<LoginType, RequestMode>> = {
+  normal: 'applogin',
+  auto: 'autologin',
+  check: 'logincheck',
+};
+
+const benefits: readonly {
+  flag: 'installation' | 'acceptingPush';
+  key: BoolPreferenceKey;
+  kind: BenefitKind;
+}[] = [
+  {
+    flag: 'installation',
+    key: 'key_is_app_install_benifits_receive_flag',
+    kind: 'COUPON_FOR_INSTALLATION',
+  },
+  {
+    flag: 'acceptingPush',
+    key: 'key_is_app_push_benifits_receive_flag',
+    kind: 'COUPON_FOR_ACCEPTING_PUSH',
+  },
+];
+
+/** The base of the mall's pages: the current shop's primary URL, else the stored mall host. */
+function mallBaseUrl(): string {
+  const primaryUrl = LocalRepository.instance.primaryUrl;
+  return primaryUrl !== '' ? primaryUrl : `https://${getPrimaryDomain()}`;
+}
+
+/**
+ * A failure as the login's caller sees it: a refusal passes unchanged; anything else is a
+ * "network" failure with a short text of its own, never the page or the answer it came from.
+ */
+function asAuthFailure(error: unknown): AuthManagerExecption {
+  if (error instanceof AuthManagerExecption) return error;
+  const name = error instanceof Error ? error.name : 'Error';
+  const message = error instanceof Error && !(error instanceof SyntaxError) ? error.message : '';
+  return new AuthManagerExecption(
+    error instanceof SyntaxError ? "the mall's answer page is not JSON" : message || name,
+    'network',
+  );
+}
+
+/** The answer page's text as JSON; "error" or another text is a failure. */
+function answerJson(text: string): unknown {
+  if (text === unreadablePage) throw new Error("the mall's answer page could not be read");
+  return JSON.parse(text) as unknown;
+}
+
+/** The model built from the answer; an answer of another form is a failure, not a refusal. */
+function buildAnswer<T>(build: () => T): T {
+  try {
+    return build();
+  } catch {
+    throw new Error("the mall's answer has an unexpected form");
+  }
+}
+
+function queryOf(link: string): URLSearchParams {
+  const start = link.indexOf('?');
+  if (start < 0) return new URLSearchParams();
+  const end = link.indexOf('#', start);
+  return new URLSearchParams(link.slice(start + 1, end < 0 ? undefined : end));
+}
+
+/**
+ * The member's login to the mall. The mall keeps the login in its cookies, so the app logs in
+ * by posting a hidden form from a web view that shares the main layer's cookies; id and
+ * password only ever travel encrypted by the credential service. Nothing here logs them.
+ */
+export class AuthManager implements MemberSession, WebLoginSession {
+  private static readonly single = singleInstance(() => new AuthManager());
+
+  static get instance(): AuthManager {
+    return AuthManager.single.get();
+  }
+
+  static dropInstance(): void {
+    AuthManager.single.drop();
+  }
+
+  readonly web = new AuthWithWeb();
+
+  private get user(): UserData {
+    return UserData.instance;
+  }
+
+  /** Logs the member in; fails with `AuthManagerExecption`. */
+  async login(
+    id: string,
+    password: string,
+    type: LoginType,
+    keepAutoLogin: boolean,
+  ): Promise<LoginAnswer> {
+    let model: LoginModel;
+    try {
+      const encrypted = await CredentialService.encrypt(id, password);
+      const text = await this.web.login(
+        mallBaseUrl() + loginPagePath,
+        requestModes[type],
+        encrypted,
+      );
+      const json = answerJson(text);
+      model = buildAnswer(() => LoginModel.fromJson(json));
+    } catch (error) {
+      throw this.failed('login', error);
+    }
+    logAppEvent('command', `login answered ${model.rtnCode}`, { type, code: model.rtnCode });
+    if (!model.isSuccess()) {
+      throw new AuthManagerExecption(model.rtnMsg, 'invalidCredential', model.rtnCode);
+    }
+    await this.keepMember(id, password, model, keepAutoLogin);
+    return loginAnswer(model);
+  }
+
+  /** Logs the member out of the mall and forgets the member; fails with `AuthManagerExecption`. */
+  async logout(): Promise<LogoutAnswer> {
+    let model: LogoutModel;
+    try {
+      const text = await this.web.logout(mallBaseUrl() + logoutPagePath);
+      const json = answerJson(text);
+      model = buildAnswer(() => LogoutModel.fromJson(json));
+    } catch (error) {
+      throw this.failed('logout', error);
+    }
+    logAppEvent('command', `logout answered ${model.rtnCode}`, { code: model.rtnCode });
+    if (!model.isSuccess()) {
+      throw new AuthManagerExecption(model.rtnMsg, 'invalidCredential', model.rtnCode);
+    }
+    await this.user.clearUserData();
+    return { model, returnUrl: model.rtnUrl };
+  }
+
+  /**
+   * Takes over a login the member did on the mall's page ("login://userinfo?…"): answers the
+   * address to open next, or none when the credentials could not be taken over (the member then
+   * counts as logged in for this run of the app, without stored credentials).
+   */
+  async loginFromWebView(link: string): Promise<string | null> {
+    const query = queryOf(link);
+    const user = this.user;
+    user.isLogin = true;
+    await user.setAutoLogin(query.get('use_autologin') === 'T');
+    await user.setProvider(query.get('provider'));
+    user.memberGroup = query.get('group_no') ?? '';
+    const mileage = (query.get('benefit_mileage') ?? '').split(',').filter((name) => name !== '');
+    await user.setBenefitMileages(mileage);
+    const redirect = query.get('redirect_url') ?? '';
+    try {
+      const credentials = await CredentialService.decrypt(query.get('auth_string') ?? '');
+      await user.setUserId(credentials.memberId);
+      await user.setUserPw(credentials.password);
+      user.loginUserId = credentials.memberId;
+    } catch (error) {
+      debugLog.debug('web login not taken over', describeFailure(error));
+      return null;
+    }
+    void CApiRepository.instance.setPushConfig(pushSwitches()).catch(() => false);
+    void this.requestBenefit();
+    return redirect;
+  }
+
+  /** Forgets the member after a logout on the mall's page; answers its "redirect_url". */
+  async logoutFromWebView(link: string): Promise<string> {
+    await this.user.clearUserData();
+    return queryOf(link).get('redirect_url') ?? '';
+  }
+
+  /** Asks the service for the benefits the mall grants and the member has not received. */
+  async requestBenefit(): Promise<void> {
+    await this.checkAppInstallBenifits();
+    await this.checkAppPushBenifits();
+  }
+
+  checkAppInstallBenifits(): Promise<void> {
+    return this.checkBenefit(benefits[0]);
+  }
+
+  checkAppPushBenifits(): Promise<void> {
+    return this.checkBenefit(benefits[1]);
+  }
+
+  private async checkBenefit(benefit: (typeof benefits)[number]): Promise<void> {
+    const repository = LocalRepository.instance;
+    const offered = repository.bootstrapModel?.data.provideBenefit[benefit.flag] === true;
+    if (!offered || repository.get(benefit.key) === true) return;
+    if (await CApiRepository.instance.appBenefitsRequest(benefit.kind))
+      await repository.set(benefit.key, true);
+  }
+
+  private async keepMember(
+    id: string,
+    password: string,
+    model: LoginModel,
+    keepAutoLogin: boolean,
+  ): Promise<void> {
+    const user = this.user;
+    user.isLogin = true;
+    user.memberGroup = model.groupNo ?? '';
+    await user.setAutoLogin(keepAutoLogin);
+    await user.setUserId(id);
+    await user.setUserPw(password);
+    user.loginUserId = id;
+    void this.requestBenefit().catch((error: unknown) =>
+      debugLog.debug('benefit request failed', describeFailure(error)),
+    );
+  }
+
+  private failed(what: string, error: unknown): AuthManagerExecption {
+    const failure = asAuthFailure(error);
+    debugLog.debug(`${what} failed`, describeFailure(failure));
+    return failure;
+  }
+}
+
+/** The answer with the names the start sequence reads. */
+function loginAnswer(model: LoginModel): LoginAnswer {
+  return {
+    model,
+    returnUrl: model.rtnUrl,
+    ...(model.actionEvent ? { actionEvents: model.actionEvent } : {}),
+  };
+}
+
+/** A failure's name and message only: never an answer, a page or a request. */
+function describeFailure(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+function pushSwitches(): Record<string, 'T' | 'F'> {
+  const repository = LocalRepository.instance;
+  const flag = (key: BoolPreferenceKey) => (repository.get(key) === true ? 'T' : 'F');
+  return {
+    push_flag: flag('key_push_mall_news_flag'),
+    push_auto_flag: flag('key_push_pruchase_flag'),
+    push_auto_promotion_flag: flag('key_push_benefits_flag'),
+  };
+}

@@ -1,0 +1,21 @@
+import type { ComponentType } from 'react';
+import type { ImageStyle, StyleProp } from 'react-native';
+
+/** The natural size of a loaded picture. */
+export interface ImageSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface NetworkImageProps {
+  readonly uri: string;
+  readonly style: StyleProp<ImageStyle>;
+  readonly onLoad?: (size: ImageSize) => void;
+  readonly onError?: () => void;
+  readonly testID?: string;
+}
+
+/** A picture from the network through the platform's image cache, scaled to fit uncropped. */
+export interface NetworkImagePort {
+  readonly Image: ComponentType<NetworkImageProps>;
+}

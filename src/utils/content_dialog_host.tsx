@@ -1,0 +1,85 @@
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { singleInstance } from './single_instances';
+
+/** A dialog whose content the caller draws; the barrier is drawn over the whole screen. */
+export interface ContentDialogRequest {
+  readonly render: () => ReactElement;
+  /** The colour of the barrier behind the content. */
+  readonly barrierColor: string;
+  readonly testID?: string;
+}
+
+export interface OpenContentDialog extends ContentDialogRequest {
+  readonly id: number;
+}
+
+/**
+ * The open content dialogs, newest last. They are modal, shown without a transition, and a
+ * tap on the barrier or the back key does nothing: only their own buttons close them.
+ */
+export class ContentDialogService {
+  private static readonly single = singleInstance(() => new ContentDialogService());
+
+  static get instance(): ContentDialogService {
+    return ContentDialogService.single.get();
+  }
+
+  dialogs: OpenContentDialog[] = [];
+  private nextId = 1;
+
+  private constructor() {
+    makeAutoObservable(this);
+  }
+
+  open(request: ContentDialogRequest): number {
+    const id = this.nextId;
+    this.nextId += 1;
+    this.dialogs.push({ ...request, id });
+    return id;
+  }
+
+  close(id: number): void {
+    this.dialogs = this.dialogs.filter((dialog) => dialog.id !== id);
+  }
+
+  has(id: number): boolean {
+    return this.dialogs.some((dialog) => dialog.id === id);
+  }
+}
+
+function ContentDialog({ dialog }: { dialog: OpenContentDialog }) {
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={() => undefined}
+    >
+      <View
+        style={[styles.barrier, { backgroundColor: dialog.barrierColor }]}
+        testID={dialog.testID}
+      >
+        <Pressable accessible={false} style={StyleSheet.absoluteFill} onPress={() => undefined} />
+        {dialog.render()}
+      </View>
+    </Modal>
+  );
+}
+
+/** Mounted once at the root, beside the alert host. */
+export const ContentDialogHost = observer(function ContentDialogHost() {
+  return (
+    <>
+      {ContentDialogService.instance.dialogs.map((dialog) => (
+        <ContentDialog key={dialog.id} dialog={dialog} />
+      ))}
+    </>
+  );
+});
+
+const styles = StyleSheet.create({ barrier: { flex: 1 } });

@@ -1,0 +1,95 @@
+import { connectMemberLogin } from '../../src/app/service_wiring';
+import { TranslationService } from '../../src/app/translations';
+import { MainController } from '../../src/main_controller';
+import { AuthManager } from '../../src/network/login/auth_manager';
+import { LocalRepository } from '../../src/repository/local_repository';
+import { UserData } from '../../src/repository/user_data';
+import { MainViewController } from '../../src/scene/main/main_view_controller';
+import { eventually, useEmulator } from '../support/emulator_fixture';
+import { FormPostingLayer } from '../support/form_posting_layer';
+import { mountedWebView } from '../support/main_web_view';
+import { nodeHttpsTransport } from '../support/node_http';
+
+const emulator = useEmulator();
+
+beforeEach(async () => {
+  await emulator().control('PUT', '/__emulator/scenario', { name: 'instant_splash' });
+});
+
+/** A start of the app with the member login of the app and its hidden layer on the screen. */
+async function startApp(stored: { id?: string; password?: string; autoLogin: boolean }) {
+  const { platform } = emulator().install({ locale: { languageCode: 'en', countryCode: 'US' } });
+  const repository = LocalRepository.instance;
+  await repository.getPreference();
+  await TranslationService.instance.init();
+  await repository.set('key_push_mall_news_flag', false);
+  await repository.set('auto_login', stored.autoLogin);
+  if (stored.id) await UserData.instance.setUserId(stored.id);
+  if (stored.password) await UserData.instance.setUserPw(stored.password);
+  connectMemberLogin();
+  const auth = AuthManager.instance;
+  await auth.web.widget.build();
+  const layer = new FormPostingLayer(
+    auth.web.widget,
+    nodeHttpsTransport(emulator().emulator.cert),
+  ).create();
+  const view = new MainViewController();
+  const webView = await mountedWebView(platform, view);
+  const controller = new MainController();
+  controller.attachMainView(view, { pixelRatio: 2 });
+  controller.initialize();
+  await eventually(() => !view.isSplashVisible, 'splash hidden');
+  return { platform, webView, layer };
+}
+
+const requestModes = async () =>
+  (await emulator().requests('ApiLogin')).map(
+    (request) => (request.body as { request_mode: string }).request_mode,
+  );
+
+describe('the member login of a start, against the emulator', () => {
+  it('logs the kept member in automatically, then keeps the login alive after a minute away', async () => {
+    const { platform, webView, layer } = await startApp({
+      id: '김민지',
+      password: '비밀번호1234',
+      autoLogin: true,
+    });
+
+    expect(await requestModes()).toEqual(['autologin']);
+    expect(webView.mainLayerUrl).toBe(`https://${emulator().host}/en/`);
+    expect(layer.cookies.get('ECSESSID')).toBeTruthy();
+    expect(UserData.instance.isLogin).toBe(true);
+
+    const pausedAt = platform.clock.now();
+    platform.emitLifecycle('paused');
+    platform.setNow(pausedAt + 59_999);
+    platform.emitLifecycle('resumed');
+    // A login started now would have posted its form well within this time.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(layer.posted).toHaveLength(1);
+
+    platform.emitLifecycle('paused');
+    platform.setNow(pausedAt + 59_999 + 60_000);
+    platform.emitLifecycle('resumed');
+
+    await eventually(() => layer.timeline.length === 4, 'keep-alive login answered');
+    expect(await requestModes()).toEqual(['autologin', 'logincheck']);
+  });
+
+  it('logs the member out at a start without automatic login', async () => {
+    const { webView } = await startApp({ autoLogin: false });
+
+    const logouts = await emulator().requests('ApiLogout');
+    expect(logouts.map((request) => request.status)).toEqual([200]);
+    expect(await emulator().requests('ApiLogin')).toEqual([]);
+    expect(webView.mainLayerUrl).toBe(`https://${emulator().host}/en/`);
+  });
+
+  it('a refused automatic login keeps the credentials and shows the bare main page', async () => {
+    const { webView } = await startApp({ id: 'blocked', password: 'blocked1', autoLogin: true });
+
+    expect(await requestModes()).toEqual(['autologin']);
+    expect(webView.mainLayerUrl).toBe(`https://${emulator().host}/en`);
+    expect(await UserData.instance.getUserId()).toBe('blocked');
+  });
+});
