@@ -29,6 +29,11 @@ import {
   testPackageInfo,
 } from './utility_test_ports';
 import { MemoryFileSaver, ScriptedWebView } from './scripted_web_view';
+import {
+  RecordingLocalNotifications,
+  ScriptedCameraPermission,
+  ScriptedPushMessaging,
+} from './push_test_ports';
 import { RecordingUrlOpener, ScriptedAppLinks, ScriptedTracking } from './start_test_ports';
 
 export const testBuildSettings: BuildSettings = {
@@ -108,6 +113,9 @@ export interface TestPlatform extends Platform {
   readonly launcherBadge: MemoryLauncherBadge;
   readonly deviceIntegrity: ScriptedDeviceIntegrity;
   readonly pushPermission: ScriptedPushPermission;
+  readonly pushMessaging: ScriptedPushMessaging;
+  readonly localNotifications: RecordingLocalNotifications;
+  readonly cameraPermission: ScriptedCameraPermission;
   readonly userAgents: ScriptedUserAgents;
   readonly tracking: ScriptedTracking;
   readonly appLinks: ScriptedAppLinks;
@@ -238,6 +246,9 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     launcherBadge: new MemoryLauncherBadge(),
     deviceIntegrity: new ScriptedDeviceIntegrity(),
     pushPermission: new ScriptedPushPermission(),
+    pushMessaging: new ScriptedPushMessaging(),
+    localNotifications: new RecordingLocalNotifications(),
+    cameraPermission: new ScriptedCameraPermission(),
     userAgents: new ScriptedUserAgents(),
     tracking: new ScriptedTracking(),
     appLinks: new ScriptedAppLinks(),

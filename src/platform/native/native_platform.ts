@@ -21,6 +21,11 @@ import { createNativeFacebook, createNativeFirebase } from './native_firebase';
 import { createNativeHostChannels, createNativeProcessExit } from './native_host_channels';
 import { createNativeHttp } from './native_http';
 import { nativeFileSaver } from './native_file_saver';
+import {
+  createNativeCameraPermission,
+  createNativeLocalNotifications,
+} from './native_local_notifications';
+import { createNativePushMessaging } from './native_push_messaging';
 import { createNativeSecureStore } from './native_secure_store';
 import {
   createNativeAppLinks,
@@ -119,6 +124,9 @@ export function createNativePlatform(): Platform {
     launcherBadge: createNativeLauncherBadge(os),
     deviceIntegrity: createNativeDeviceIntegrity(),
     pushPermission: createNativePushPermission(),
+    pushMessaging: createNativePushMessaging(),
+    localNotifications: createNativeLocalNotifications(),
+    cameraPermission: createNativeCameraPermission(),
     userAgents: createNativeUserAgents(),
     tracking: createNativeTracking(),
     appLinks: createNativeAppLinks(),

@@ -24,6 +24,8 @@ import { createWebSecureStore } from './web_secure_store';
 import { createWebSqlite } from './web_sqlite';
 import { createWebAppLinks, createWebTracking, createWebUrlOpener } from './web_start_services';
 import { webWebView } from './web_web_view';
+import { createWebLocalNotifications } from './web_notification_tray';
+import { createWebPushMessaging } from './web_push_channel';
 
 export interface RecordedCall {
   readonly service: string;
@@ -155,6 +157,17 @@ export function createWebPlatform(): Platform {
     launcherBadge: createWebLauncherBadge(),
     deviceIntegrity: createWebDeviceIntegrity(),
     pushPermission: createWebPushPermission(),
+    pushMessaging: createWebPushMessaging({
+      origin: `https://${buildSettings.appManagementHost}`,
+      storage,
+    }),
+    localNotifications: createWebLocalNotifications(
+      os === 'ios'
+        ? { iosSelection: (data) => void host.callApp('kivoappIntent', 'selectNotificationForiOS', data) }
+        : {},
+    ),
+    // The browser target takes no pictures: nothing to ask.
+    cameraPermission: { isGranted: async () => true, request: async () => true },
     userAgents: createWebUserAgents(),
     tracking: createWebTracking(),
     appLinks: createWebAppLinks(),
