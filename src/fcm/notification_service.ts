@@ -213,7 +213,11 @@ export class NotificationService {
     messaging.onMessage((message) => this._onAndroidForegroundMessage(message));
     messaging.onNotificationOpenedApp((message) => {
       debugLog.debug('onMessageOpenedApp', message.messageId);
-      logAppEvent('push', 'opened from the system tray', pushSummary(message.data, message.messageId));
+      logAppEvent(
+        'push',
+        'opened from the system tray',
+        pushSummary(message.data, message.messageId),
+      );
     });
     messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
     this.refreshPushHistory();
@@ -351,9 +355,9 @@ export class NotificationService {
       return;
     }
     logAppEvent('push', 'opened', pushSummary(data));
-    Promise.resolve(receiver.selectNotificationProcess(PushNotificationModel.fromFCMMap(data))).catch(
-      logFailure('opened push routing'),
-    );
+    Promise.resolve(
+      receiver.selectNotificationProcess(PushNotificationModel.fromFCMMap(data)),
+    ).catch(logFailure('opened push routing'));
   }
 
   /** The receiver set by the main screen, else the main screen controller of the registry. */

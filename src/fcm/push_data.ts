@@ -46,5 +46,7 @@ export function pushSummary(data: PushDataMap, messageId?: string): Record<strin
 
 /** Enough of a token to tell two apart in a log, never the token itself. */
 export function tokenHint(token: string): string {
-  return token.length <= 8 ? `(${token.length} characters)` : `${token.slice(0, 6)}…(${token.length})`;
+  return token.length <= 8
+    ? `(${token.length} characters)`
+    : `${token.slice(0, 6)}…(${token.length})`;
 }

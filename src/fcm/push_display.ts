@@ -1,9 +1,6 @@
 import { tr } from '../app/translations';
 import { jsonTextForm } from '../models/json_model';
-import type {
-  LocalNotification,
-  NotificationChannel,
-} from '../platform/ports/local_notifications';
+import type { LocalNotification, NotificationChannel } from '../platform/ports/local_notifications';
 import type { PushDataMap } from '../platform/ports/push_messaging';
 
 export type PushChannelId = 'mall_news' | 'normal';

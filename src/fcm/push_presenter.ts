@@ -31,7 +31,10 @@ export async function notificationIcon(): Promise<string> {
 }
 
 /** The picture of a push in the download cache; none without one or when it cannot be had. */
-async function downloadedPicture(data: PushDataMap, messageId?: string): Promise<string | undefined> {
+async function downloadedPicture(
+  data: PushDataMap,
+  messageId?: string,
+): Promise<string | undefined> {
   try {
     const url = pictureUrl(data);
     if (url === undefined) return undefined;

@@ -113,7 +113,9 @@ describe('Android notifications', () => {
     ['broken percent-encoding', 'https%3A%2F%2Flocalhost%E0%A4%A'],
     ['an address that answers an error', 'https://localhost:8443/images/missing.png'],
   ])('still shows and records a push whose picture has %s, as big text', async (_case, url) => {
-    const { shown, platform, repository } = await shownOnAndroid(personalPush({ pushimageurl: url }));
+    const { shown, platform, repository } = await shownOnAndroid(
+      personalPush({ pushimageurl: url }),
+    );
 
     expect(shown.map((n) => n.android?.style.type)).toEqual(['bigText']);
     expect(pushRows(platform)).toHaveLength(1);
@@ -168,7 +170,9 @@ describe('the duplicate guard', () => {
     expect(platform.pushMessaging.messageListeners).toHaveLength(2);
 
     platform.pushMessaging.deliver(pushMessage(personalPush()));
-    platform.pushMessaging.deliver(pushMessage(personalPush({ push_no: '502', 'gcm.message_id': '0:502' })));
+    platform.pushMessaging.deliver(
+      pushMessage(personalPush({ push_no: '502', 'gcm.message_id': '0:502' })),
+    );
     await settle();
 
     expect(platform.localNotifications.shown.map((n) => n.id)).toEqual([
@@ -229,13 +233,23 @@ describe('the background handler', () => {
       );
     }
     // The background repeats one the foreground also got.
-    background.push(firebaseMessagingBackgroundHandler(pushMessage(personalPush({ push_no: 'F1', 'gcm.message_id': '0:f1' }))));
+    background.push(
+      firebaseMessagingBackgroundHandler(
+        pushMessage(personalPush({ push_no: 'F1', 'gcm.message_id': '0:f1' })),
+      ),
+    );
     await Promise.all(background);
     await settle(400);
     await repository.sharedPreferenceReload();
 
-    const numbers = memberRecords(repository).map((record) => record.push_no).sort();
+    const numbers = memberRecords(repository)
+      .map((record) => record.push_no)
+      .sort();
     expect(numbers).toEqual(['B1', 'B2', 'B3', 'F1', 'F2', 'F3']);
-    expect(pushRows(platform).map((row) => row.push_key).sort()).toEqual(numbers);
+    expect(
+      pushRows(platform)
+        .map((row) => row.push_key)
+        .sort(),
+    ).toEqual(numbers);
   });
 });

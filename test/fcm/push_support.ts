@@ -6,7 +6,11 @@ import type { PushDataMap } from '../../src/platform/ports/push_messaging';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { databaseName } from '../../src/repository/sqlite_helper';
 import { UserData } from '../../src/repository/user_data';
-import { installTestPlatform, type TestPlatform, type TestPlatformOptions } from '../support/test_platform';
+import {
+  installTestPlatform,
+  type TestPlatform,
+  type TestPlatformOptions,
+} from '../support/test_platform';
 
 export interface PushSetup {
   readonly platform: TestPlatform;
@@ -62,7 +66,10 @@ export function pushRows(platform: TestPlatform): Record<string, unknown>[] {
 }
 
 /** The member's recorded pushes, newest first. */
-export function memberRecords(repository: LocalRepository, memberId = 'member1'): { push_no: string }[] {
+export function memberRecords(
+  repository: LocalRepository,
+  memberId = 'member1',
+): { push_no: string }[] {
   return JSON.parse(repository.getDynamicString(memberId) ?? '[]') as { push_no: string }[];
 }
 

@@ -30,17 +30,14 @@ describe('quiet hours', () => {
     [true, '25:00', '08:00', '23:00', false],
     [true, '21:00', 'eight', '23:00', false],
     [true, '', '08:00', '23:00', false],
-  ])(
-    'on %s from %s to %s, a message at %s is quiet: %s',
-    async (use, start, end, time, quiet) => {
-      const { service, repository } = await pushSetup();
-      if (use !== undefined) await repository.set('use_etiquette_set', use);
-      if (start !== undefined) await repository.set('etiquetteStartTime', start);
-      if (end !== undefined) await repository.set('etiquetteEndTime', end);
+  ])('on %s from %s to %s, a message at %s is quiet: %s', async (use, start, end, time, quiet) => {
+    const { service, repository } = await pushSetup();
+    if (use !== undefined) await repository.set('use_etiquette_set', use);
+    if (start !== undefined) await repository.set('etiquetteStartTime', start);
+    if (end !== undefined) await repository.set('etiquetteEndTime', end);
 
-      expect(await service._isEtiquetteTimeCheck(at(time))).toBe(quiet);
-    },
-  );
+    expect(await service._isEtiquetteTimeCheck(at(time))).toBe(quiet);
+  });
 
   it('reads hours without a leading zero and refuses what is no time of day', () => {
     expect(minutesOfTimeText('8:05')).toBe(485);

@@ -88,6 +88,11 @@ export class ScriptedHost implements MethodChannelPort {
     if (handler) this.handlers.set(channel, handler);
     else this.handlers.delete(channel);
   }
+
+  /** Plays a call from the host into the app. */
+  async callApp(channel: ChannelName, method: string, args: ChannelArguments = {}) {
+    return this.handlers.get(channel)?.(method, args) ?? null;
+  }
 }
 
 export interface Recorded {

@@ -32,7 +32,8 @@ export function createNativePushMessaging(): PushMessagingPort {
       return (await getToken(getMessaging())) || null;
     },
     onTokenRefresh: (listener) => onTokenRefresh(getMessaging(), listener),
-    onMessage: (listener) => onMessage(getMessaging(), (message) => listener(pushMessageOf(message))),
+    onMessage: (listener) =>
+      onMessage(getMessaging(), (message) => listener(pushMessageOf(message))),
     onNotificationOpenedApp: (listener) =>
       onNotificationOpenedApp(getMessaging(), (message) => listener(pushMessageOf(message))),
     setBackgroundMessageHandler(handler) {

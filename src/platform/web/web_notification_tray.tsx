@@ -83,7 +83,10 @@ export interface WebLocalNotificationsOptions {
 /** The web target's local notifications: the simulated tray, and the browser's where granted. */
 export function createWebLocalNotifications(
   options: WebLocalNotificationsOptions = {},
-): LocalNotificationsPort & { readonly tray: NotificationTray; readonly channels: NotificationChannel[] } {
+): LocalNotificationsPort & {
+  readonly tray: NotificationTray;
+  readonly channels: NotificationChannel[];
+} {
   const tray = options.tray ?? new NotificationTray();
   const browser = options.browser ?? browserNotifications;
   const fetchFunction = options.fetchFunction ?? ((url) => window.fetch(url));
@@ -100,14 +103,17 @@ export function createWebLocalNotifications(
       } catch {
         data = undefined;
       }
-      if (typeof data === 'object' && data !== null) options.iosSelection(data as Record<string, unknown>);
+      if (typeof data === 'object' && data !== null)
+        options.iosSelection(data as Record<string, unknown>);
       return;
     }
     setup?.onSelect(entry.payload);
   };
 
   const Overlay = observer(function NotificationTrayOverlay() {
-    return <TrayView entries={tray.entries} onSelect={select} onDismiss={(e) => tray.remove(e.id)} />;
+    return (
+      <TrayView entries={tray.entries} onSelect={select} onDismiss={(e) => tray.remove(e.id)} />
+    );
   });
 
   return {

@@ -163,7 +163,10 @@ export function createWebPlatform(): Platform {
     }),
     localNotifications: createWebLocalNotifications(
       os === 'ios'
-        ? { iosSelection: (data) => void host.callApp('kivoappIntent', 'selectNotificationForiOS', data) }
+        ? {
+            iosSelection: (data) =>
+              void host.callApp('kivoappIntent', 'selectNotificationForiOS', data),
+          }
         : {},
     ),
     // The browser target takes no pictures: nothing to ask.

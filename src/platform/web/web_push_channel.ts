@@ -1,8 +1,4 @@
-import type {
-  PushMessage,
-  PushMessageListener,
-  PushMessagingPort,
-} from '../ports/push_messaging';
+import type { PushMessage, PushMessageListener, PushMessagingPort } from '../ports/push_messaging';
 
 /** What the emulator's push stream sends for one message. */
 interface StreamedPush {
@@ -122,9 +118,12 @@ export function createWebPushMessaging(options: WebPushChannelOptions): PushMess
 
   const startStream = () => {
     if (stream) return;
-    void getToken().then((current) => {
-      if (current && !stream) listen(current);
-    }, () => undefined);
+    void getToken().then(
+      (current) => {
+        if (current && !stream) listen(current);
+      },
+      () => undefined,
+    );
   };
 
   return {
