@@ -33,3 +33,5 @@ for (const { source, target, width } of renders) {
   writeFileSync(join(root, target), png);
   console.log(`${target}: ${png.length} bytes`);
 }
+
+(await import('./assets/noti.mjs')).makeNotiAssets(root);
