@@ -80,9 +80,16 @@ describe('the notification box', () => {
     await box.getMallNewsPushHistory();
 
     expect(box.mallNewsHistory.items.map((i) => i.no)).toEqual([15, 14, 12, 11, 10, 9]);
+    expect(box.mallNewsHistory.items.filter((i) => box.isNew(i)).map((i) => i.no)).toEqual([
+      15, 14, 12, 11,
+    ]);
     expect(api.unreadPushCount.get()).toBe(0);
     expect(repository.get('last_read_push_no')).toBe(15);
     expect(box.isLoading).toBe(false);
+
+    const reopened = new NotiBoxViewController(undefined, async () => undefined);
+    await reopened.getMallNewsPushHistory();
+    expect(reopened.mallNewsHistory.items.some((i) => reopened.isNew(i))).toBe(false);
   });
 
   it.each([

@@ -38,6 +38,8 @@ export class NotiBoxViewController extends ParentViewController {
   isLoading = false;
   redraw = false;
   pushOnSwitch = false;
+  /** The newest push number seen before this opening; newer ones are marked as new. */
+  readBeforeOpening: number | undefined = undefined;
   private pushStatus: boolean | undefined;
 
   constructor(
@@ -51,6 +53,7 @@ export class NotiBoxViewController extends ParentViewController {
       isLoading: observable,
       redraw: observable,
       pushOnSwitch: observable,
+      readBeforeOpening: observable,
       setLoading: action,
     });
     // The box may open without the settings screen under it; that screen's controller answers
@@ -111,9 +114,11 @@ export class NotiBoxViewController extends ParentViewController {
     this.setLoading(true);
     const overlay = LoadingOverlay.instance;
     if (!overlay.shown) overlay.show();
+    const readBefore = LocalRepository.instance.getOrDefault('last_read_push_no');
     try {
       const model = await CApiRepository.instance.getPushHistory();
       runInAction(() => {
+        this.readBeforeOpening ??= readBefore;
         if (model) this.mallNewsHistory = model;
         CApiRepository.instance.unreadPushCount.set(0);
       });
@@ -147,6 +152,11 @@ export class NotiBoxViewController extends ParentViewController {
       pushAutoFlag: value,
       pushAutoPromotionFlag: value,
     });
+  }
+
+  /** A push of the mall's history that was unread when the box opened. */
+  isNew(item: PushHistoryContent): boolean {
+    return this.readBeforeOpening !== undefined && item.no > this.readBeforeOpening;
   }
 
   isShowShareButton(item: PushHistoryContent): boolean {

@@ -101,7 +101,12 @@ const Entry = observer(function Entry({
       style={[styles.entry, { backgroundColor: theme.notiBoxBackgroundColor }]}
     >
       {contents.pushimageurl !== '' ? <PushImage url={contents.pushimageurl} /> : null}
-      <Text style={[styles.title, { color: theme.notiBoxTitleColor }]}>{contents.title}</Text>
+      <View style={styles.titleRow}>
+        {controller.isNew(item) ? (
+          <View testID="noti-box-unread" accessibilityLabel="new" style={styles.newDot} />
+        ) : null}
+        <Text style={[styles.title, { color: theme.notiBoxTitleColor }]}>{contents.title}</Text>
+      </View>
       {contents.contents !== '' ? (
         <SimpleHtmlText
           html={contents.contents}
@@ -254,7 +259,9 @@ const styles = StyleSheet.create({
   entry: { paddingHorizontal: 16, paddingTop: 16 },
   image: { width: '100%', aspectRatio: 2, marginBottom: 8 },
   placeholder: { backgroundColor: '#E0E0E0' },
-  title: { fontSize: 15, fontWeight: '700' },
+  title: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  newDot: { width: 7, height: 7, borderRadius: 4, backgroundColor: '#FF3B30' },
   text: { fontSize: 14, marginTop: 4 },
   date: { fontSize: 12, marginTop: 6 },
   buttons: { flexDirection: 'row', gap: 8, marginTop: 8 },
