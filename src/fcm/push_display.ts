@@ -85,40 +85,37 @@ export interface AndroidNotificationBase {
   readonly smallIcon: string;
 }
 
-export function bigTextNotification(base: AndroidNotificationBase): LocalNotification {
-  return {
-    id: base.id,
-    title: base.title,
-    body: base.text,
-    payload: base.payload,
-    android: {
-      channelId: base.channelId,
-      smallIcon: base.smallIcon,
-      style: { type: 'bigText', text: base.text, title: base.title },
-    },
-  };
-}
-
-export function bigPictureNotification(
+function androidNotification(
   base: AndroidNotificationBase,
-  picture: string,
+  android: Omit<NonNullable<LocalNotification['android']>, 'channelId' | 'smallIcon'>,
 ): LocalNotification {
   return {
     id: base.id,
     title: base.title,
     body: base.text,
     payload: base.payload,
-    android: {
-      channelId: base.channelId,
-      smallIcon: base.smallIcon,
-      largeIcon: picture,
-      style: {
-        type: 'bigPicture',
-        picture,
-        title: base.title,
-        summary: base.text,
-        hideLargeIconWhenExpanded: true,
-      },
-    },
+    android: { channelId: base.channelId, smallIcon: base.smallIcon, ...android },
   };
+}
+
+export function bigTextNotification(base: AndroidNotificationBase): LocalNotification {
+  return androidNotification(base, {
+    style: { type: 'bigText', text: base.text, title: base.title },
+  });
+}
+
+export function bigPictureNotification(
+  base: AndroidNotificationBase,
+  picture: string,
+): LocalNotification {
+  return androidNotification(base, {
+    largeIcon: picture,
+    style: {
+      type: 'bigPicture',
+      picture,
+      title: base.title,
+      summary: base.text,
+      hideLargeIconWhenExpanded: true,
+    },
+  });
 }

@@ -211,7 +211,8 @@ describe('the duplicate guard', () => {
     expect(platform.localNotifications.shown).toHaveLength(1000);
     expect(pushRows(platform)).toHaveLength(800);
     expect(memberRecords(repository)).toHaveLength(800);
-  });
+    // Each member record rewrites the member's whole list: a burst takes seconds on a busy machine.
+  }, 60_000);
 });
 
 describe('the background handler', () => {

@@ -4,7 +4,7 @@ import { AppEventLog } from '../../src/inspector/app_event_log';
 import type { OperatingSystem } from '../../src/platform/ports/device';
 import type { PushDataMap } from '../../src/platform/ports/push_messaging';
 import { LocalRepository } from '../../src/repository/local_repository';
-import { databaseName } from '../../src/repository/sqlite_helper';
+import { databaseName, SQLiteHelper } from '../../src/repository/sqlite_helper';
 import { UserData } from '../../src/repository/user_data';
 import {
   installTestPlatform,
@@ -29,13 +29,15 @@ export async function pushSetup(
   await repository.getPreference();
   const memberId = options.memberId === undefined ? 'member1' : options.memberId;
   if (memberId !== null) await UserData.instance.setUserId(memberId);
+  // The SQLite engine loads its wasm from disk once: no count of turns would cover that.
+  await SQLiteHelper.instance.database();
   const service = NotificationService.instance;
   await service.controlReady;
   return { platform, service, repository };
 }
 
 /** Lets every pending promise and immediate callback run. */
-export async function settle(rounds = 20): Promise<void> {
+export async function settle(rounds = 40): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 

@@ -24,7 +24,7 @@ describe('SQLiteHelper on a real SQLite engine', () => {
       { user_version: 2 },
     ]);
     expect(
-      platform.sqlite.query(databaseName, "SELECT type, sql FROM sqlite_master ORDER BY type"),
+      platform.sqlite.query(databaseName, 'SELECT type, sql FROM sqlite_master ORDER BY type'),
     ).toEqual([
       {
         type: 'index',

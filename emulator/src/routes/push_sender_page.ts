@@ -1,4 +1,5 @@
 import { escapeHtml } from '../http_util';
+import { PUSH_DATA_KEYS } from './push_channel';
 
 /** A ready-made push of one kind: the form's fields as the sender fills them. */
 interface PushPreset {
@@ -12,6 +13,18 @@ export function pushPresets(mallId: string, origin: string): Record<string, Push
   const scheme = `kivo${mallId}`;
   const today = new Date().toISOString().slice(0, 10);
   return {
+    internal_coupon: {
+      label: 'Internal link to the coupon box',
+      fields: {
+        pushsendtype: 'mall_news',
+        title: '쿠폰이 도착했습니다',
+        body: '쿠폰함에서 확인하세요.',
+        pushlinkuse: 'T',
+        pushlinktype: 'internal',
+        internal: `${scheme}://coupon?push_code=77`,
+      },
+      addToHistory: true,
+    },
     mall_news: {
       label: "The mall's news, internal link to the notification box",
       fields: {
@@ -20,7 +33,7 @@ export function pushPresets(mallId: string, origin: string): Record<string, Push
         body: '여름 신상품이 <b>입고</b>되었습니다.',
         pushlinkuse: 'T',
         pushlinktype: 'internal',
-        internal: `${scheme}://mall_news?push_code=501`,
+        internal: encodeURIComponent(`${scheme}://mall_news?push_code=501`),
       },
       addToHistory: true,
     },
@@ -45,18 +58,6 @@ export function pushPresets(mallId: string, origin: string): Record<string, Push
         body: 'New arrivals in the shop today.',
         pushimageurl: encodeURIComponent(`${origin}/images/push/summer.png`),
         pushlinkuse: 'F',
-      },
-      addToHistory: true,
-    },
-    internal_coupon: {
-      label: 'Internal link to the coupon box',
-      fields: {
-        pushsendtype: 'mall_news',
-        title: '쿠폰이 도착했습니다',
-        body: '쿠폰함에서 확인하세요.',
-        pushlinkuse: 'T',
-        pushlinktype: 'internal',
-        internal: encodeURIComponent(`${scheme}://coupon?push_code=77`),
       },
       addToHistory: true,
     },
@@ -89,21 +90,8 @@ export function pushPresets(mallId: string, origin: string): Record<string, Push
   };
 }
 
-const fieldNames = [
-  'pushsendtype',
-  'title',
-  'body',
-  'pushimageurl',
-  'pushlinkuse',
-  'pushlinktype',
-  'internal',
-  'external',
-  'benefit_type',
-  'benefit_end_date',
-  'shop_no',
-  'push_no',
-  'member_group',
-];
+/** The form's fields: every data key the sender fills by hand. */
+const fieldNames = PUSH_DATA_KEYS.filter((key) => key !== 'send_time' && key !== 'gcm.message_id');
 
 /**
  * A small page for sending push messages to the connected web apps by hand: a preset of every
@@ -114,8 +102,12 @@ export function pushSenderPage(mallId: string, origin: string): string {
   const options = Object.entries(presets)
     .map(([key, preset]) => `<option value="${key}">${escapeHtml(preset.label)}</option>`)
     .join('');
+  const [first] = Object.values(presets);
   const inputs = fieldNames
-    .map((name) => `<label>${name} <input name="${name}" value=""></label>`)
+    .map(
+      (name) =>
+        `<label>${name} <input name="${name}" value="${escapeHtml(first.fields[name] ?? (name === 'shop_no' ? '1' : ''))}"></label>`,
+    )
     .join('\n');
   const presetJson = JSON.stringify(presets).replace(/</g, '\\u003c');
   return `<!DOCTYPE html>

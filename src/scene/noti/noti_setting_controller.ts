@@ -118,30 +118,28 @@ export class NotiSettingViewController {
     this.useAllPushOffCheck();
   }
 
-  async changePurchase(wanted: boolean): Promise<void> {
-    if (!(await this.systemPushCheck(wanted))) {
-      await this.openSettings('notifications');
-      return;
-    }
-    const value = !this.purchaseOn;
-    runInAction(() => {
-      this.purchaseOn = value;
-      if (!this.purchaseOn && !this.promotionOn) this.personalOn = false;
-    });
-    void CommonUtils.instance.sendPushConfig({ pushAutoFlag: value });
+  changePurchase(wanted: boolean): Promise<void> {
+    return this.changePersonalKind('purchaseOn', wanted);
   }
 
-  async changePromotion(wanted: boolean): Promise<void> {
+  changePromotion(wanted: boolean): Promise<void> {
+    return this.changePersonalKind('promotionOn', wanted);
+  }
+
+  /** One of the two personal kinds; with both off, the personal switch goes off too. */
+  private async changePersonalKind(kind: 'purchaseOn' | 'promotionOn', wanted: boolean) {
     if (!(await this.systemPushCheck(wanted))) {
       await this.openSettings('notifications');
       return;
     }
-    const value = !this.promotionOn;
+    const value = !this[kind];
     runInAction(() => {
-      this.promotionOn = value;
+      this[kind] = value;
       if (!this.purchaseOn && !this.promotionOn) this.personalOn = false;
     });
-    void CommonUtils.instance.sendPushConfig({ pushAutoPromotionFlag: value });
+    void CommonUtils.instance.sendPushConfig(
+      kind === 'purchaseOn' ? { pushAutoFlag: value } : { pushAutoPromotionFlag: value },
+    );
   }
 
   /** The quiet-hours switch is the device's own: stored, never sent. */

@@ -13,6 +13,31 @@ import { NotiSettingViewController } from './noti_setting_controller';
 import { subPageStyles } from './sub_page_styles';
 import { TimePickerField } from './time_picker_field';
 
+function StyledSwitch({
+  appStyles,
+  value,
+  onChange,
+  testID,
+}: {
+  appStyles: AppStyles;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  testID: string;
+}) {
+  return (
+    <Switch
+      testID={testID}
+      value={value}
+      onValueChange={onChange}
+      trackColor={{
+        true: appStyles.toggleSwitchAcitveColor,
+        false: appStyles.toggleSwitchInActiveColor,
+      }}
+      thumbColor={appStyles.toggleSwitchColor}
+    />
+  );
+}
+
 function SwitchRow({
   appStyles,
   title,
@@ -51,16 +76,7 @@ function SwitchRow({
           </Text>
         )}
       </View>
-      <Switch
-        testID={testID}
-        value={value}
-        onValueChange={onChange}
-        trackColor={{
-          true: appStyles.toggleSwitchAcitveColor,
-          false: appStyles.toggleSwitchInActiveColor,
-        }}
-        thumbColor={appStyles.toggleSwitchColor}
-      />
+      <StyledSwitch appStyles={appStyles} testID={testID} value={value} onChange={onChange} />
     </View>
   );
 }
@@ -104,15 +120,11 @@ const EtiquetteRow = observer(function EtiquetteRow({
         ) : null}
         <Text style={[styles.description, text]}>{tr('etiquette_description2')}</Text>
       </View>
-      <Switch
+      <StyledSwitch
+        appStyles={appStyles}
         testID="noti-setting-etiquette"
         value={controller.etiquetteOn}
-        onValueChange={() => controller.changeEtiquette()}
-        trackColor={{
-          true: appStyles.toggleSwitchAcitveColor,
-          false: appStyles.toggleSwitchInActiveColor,
-        }}
-        thumbColor={appStyles.toggleSwitchColor}
+        onChange={() => controller.changeEtiquette()}
       />
     </View>
   );
