@@ -19,6 +19,6 @@ test('the main route shows the splash layer over the main screen', async ({ page
 });
 
 test('a route opened directly shows its placeholder screen', async ({ page }) => {
-  await page.goto('/app/noti_box');
-  await expect(page.getByTestId('placeholder-NotiBoxView')).toBeVisible();
+  await page.goto('/app/coupon_box');
+  await expect(page.getByTestId('placeholder-CouponBoxView')).toBeVisible();
 });
