@@ -113,5 +113,9 @@ module.exports = () => ({
   ],
   web: { bundler: 'metro', output: 'single' },
   experiments: { baseUrl: process.env.KIVO_WEB_BASE_URL || '/app' },
-  extra: { buildSettings: buildSettings() },
+  extra: {
+    buildSettings: buildSettings(),
+    // Android notifications use the build's own small icon when it carries one.
+    notificationIcon: fs.existsSync(path.join(__dirname, 'assets', 'icon', 'ic_notification.png')),
+  },
 });

@@ -1,4 +1,9 @@
+import { registerBackgroundPushHandler } from './src/fcm/background_push';
+import { registerNativeNotificationBackgroundEvents } from './src/platform/native/native_local_notifications';
 import { createNativePlatform } from './src/platform/native/native_platform';
 import { startApp } from './src/start_app';
 
 startApp(createNativePlatform());
+// A push may start the process without the user interface: its handlers must exist at once.
+registerBackgroundPushHandler();
+registerNativeNotificationBackgroundEvents();

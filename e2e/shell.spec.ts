@@ -18,7 +18,7 @@ test('the main route shows the splash layer over the main screen', async ({ page
   expect(errors).toEqual([]);
 });
 
-test('a route opened directly shows its placeholder screen', async ({ page }) => {
-  await page.goto('/app/noti_box');
-  await expect(page.getByTestId('placeholder-NotiBoxView')).toBeVisible();
+test('a route opened directly shows its screen', async ({ page }) => {
+  await page.goto('/app/coupon_box');
+  await expect(page.getByTestId('coupon-box-view')).toBeVisible();
 });

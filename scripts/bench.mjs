@@ -124,3 +124,7 @@ try {
   await browser.close();
   process.kill(-emulator.pid);
 }
+
+// The push figure, in its own script: pushes through the app's recording path on real SQLite.
+if (spawnSync('npx', ['tsx', 'scripts/bench/push_records.ts'], { stdio: 'inherit' }).status !== 0)
+  process.exitCode = 1;

@@ -41,3 +41,4 @@ for (const { source, target, width } of renders) {
 
 (await import('./assets/coupon_icons.mjs')).writeCouponIcons();
 await (await import('./assets/open_license.mjs')).writeOpenLicensePage();
+(await import('./assets/noti.mjs')).makeNotiAssets(root);

@@ -13,6 +13,7 @@ import { RestartWidget } from './app/restart_widget';
 import { connectServices } from './app/service_wiring';
 import { localeTag, TranslationService } from './app/translations';
 import { configLoading, LoadingOverlayHost } from './loaders/loading_overlay';
+import { NotificationOverlay } from './fcm/notification_overlay';
 import { MainController } from './main_controller';
 import { platform } from './platform/platform';
 import { BoxStore, crmApiRepositoryBox } from './repository/box_store';
@@ -103,6 +104,7 @@ export function buildRoot(): ReactElement {
         <SnackbarHost />
         <DialogHost />
         <ContentDialogHost />
+        <NotificationOverlay />
       </LoadingOverlayHost>
     </SafeAreaProvider>
   );

@@ -182,7 +182,7 @@ describe('locale at start', () => {
     installTestPlatform({ disk, locale: { languageCode: 'ko', countryCode: 'KR' } });
     await _mainStart(jest.fn());
     expect(localeTag(TranslationService.instance.locale)).toBe('ja');
-    expect(TranslationService.instance.tr('placeholder_screen')).toContain('画面');
+    expect(TranslationService.instance.tr('confirm')).toBe('確認');
   });
 });
 

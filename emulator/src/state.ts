@@ -95,6 +95,10 @@ export class EmulatorState {
   readonly issuedBenefits = new Set<string>();
   readonly rewards = new Set<string>();
   readonly pushClients = new Set<ServerResponse>();
+  /** The token each push stream listens for; a stream without one hears every push. */
+  readonly pushClientTokens = new Map<ServerResponse, string>();
+  /** The registration token issued to each device id of a web app. */
+  readonly pushTokens = new Map<string, string>();
   sentPushes: PushHistoryItem[] = [];
   /** The scenario's named live-shopping answer served in place of the shops' own, or none. */
   liveShoppingDocument: string | null = null;

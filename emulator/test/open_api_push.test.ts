@@ -234,7 +234,7 @@ describe('setpushconfig', () => {
 });
 
 /** Listens on the push stream and collects its "push" events. */
-function listen(): Promise<{
+function listen(path = '/__emulator/push/stream'): Promise<{
   events: { id: string; data: unknown }[];
   close(): void;
   ready: Promise<void>;
@@ -243,30 +243,27 @@ function listen(): Promise<{
     const events: { id: string; data: unknown }[] = [];
     let markReady: () => void = () => undefined;
     const ready = new Promise<void>((r) => (markReady = r));
-    const req = httpsRequest(
-      t.requestOptions('GET', '/__emulator/push/stream'),
-      (res: IncomingMessage) => {
-        let buffer = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => {
-          buffer += chunk;
-          let end: number;
-          while ((end = buffer.indexOf('\n\n')) >= 0) {
-            const block = buffer.slice(0, end);
-            buffer = buffer.slice(end + 2);
-            const field = (name: string) =>
-              block
-                .split('\n')
-                .find((l) => l.startsWith(`${name}: `))
-                ?.slice(name.length + 2);
-            if (field('event') === 'ready') markReady();
-            if (field('event') === 'push')
-              events.push({ id: field('id') ?? '', data: JSON.parse(field('data') ?? 'null') });
-          }
-        });
-        resolve({ events, close: () => req.destroy(), ready });
-      },
-    );
+    const req = httpsRequest(t.requestOptions('GET', path), (res: IncomingMessage) => {
+      let buffer = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        buffer += chunk;
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const field = (name: string) =>
+            block
+              .split('\n')
+              .find((l) => l.startsWith(`${name}: `))
+              ?.slice(name.length + 2);
+          if (field('event') === 'ready') markReady();
+          if (field('event') === 'push' || field('event') === 'token')
+            events.push({ id: field('id') ?? '', data: JSON.parse(field('data') ?? 'null') });
+        }
+      });
+      resolve({ events, close: () => req.destroy(), ready });
+    });
     req.on('error', reject);
     req.end();
   });
@@ -339,4 +336,107 @@ describe('push channel', () => {
     const answer = await t.call('POST', '/__emulator/push', { json: body });
     expect(answer.status).toBe(400);
   });
+});
+
+describe('push registration and kinds', () => {
+  const token = async (device: string) =>
+    (await t.call('POST', '/__emulator/push/token', { json: { device } })).json<{ token: string }>()
+      .token;
+
+  it('issues one token per device and sends a push only to the app of its token', async () => {
+    const mine = await token('device-a');
+    expect(await token('device-a')).toBe(mine);
+    const other = await token('device-b');
+    expect(other).not.toBe(mine);
+    const a = await listen(`/__emulator/push/stream?token=${mine}`);
+    const b = await listen(`/__emulator/push/stream?token=${other}`);
+    await Promise.all([a.ready, b.ready]);
+
+    const sent = await t.call('POST', '/__emulator/push', {
+      json: { data: { title: 'only a' }, token: mine },
+    });
+    await until(() => a.events.length >= 1);
+    a.close();
+    b.close();
+
+    expect(sent.json()).toMatchObject({ delivered: 1 });
+    expect(a.events).toHaveLength(1);
+    expect(b.events).toHaveLength(0);
+  });
+
+  it('rotates a token and tells the running app its new one', async () => {
+    const old = await token('device-r');
+    const stream = await listen(`/__emulator/push/stream?token=${old}`);
+    await stream.ready;
+
+    const rotated = (
+      await t.call('POST', '/__emulator/push/token/rotate', { json: { device: 'device-r' } })
+    ).json<{ token: string; notified: number }>();
+    await until(() => stream.events.length >= 1);
+    const after = await t.call('POST', '/__emulator/push', {
+      json: { data: { title: 'to the new token' }, token: rotated.token },
+    });
+    await until(() => stream.events.length >= 2);
+    stream.close();
+
+    expect(rotated.token).not.toBe(old);
+    expect(rotated.notified).toBe(1);
+    expect(stream.events[0].data).toEqual({ token: rotated.token });
+    expect(after.json()).toMatchObject({ delivered: 1 });
+    expect(
+      (await t.call('POST', '/__emulator/push/token/rotate', { json: { device: 'nobody' } }))
+        .status,
+    ).toBe(404);
+  });
+
+  it.each(['mall_news', 'personal', 'image', 'internal_coupon', 'external', 'reward'])(
+    'sends the %s kind from its preset',
+    async (kind) => {
+      const answer = await t.call('POST', `/__emulator/push/presets/${kind}`, { json: {} });
+      expect(answer.status).toBe(200);
+      const { data } = answer.json<{ data: Record<string, string> }>();
+      expect(data['gcm.message_id']).toBeTruthy();
+      expect(data.title).toBeTruthy();
+    },
+  );
+
+  it('covers every kind the app handles in the presets', async () => {
+    const presets = (await t.call('GET', '/__emulator/push/presets')).json<
+      Record<string, { fields: Record<string, string> }>
+    >();
+    const fields = Object.values(presets).map((p) => p.fields);
+    expect(fields.some((f) => f.pushsendtype === 'normal')).toBe(true);
+    expect(fields.some((f) => f.pushsendtype === 'mall_news')).toBe(true);
+    expect(
+      fields.some((f) => decodeURIComponent(f.pushimageurl ?? '').startsWith('https://')),
+    ).toBe(true);
+    expect(fields.some((f) => f.pushlinktype === 'external' && f.external)).toBe(true);
+    expect(fields.some((f) => decodeURIComponent(f.internal ?? '').includes('://coupon'))).toBe(
+      true,
+    );
+    expect(fields.some((f) => f.benefit_type === 'points' && f.benefit_end_date)).toBe(true);
+    expect((await t.call('POST', '/__emulator/push/presets/nothing', { json: {} })).status).toBe(
+      404,
+    );
+    expect((await t.call('GET', '/__emulator/push')).text).toContain('A reward (points) offer');
+  });
+
+  it.each(['1', '2'])(
+    'keeps send times in the order of the numbers for shop %s',
+    async (shopNo) => {
+      const prefix = shopNo === '2' ? '/en' : '';
+      await t.call('POST', '/__emulator/push', {
+        json: { data: { title: 'newest', shop_no: shopNo }, add_to_history: true },
+      });
+      const items = (await history(shopNo, prefix)).result as unknown as {
+        no: number;
+        ins_timestamp: string;
+      }[];
+      const byNumber = [...items].sort((a, b) => b.no - a.no).map((i) => i.ins_timestamp);
+      const byTime = [...byNumber].sort().reverse();
+
+      expect(items.map((i) => i.ins_timestamp)).toEqual(byNumber);
+      expect(byNumber).toEqual(byTime);
+    },
+  );
 });

@@ -4,6 +4,9 @@ import type {
   UrlOpenerPort,
 } from './ports/start_services';
 import type { BoxDiskPort } from './ports/box_disk';
+import type { CameraPermissionPort } from './ports/camera_permission';
+import type { LocalNotificationsPort } from './ports/local_notifications';
+import type { PushMessagingPort } from './ports/push_messaging';
 import type {
   AppLifecyclePort,
   ClockPort,
@@ -56,6 +59,9 @@ export interface Platform {
   readonly launcherBadge: LauncherBadgePort;
   readonly deviceIntegrity: DeviceIntegrityPort;
   readonly pushPermission: PushPermissionPort;
+  readonly pushMessaging: PushMessagingPort;
+  readonly localNotifications: LocalNotificationsPort;
+  readonly cameraPermission: CameraPermissionPort;
   readonly userAgents: UserAgentPort;
   readonly tracking: TrackingAuthorizationPort;
   readonly appLinks: AppLinksPort;

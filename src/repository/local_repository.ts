@@ -17,6 +17,19 @@ import { chooseSplashUrl } from './splash_choice';
 export { pushSwitchKeys } from './preference_keys';
 
 const usedRewardLimit = 30;
+
+/**
+ * Member push records of every instance of this process, one at a time: the background push
+ * context's instance and the foreground's write the same list, and each must build on the
+ * other's last write.
+ */
+let pushRecording: Promise<unknown> = Promise.resolve();
+
+function oneRecordingAtATime<T>(step: () => Promise<T>): Promise<T> {
+  const next = pushRecording.then(step, step);
+  pushRecording = next.catch(() => undefined);
+  return next;
+}
 const notificationBoxCountries = ['KR', 'US', 'TW', 'JP', 'VN'];
 
 /** The HTTP client's response cache, as far as the app-wide state needs it. */
@@ -246,10 +259,16 @@ export class LocalRepository extends TypedPreferences {
    */
   async saveNormalPushData(data: PushData): Promise<boolean> {
     if (data.pushsendtype !== 'normal') return false;
+    return oneRecordingAtATime(() => this.recordNormalPush(data));
+  }
+
+  private async recordNormalPush(data: PushData): Promise<boolean> {
     try {
       const member = repositoryHooks.member?.();
       const memberId = member ? await member.getUserId() : null;
       if (!memberId) return false;
+      // The other context may have written the list since this copy read it.
+      await this.sharedPreferenceReload();
       if (isPreferenceKey(memberId) || this.isMileageName(memberId))
         throw new Error('member id collides with an app preference key');
       const record = buildNormalPushRecord(data);

@@ -64,7 +64,7 @@ export function queryParameter(link: string, name: string): string | undefined {
 }
 
 /** "push_no", else the "push_code" of the internal link, else of the external link. */
-function pushNumber(data: PushData): string {
+export function pushNumber(data: PushData): string {
   const own = text(data, 'push_no');
   if (own) return own;
   const internal = text(data, 'internal');

@@ -11,12 +11,21 @@ import { singleInstance } from '../utils/single_instances';
 export { DatabaseInUseError } from '../platform/ports/sqlite';
 
 export const databaseName = 'cdn_database.db';
-export const databaseVersion = 1;
+export const databaseVersion = 2;
 
 export const createPushNotiTable =
   'create table push_noti(shop_no VARCHAR(5), user_id VARCHAR(50), benefit_type VARCHAR(50), external VARCHAR(100), internal VARCHAR(100), pushlinkuse VARCHAR(10), pushlinktype VARCHAR(50), title VARCHAR(50), body TEXT NOT NULL, pushsendtype VARCHAR(50), dateTime DATETIME NOT NULL DEFAULT current_timestamp)';
 
-const insertPushNoti = `INSERT INTO push_noti (${PUSH_NOTI_COLUMNS.join(', ')}) VALUES (${PUSH_NOTI_COLUMNS.map(() => '?').join(', ')})`;
+/**
+ * What makes a row one push ("push_key": its push number, else its message id). A push handed
+ * over twice (two listeners, a repeated delivery, the background and the foreground at once)
+ * then gives one row; rows without a key are never merged.
+ */
+const createPushKeyIndex =
+  'CREATE UNIQUE INDEX IF NOT EXISTS push_noti_push_key ON push_noti(push_key)';
+
+const insertColumns = [...PUSH_NOTI_COLUMNS, 'push_key'];
+const insertPushNoti = `INSERT OR IGNORE INTO push_noti (${insertColumns.join(', ')}) VALUES (${insertColumns.map(() => '?').join(', ')})`;
 
 /** The app's SQLite database: the table of shown pushes. */
 export class SQLiteHelper {
@@ -49,16 +58,23 @@ export class SQLiteHelper {
     return this.opening;
   }
 
-  /** Adds the push's row; answers false, writing nothing, when the database cannot be used. */
-  async insertPushData(push: PushNotificationModel): Promise<boolean> {
+  /**
+   * Adds the push's row under its key (see "push_key"); a row with the same key is kept as it
+   * is. Answers whether a row was added; false, writing nothing, when the database cannot be
+   * used.
+   */
+  async insertPushData(
+    push: PushNotificationModel,
+    pushKey: string | null = null,
+  ): Promise<boolean> {
     try {
       const database = await this.database();
       const row = push.toMap();
-      await database.run(
-        insertPushNoti,
-        PUSH_NOTI_COLUMNS.map((column) => row[column]),
-      );
-      return true;
+      const changed = await database.run(insertPushNoti, [
+        ...PUSH_NOTI_COLUMNS.map((column) => row[column]),
+        pushKey || null,
+      ]);
+      return changed > 0;
     } catch (error) {
       debugLog.debug('push row not written', error);
       return false;
@@ -69,20 +85,37 @@ export class SQLiteHelper {
 async function openDatabase(sqlite: SqlitePort): Promise<SqliteDatabase> {
   const database = await sqlite.open(databaseName);
   const version = await database.getUserVersion();
-  if (version === 0) await createSchema(database);
+  if (version < databaseVersion) await upgradeSchema(database);
   return database;
 }
 
-/** A new file: the table and the schema version, together or not at all. */
-async function createSchema(database: SqliteDatabase): Promise<void> {
+/**
+ * Brings the file to the current schema with steps that each stand on their own and may run
+ * again: a second context opening the same file at the same moment (possibly on the same
+ * connection) finds the work done, and a step broken off is taken up at the next open. No
+ * transaction stays open across a wait, where the other context's statements would join it.
+ */
+async function upgradeSchema(database: SqliteDatabase): Promise<void> {
   try {
-    await database.exec('BEGIN');
-    await database.exec(createPushNotiTable);
+    await database.exec(
+      createPushNotiTable.replace(/^create table /, 'create table if not exists '),
+    );
+    if (!(await hasPushKey(database))) {
+      await database
+        .exec('ALTER TABLE push_noti ADD COLUMN push_key TEXT')
+        .catch(async (error: unknown) => {
+          if (!(await hasPushKey(database))) throw error;
+        });
+    }
+    await database.exec(createPushKeyIndex);
     await database.setUserVersion(databaseVersion);
-    await database.exec('COMMIT');
   } catch (error) {
-    await database.exec('ROLLBACK').catch(() => undefined);
     await database.close().catch(() => undefined);
     throw error;
   }
+}
+
+async function hasPushKey(database: SqliteDatabase): Promise<boolean> {
+  const columns = await database.all('PRAGMA table_info(push_noti)', []);
+  return columns.some((column) => column.name === 'push_key');
 }

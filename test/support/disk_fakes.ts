@@ -61,3 +61,37 @@ export class FullTextStore extends MemoryTextStore {
     await super.setItem(key, value);
   }
 }
+
+/**
+ * Every operation waits a few turns of the event loop, so that two contexts' reads and writes
+ * interleave (without fake timers).
+ */
+export class InterleavingTextStore extends MemoryTextStore {
+  constructor(private readonly turns = 2) {
+    super();
+  }
+
+  private async later(): Promise<void> {
+    for (let i = 0; i < this.turns; i++) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  override async getAllKeys() {
+    await this.later();
+    return super.getAllKeys();
+  }
+
+  override async multiGet(keys: readonly string[]) {
+    await this.later();
+    return super.multiGet(keys);
+  }
+
+  override async setItem(key: string, value: string) {
+    await this.later();
+    return super.setItem(key, value);
+  }
+
+  override async removeItem(key: string) {
+    await this.later();
+    return super.removeItem(key);
+  }
+}

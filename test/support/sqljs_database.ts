@@ -88,3 +88,34 @@ function connection(file: Database): SqliteDatabase {
     },
   };
 }
+
+/**
+ * The same files, but every call of a connection waits a few turns of the event loop first,
+ * so that two contexts' calls interleave as they do on a real device.
+ */
+export class InterleavingSqlite extends SqlJsSqlite {
+  constructor(private readonly turns = 3) {
+    super();
+  }
+
+  override async open(name: string): Promise<SqliteDatabase> {
+    const inner = await super.open(name);
+    const later = async () => {
+      for (let i = 0; i < this.turns; i++) await new Promise((resolve) => setImmediate(resolve));
+    };
+    const slow =
+      <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+      async (...args: A) => {
+        await later();
+        return call(...args);
+      };
+    return {
+      exec: slow(inner.exec),
+      run: slow(inner.run),
+      all: slow(inner.all),
+      getUserVersion: slow(inner.getUserVersion),
+      setUserVersion: slow(inner.setUserVersion),
+      close: slow(inner.close),
+    };
+  }
+}

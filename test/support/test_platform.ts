@@ -30,6 +30,11 @@ import {
   testPackageInfo,
 } from './utility_test_ports';
 import { MemoryFileSaver, ScriptedWebView } from './scripted_web_view';
+import {
+  RecordingLocalNotifications,
+  ScriptedCameraPermission,
+  ScriptedPushMessaging,
+} from './push_test_ports';
 import { RecordingUrlOpener, ScriptedAppLinks, ScriptedTracking } from './start_test_ports';
 import { ScriptedBundledAssets } from './bundled_assets_fake';
 import { RecordingInAppBrowser, RecordingShare, ScriptedBackKey } from './main_screen_ports';
@@ -86,6 +91,11 @@ export class ScriptedHost implements MethodChannelPort {
     if (handler) this.handlers.set(channel, handler);
     else this.handlers.delete(channel);
   }
+
+  /** Plays a call from the host into the app. */
+  async callApp(channel: ChannelName, method: string, args: ChannelArguments = {}) {
+    return this.handlers.get(channel)?.(method, args) ?? null;
+  }
 }
 
 export interface Recorded {
@@ -111,6 +121,9 @@ export interface TestPlatform extends Platform {
   readonly launcherBadge: MemoryLauncherBadge;
   readonly deviceIntegrity: ScriptedDeviceIntegrity;
   readonly pushPermission: ScriptedPushPermission;
+  readonly pushMessaging: ScriptedPushMessaging;
+  readonly localNotifications: RecordingLocalNotifications;
+  readonly cameraPermission: ScriptedCameraPermission;
   readonly userAgents: ScriptedUserAgents;
   readonly tracking: ScriptedTracking;
   readonly appLinks: ScriptedAppLinks;
@@ -246,6 +259,9 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     launcherBadge: new MemoryLauncherBadge(),
     deviceIntegrity: new ScriptedDeviceIntegrity(),
     pushPermission: new ScriptedPushPermission(),
+    pushMessaging: new ScriptedPushMessaging(),
+    localNotifications: new RecordingLocalNotifications(),
+    cameraPermission: new ScriptedCameraPermission(),
     userAgents: new ScriptedUserAgents(),
     tracking: new ScriptedTracking(),
     appLinks: new ScriptedAppLinks(),

@@ -143,6 +143,8 @@ export function controlApi(app: FastifyInstance, ctx: EmulatorContext): void {
   });
 
   app.get('/__emulator/push', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(pushSenderPage(state.scenario.mallId)),
+    reply
+      .type('text/html; charset=utf-8')
+      .send(pushSenderPage(state.scenario.mallId, ctx.origin())),
   );
 }

@@ -5,6 +5,8 @@ import { z } from 'zod';
 import type { EmulatorContext } from '../context';
 import { firstIssue, sendError } from '../http_util';
 import type { PushHistoryItem } from '../schemas';
+import type { EmulatorState } from '../state';
+import { pushPresets } from './push_sender_page';
 
 /** The data keys of a push message; values are texts, every key may be missing. */
 export const PUSH_DATA_KEYS = [
@@ -39,6 +41,8 @@ const pushData = z
 
 const pushRequest = z.strictObject({
   data: pushData,
+  /** Only the app with this registration token receives it; every app without. */
+  token: z.string().min(1).optional(),
   notification: z
     .strictObject({ title: z.string().optional(), body: z.string().optional() })
     .optional(),
@@ -46,6 +50,12 @@ const pushRequest = z.strictObject({
 });
 
 const PING_MS = 15_000;
+
+const deviceRequest = z.strictObject({ device: z.string().min(1).max(200) });
+
+function newToken(): string {
+  return `emu-${randomBytes(24).toString('base64url')}`;
+}
 
 function write(client: ServerResponse, event: string, data: unknown, id?: string): void {
   client.write(`${id ? `id: ${id}\n` : ''}event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
@@ -60,7 +70,36 @@ function localText(d: Date): string {
 export function pushChannel(app: FastifyInstance, ctx: EmulatorContext): void {
   const { state } = ctx;
 
+  // The emulator plays the push service's registration: one token per device until rotated.
+  app.post('/__emulator/push/token', async (request, reply) => {
+    const parsed = deviceRequest.safeParse(request.body);
+    if (!parsed.success) return sendError(reply, 400, firstIssue(parsed.error));
+    const { device } = parsed.data;
+    const token = state.pushTokens.get(device) ?? newToken();
+    state.pushTokens.set(device, token);
+    return { token };
+  });
+
+  // A new token for a device, told to its running app as the push service would.
+  app.post('/__emulator/push/token/rotate', async (request, reply) => {
+    const parsed = deviceRequest.safeParse(request.body);
+    if (!parsed.success) return sendError(reply, 400, firstIssue(parsed.error));
+    const old = state.pushTokens.get(parsed.data.device);
+    if (!old) return sendError(reply, 404, `device ${parsed.data.device} has no token`);
+    const token = newToken();
+    state.pushTokens.set(parsed.data.device, token);
+    let notified = 0;
+    for (const [client, listening] of state.pushClientTokens) {
+      if (listening !== old) continue;
+      state.pushClientTokens.set(client, token);
+      write(client, 'token', { token });
+      notified += 1;
+    }
+    return { token, notified };
+  });
+
   app.get('/__emulator/push/stream', async (request, reply) => {
+    const listening = (request.query as { token?: unknown }).token;
     reply.hijack();
     const client = reply.raw;
     client.writeHead(200, {
@@ -71,60 +110,110 @@ export function pushChannel(app: FastifyInstance, ctx: EmulatorContext): void {
     client.write('retry: 2000\n\n');
     write(client, 'ready', { clients: state.pushClients.size + 1 });
     state.pushClients.add(client);
+    if (typeof listening === 'string' && listening) state.pushClientTokens.set(client, listening);
     const ping = setInterval(() => client.write(': ping\n\n'), PING_MS);
     request.raw.on('close', () => {
       clearInterval(ping);
       state.pushClients.delete(client);
+      state.pushClientTokens.delete(client);
     });
   });
 
   app.post('/__emulator/push', async (request, reply) => {
     const parsed = pushRequest.safeParse(request.body);
     if (!parsed.success) return sendError(reply, 400, firstIssue(parsed.error));
-    const { notification, add_to_history } = parsed.data;
-    const data: Record<string, string> = {};
-    for (const [key, value] of Object.entries(parsed.data.data))
-      if (value !== undefined) data[key] = value;
-    const messageId = data['gcm.message_id'] ?? `0:${Date.now()}%${randomBytes(6).toString('hex')}`;
-    data['gcm.message_id'] = messageId;
-    if (add_to_history) {
-      const shopNo = Number(data.shop_no ?? '1');
-      if (!Number.isInteger(shopNo) || !state.shopByNo(shopNo)) {
-        return sendError(reply, 400, `data.shop_no: the mall has no shop ${data.shop_no}`);
-      }
-      const all = [...state.scenario.pushHistory, ...state.sentPushes];
-      const no = Math.max(0, ...all.map((i) => i.no ?? 0)) + 1;
-      data.push_no = data.push_no ?? `P${String(no).padStart(6, '0')}`;
-      const item: PushHistoryItem = {
-        no,
-        push_no: data.push_no,
-        message_contents: {
-          title: data.title ?? notification?.title ?? '',
-          contents: data.body ?? notification?.body ?? '',
-          pushsendtype: data.pushsendtype ?? 'mall_news',
-          pushlinkuse: data.pushlinkuse ?? 'F',
-          pushlinktype: data.pushlinktype ?? '',
-          pushimageurl: data.pushimageurl ?? '',
-          external: data.external ?? '',
-          internal: data.internal ?? '',
-          shop_no: shopNo,
-          benefit_type: data.benefit_type ?? '',
-          benefit_end_date: data.benefit_end_date ?? '',
-        },
-        ins_timestamp: localText(new Date()),
-        member_group: data.member_group ?? '',
-        is_silent: false,
-      };
-      state.sentPushes.push(item);
-    }
-    const message = { message_id: messageId, data, notification: notification ?? null };
-    for (const client of state.pushClients) write(client, 'push', message, messageId);
-    return { delivered: state.pushClients.size, message_id: messageId, data };
+    const sent = sendPush(state, parsed.data);
+    return typeof sent === 'string' ? sendError(reply, 400, sent) : sent;
   });
+
+  app.get('/__emulator/push/presets', async () => pushPresets(state.scenario.mallId, ctx.origin()));
+
+  // One push of a ready-made kind, to every app or to the app of a token.
+  app.post('/__emulator/push/presets/:kind', async (request, reply) => {
+    const presets = pushPresets(state.scenario.mallId, ctx.origin());
+    const preset = presets[(request.params as { kind: string }).kind];
+    if (!preset)
+      return sendError(reply, 404, `no preset; one of ${Object.keys(presets).join(', ')}`);
+    const options = presetOptions.safeParse(request.body ?? {});
+    if (!options.success) return sendError(reply, 400, firstIssue(options.error));
+    const parsed = pushRequest.safeParse({
+      data: { ...preset.fields, ...options.data.data },
+      add_to_history: options.data.add_to_history ?? preset.addToHistory,
+      ...(options.data.token ? { token: options.data.token } : {}),
+    });
+    if (!parsed.success) return sendError(reply, 400, firstIssue(parsed.error));
+    const sent = sendPush(state, parsed.data);
+    return typeof sent === 'string' ? sendError(reply, 400, sent) : sent;
+  });
+}
+
+const presetOptions = z.strictObject({
+  token: z.string().min(1).optional(),
+  add_to_history: z.boolean().optional(),
+  data: pushData.optional(),
+});
+
+type PushRequest = z.infer<typeof pushRequest>;
+
+/** The history entry of a sent push: the next number, sent now, so newest first holds. */
+function historyItem(
+  state: EmulatorState,
+  data: Record<string, string>,
+  notification: PushRequest['notification'],
+): PushHistoryItem | string {
+  const shopNo = Number(data.shop_no ?? '1');
+  if (!Number.isInteger(shopNo) || !state.shopByNo(shopNo)) {
+    return `data.shop_no: the mall has no shop ${data.shop_no}`;
+  }
+  const all = [...state.scenario.pushHistory, ...state.sentPushes];
+  const no = Math.max(0, ...all.map((i) => i.no ?? 0)) + 1;
+  data.push_no = data.push_no ?? `P${String(no).padStart(6, '0')}`;
+  return {
+    no,
+    push_no: data.push_no,
+    message_contents: {
+      title: data.title ?? notification?.title ?? '',
+      contents: data.body ?? notification?.body ?? '',
+      pushsendtype: data.pushsendtype ?? 'mall_news',
+      pushlinkuse: data.pushlinkuse ?? 'F',
+      pushlinktype: data.pushlinktype ?? '',
+      pushimageurl: data.pushimageurl ?? '',
+      external: data.external ?? '',
+      internal: data.internal ?? '',
+      shop_no: shopNo,
+      benefit_type: data.benefit_type ?? '',
+      benefit_end_date: data.benefit_end_date ?? '',
+    },
+    ins_timestamp: localText(new Date()),
+    member_group: data.member_group ?? '',
+    is_silent: false,
+  };
+}
+
+/** Delivers a push to the listening apps; the reason as text when it cannot be sent. */
+function sendPush(state: EmulatorState, request: PushRequest) {
+  const { notification, add_to_history, token } = request;
+  const data: Record<string, string> = {};
+  for (const [key, value] of Object.entries(request.data))
+    if (value !== undefined) data[key] = value;
+  const messageId = data['gcm.message_id'] ?? `0:${Date.now()}%${randomBytes(6).toString('hex')}`;
+  data['gcm.message_id'] = messageId;
+  if (add_to_history) {
+    const item = historyItem(state, data, notification);
+    if (typeof item === 'string') return item;
+    state.sentPushes.push(item);
+  }
+  const message = { message_id: messageId, data, notification: notification ?? null };
+  const receivers = [...state.pushClients].filter(
+    (client) => !token || state.pushClientTokens.get(client) === token,
+  );
+  for (const client of receivers) write(client, 'push', message, messageId);
+  return { delivered: receivers.length, message_id: messageId, data };
 }
 
 /** Ends every open push stream, so that the server can close. */
 export function closePushClients(ctx: EmulatorContext): void {
   for (const client of ctx.state.pushClients) client.end();
   ctx.state.pushClients.clear();
+  ctx.state.pushClientTokens.clear();
 }

@@ -1,48 +1,156 @@
 import { escapeHtml } from '../http_util';
+import { PUSH_DATA_KEYS } from './push_channel';
+
+/** A ready-made push of one kind: the form's fields as the sender fills them. */
+interface PushPreset {
+  readonly label: string;
+  readonly fields: Readonly<Record<string, string>>;
+  readonly addToHistory: boolean;
+}
+
+/** One push of every kind the app handles, for the mall of the given id and the origin. */
+export function pushPresets(mallId: string, origin: string): Record<string, PushPreset> {
+  const scheme = `kivo${mallId}`;
+  const today = new Date().toISOString().slice(0, 10);
+  return {
+    internal_coupon: {
+      label: 'Internal link to the coupon box',
+      fields: {
+        pushsendtype: 'mall_news',
+        title: '쿠폰이 도착했습니다',
+        body: '쿠폰함에서 확인하세요.',
+        pushlinkuse: 'T',
+        pushlinktype: 'internal',
+        internal: `${scheme}://coupon?push_code=77`,
+      },
+      addToHistory: true,
+    },
+    mall_news: {
+      label: "The mall's news, internal link to the notification box",
+      fields: {
+        pushsendtype: 'mall_news',
+        title: '벨로라샵 신상품 알림',
+        body: '여름 신상품이 <b>입고</b>되었습니다.',
+        pushlinkuse: 'T',
+        pushlinktype: 'internal',
+        internal: encodeURIComponent(`${scheme}://mall_news?push_code=501`),
+      },
+      addToHistory: true,
+    },
+    personal: {
+      label: 'A personal push (recorded for the member)',
+      fields: {
+        pushsendtype: 'normal',
+        title: '주문하신 상품이 발송되었습니다',
+        body: '배송 조회는 주문 내역에서 할 수 있습니다.',
+        pushlinkuse: 'T',
+        pushlinktype: 'internal',
+        internal: `${scheme}://normal?push_code=502`,
+        push_no: 'P-personal-502',
+      },
+      addToHistory: false,
+    },
+    image: {
+      label: 'With a picture',
+      fields: {
+        pushsendtype: 'mall_news',
+        title: 'Summer collection',
+        body: 'New arrivals in the shop today.',
+        pushimageurl: encodeURIComponent(`${origin}/images/push/summer.png`),
+        pushlinkuse: 'F',
+      },
+      addToHistory: true,
+    },
+    external: {
+      label: "External link to a page of the mall's site",
+      fields: {
+        pushsendtype: 'mall_news',
+        title: '기획전 오픈',
+        body: '지금 기획전 페이지를 확인하세요.',
+        pushlinkuse: 'T',
+        pushlinktype: 'external',
+        external: encodeURIComponent(`${origin}/product/list.html?cate_no=24`),
+      },
+      addToHistory: true,
+    },
+    reward: {
+      label: 'A reward (points) offer',
+      fields: {
+        pushsendtype: 'mall_news',
+        title: '적립금 지급 이벤트',
+        body: '알림함에서 적립금을 받으세요.',
+        pushlinkuse: 'T',
+        pushlinktype: 'internal',
+        internal: `${scheme}://mall_news?push_code=503`,
+        benefit_type: 'points',
+        benefit_end_date: today,
+      },
+      addToHistory: true,
+    },
+  };
+}
+
+/** The form's fields: every data key the sender fills by hand. */
+const fieldNames = PUSH_DATA_KEYS.filter((key) => key !== 'send_time' && key !== 'gcm.message_id');
 
 /**
- * A small page for sending push messages to the connected web apps by hand; its default
- * internal link opens the app of the given mall.
+ * A small page for sending push messages to the connected web apps by hand: a preset of every
+ * kind fills the form, which may then be changed.
  */
-export function pushSenderPage(mallId: string): string {
-  const internalLink = `kivo${mallId}://coupon?push_code=77`;
+export function pushSenderPage(mallId: string, origin: string): string {
+  const presets = pushPresets(mallId, origin);
+  const options = Object.entries(presets)
+    .map(([key, preset]) => `<option value="${key}">${escapeHtml(preset.label)}</option>`)
+    .join('');
+  const [first] = Object.values(presets);
+  const inputs = fieldNames
+    .map(
+      (name) =>
+        `<label>${name} <input name="${name}" value="${escapeHtml(first.fields[name] ?? (name === 'shop_no' ? '1' : ''))}"></label>`,
+    )
+    .join('\n');
+  const presetJson = JSON.stringify(presets).replace(/</g, '\\u003c');
   return `<!DOCTYPE html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Push sender · mall emulator</title>
 <style>body{font-family:system-ui,sans-serif;margin:16px}label{display:block;margin:4px 0}input{width:28em}</style>
 </head><body>
 <h1>Push sender</h1>
-<p>Sends one data message to every web app connected to <code>/__emulator/push/stream</code>.</p>
+<p>Sends one data message to the web apps connected to <code>/__emulator/push/stream</code>
+(only to the app of a registration token when one is given).</p>
 <form id="push">
-<label>pushsendtype <input name="pushsendtype" value="mall_news"></label>
-<label>title <input name="title" value="벨로라샵 신상품 알림"></label>
-<label>body <input name="body" value="여름 신상품이 입고되었습니다."></label>
-<label>pushimageurl <input name="pushimageurl" value=""></label>
-<label>pushlinkuse <input name="pushlinkuse" value="T"></label>
-<label>pushlinktype <input name="pushlinktype" value="internal"></label>
-<label>internal <input name="internal" value="${escapeHtml(internalLink)}"></label>
-<label>external <input name="external" value=""></label>
-<label>benefit_type <input name="benefit_type" value=""></label>
-<label>benefit_end_date <input name="benefit_end_date" value=""></label>
-<label>shop_no <input name="shop_no" value="1"></label>
-<label>push_no <input name="push_no" value=""></label>
-<label>member_group <input name="member_group" value=""></label>
+<label>kind <select id="preset" name="preset">${options}</select></label>
+${inputs}
+<label>registration token (empty: every app) <input name="token" value=""></label>
 <label><input type="checkbox" name="add_to_history" style="width:auto"> also add it to the push history</label>
 <button>Send</button>
 </form>
 <pre id="result"></pre>
 <script>
-document.getElementById('push').addEventListener('submit', function (event) {
+var presets = ${presetJson};
+var form = document.getElementById('push');
+function fill(key) {
+  var preset = presets[key];
+  ${JSON.stringify(fieldNames)}.forEach(function (name) {
+    form.elements[name].value = preset.fields[name] || (name === 'shop_no' ? '1' : '');
+  });
+  form.elements.add_to_history.checked = preset.addToHistory;
+}
+document.getElementById('preset').addEventListener('change', function (event) { fill(event.target.value); });
+fill(document.getElementById('preset').value);
+form.addEventListener('submit', function (event) {
   event.preventDefault();
   var data = {};
-  Array.prototype.forEach.call(event.target.elements, function (el) {
-    if (el.name && el.type !== 'checkbox' && el.value !== '') data[el.name] = el.value;
+  ${JSON.stringify(fieldNames)}.forEach(function (name) {
+    if (form.elements[name].value !== '') data[name] = form.elements[name].value;
   });
   data.send_time = new Date().toISOString();
+  var body = { data: data, add_to_history: form.elements.add_to_history.checked };
+  if (form.elements.token.value !== '') body.token = form.elements.token.value;
   fetch('/__emulator/push', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ data: data, add_to_history: event.target.add_to_history.checked })
+    body: JSON.stringify(body)
   }).then(function (res) { return res.text(); })
     .then(function (text) { document.getElementById('result').textContent = text; });
 });

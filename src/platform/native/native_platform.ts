@@ -23,6 +23,11 @@ import { createNativeHostChannels, createNativeProcessExit } from './native_host
 import { createNativeHttp } from './native_http';
 import { nativeFileSaver } from './native_file_saver';
 import { createNativeBundledAssets } from './native_bundled_assets';
+import {
+  createNativeCameraPermission,
+  createNativeLocalNotifications,
+} from './native_local_notifications';
+import { createNativePushMessaging } from './native_push_messaging';
 import { createNativeSecureStore } from './native_secure_store';
 import {
   createNativeAppLinks,
@@ -126,6 +131,9 @@ export function createNativePlatform(): Platform {
     launcherBadge: createNativeLauncherBadge(os),
     deviceIntegrity: createNativeDeviceIntegrity(),
     pushPermission: createNativePushPermission(),
+    pushMessaging: createNativePushMessaging(),
+    localNotifications: createNativeLocalNotifications(),
+    cameraPermission: createNativeCameraPermission(),
     userAgents: createNativeUserAgents(),
     tracking: createNativeTracking(),
     appLinks: createNativeAppLinks(),

@@ -28,6 +28,8 @@ import { createWebAppLinks, createWebTracking, createWebUrlOpener } from './web_
 import { webWebView } from './web_web_view';
 import { createWebBundledAssets } from './web_bundled_assets';
 import { createWebBackKey, createWebInAppBrowser, createWebShare } from './web_main_screen_ports';
+import { createWebLocalNotifications } from './web_notification_tray';
+import { createWebPushMessaging } from './web_push_channel';
 
 export interface RecordedCall {
   readonly service: string;
@@ -153,6 +155,20 @@ export function createWebPlatform(): Platform {
     launcherBadge: createWebLauncherBadge(),
     deviceIntegrity: createWebDeviceIntegrity(),
     pushPermission: createWebPushPermission(),
+    pushMessaging: createWebPushMessaging({
+      origin: `https://${buildSettings.appManagementHost}`,
+      storage,
+    }),
+    localNotifications: createWebLocalNotifications(
+      os === 'ios'
+        ? {
+            iosSelection: (data) =>
+              void host.callApp('kivoappIntent', 'selectNotificationForiOS', data),
+          }
+        : {},
+    ),
+    // The browser target takes no pictures: nothing to ask.
+    cameraPermission: { isGranted: async () => true, request: async () => true },
     userAgents: createWebUserAgents(),
     tracking: createWebTracking(),
     appLinks: createWebAppLinks(),

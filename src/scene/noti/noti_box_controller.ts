@@ -1,3 +1,273 @@
-import { ParentViewController } from '../parent/parent_view_controller';
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { Share } from 'react-native';
 
-export class NotiBoxViewController extends ParentViewController {}
+import { AppRouter } from '../../app/app_navigation';
+import { ControllerRegistry } from '../../app/controller_registry';
+import { RouteResults, type ResultMap } from '../../app/route_results';
+import { tr } from '../../app/translations';
+import { LoadingOverlay } from '../../loaders/loading_overlay';
+import { PushHistoryModel, type PushHistoryContent } from '../../models/crm/push_history_model';
+import { CApiRepository } from '../../repository/c_api_repository';
+import { LocalRepository } from '../../repository/local_repository';
+import { UserData } from '../../repository/user_data';
+import { CommonUtils } from '../../utils/common_utils';
+import { debugLog } from '../../utils/debug_log';
+import { closeTopDialog } from '../../utils/dialog_host';
+import { ParentViewController } from '../parent/parent_view_controller';
+import { SettingViewBinding } from '../setting/setting_binding';
+import { SettingViewController } from '../setting/setting_controller';
+import { decodedLink, linkHost } from './push_links';
+import { rewardState, type RewardState } from './reward_state';
+
+export const notiBoxRoute = '/noti_box';
+/** The route parameter that opens the box on the member's own pushes. */
+export const personalTabMoveType = 'setting_noti_box_mall_news';
+
+const emptyHistory = () => PushHistoryModel.empty();
+
+/** How the box shares a link; the platform's share sheet unless a test gives another. */
+export type ShareText = (text: string) => Promise<void>;
+const shareSheet: ShareText = async (message) => {
+  await Share.share({ message });
+};
+
+/** The notification box: the mall's push history and the member's own pushes. */
+export class NotiBoxViewController extends ParentViewController {
+  mallNewsHistory: PushHistoryModel = emptyHistory();
+  normalHistory: PushHistoryModel | undefined = undefined;
+  isLoading = false;
+  redraw = false;
+  pushOnSwitch = false;
+  /** The newest push number seen before this opening; newer ones are marked as new. */
+  readBeforeOpening: number | undefined = undefined;
+  private pushStatus: boolean | undefined;
+
+  constructor(
+    public settingMoveType?: string,
+    private readonly shareText: ShareText = shareSheet,
+  ) {
+    super();
+    makeObservable<NotiBoxViewController, 'setLoading'>(this, {
+      mallNewsHistory: observable.ref,
+      normalHistory: observable.ref,
+      isLoading: observable,
+      redraw: observable,
+      pushOnSwitch: observable,
+      readBeforeOpening: observable,
+      setLoading: action,
+    });
+    // The box may open without the settings screen under it; that screen's controller answers
+    // its sub screens and must exist.
+    if (!ControllerRegistry.isRegistered(SettingViewController)) {
+      new SettingViewBinding().dependencies();
+    }
+  }
+
+  override onClose(): void {
+    super.onClose();
+    RouteResults.release(notiBoxRoute);
+  }
+
+  /** Tells the opener what to do next. */
+  private answer(result: ResultMap): void {
+    RouteResults.send(notiBoxRoute, result);
+  }
+
+  private setLoading(loading: boolean): void {
+    this.isLoading = loading;
+  }
+
+  /** The personal tab opens first when the opener asked for the member's own pushes. */
+  get opensOnPersonalTab(): boolean {
+    return this.settingMoveType === personalTabMoveType && this.normalHistory !== undefined;
+  }
+
+  /** Both lists, loaded anew every time the screen is built. */
+  async load(): Promise<void> {
+    await Promise.all([this.getNormalPushHistory(), this.getMallNewsPushHistory()]);
+  }
+
+  async getNormalPushHistory(): Promise<void> {
+    const userData = UserData.instance;
+    if (!userData.isLogin) {
+      runInAction(() => (this.normalHistory = undefined));
+      return;
+    }
+    try {
+      const memberId = await userData.getUserId();
+      const model = memberId
+        ? LocalRepository.instance.getNormalPushData(
+            memberId,
+            CApiRepository.instance.unreadPushCount,
+          )
+        : undefined;
+      runInAction(() => {
+        if (!memberId) this.normalHistory = undefined;
+        else if (model) this.normalHistory = model;
+      });
+    } catch (error) {
+      debugLog.debug('member pushes not readable', error);
+    }
+  }
+
+  async getMallNewsPushHistory(): Promise<void> {
+    this.setLoading(true);
+    const overlay = LoadingOverlay.instance;
+    if (!overlay.shown) overlay.show();
+    const readBefore = LocalRepository.instance.getOrDefault('last_read_push_no');
+    try {
+      const model = await CApiRepository.instance.getPushHistory();
+      runInAction(() => {
+        this.readBeforeOpening ??= readBefore;
+        if (model) this.mallNewsHistory = model;
+        CApiRepository.instance.unreadPushCount.set(0);
+      });
+      // Only newer pushes than the newest seen here count as unread from now on.
+      await LocalRepository.instance.set('last_read_push_no', model?.items[0]?.no ?? 0);
+    } catch (error) {
+      debugLog.debug('push history not loaded', error);
+    } finally {
+      this.setLoading(false);
+      overlay.dismiss();
+    }
+  }
+
+  /** Whether any push kind is on; computed once while the screen is open. */
+  getPushStatus(): boolean {
+    if (this.pushStatus === undefined) {
+      const repository = LocalRepository.instance;
+      this.pushStatus =
+        repository.get('key_push_mall_news_flag') === true ||
+        repository.get('key_push_pruchase_flag') === true ||
+        repository.get('key_push_benefits_flag') === true;
+    }
+    return this.pushStatus;
+  }
+
+  /** The push-on row's switch sends every kind with its new position. */
+  async sendPushConfig(value: boolean): Promise<void> {
+    runInAction(() => (this.pushOnSwitch = value));
+    await CommonUtils.instance.sendPushConfig({
+      pushFlag: value,
+      pushAutoFlag: value,
+      pushAutoPromotionFlag: value,
+    });
+  }
+
+  /** A push of the mall's history that was unread when the box opened. */
+  isNew(item: PushHistoryContent): boolean {
+    return this.readBeforeOpening !== undefined && item.no > this.readBeforeOpening;
+  }
+
+  isShowShareButton(item: PushHistoryContent): boolean {
+    const contents = item.messageContents;
+    return contents.pushlinkuse === 'T' && contents.pushlinktype === 'external';
+  }
+
+  /** The "show_detail" hint after the date: not for pushes without a link or the box itself. */
+  showsDetail(item: PushHistoryContent): boolean {
+    const contents = item.messageContents;
+    if (contents.pushlinkuse.toUpperCase() === 'F') return false;
+    const toTheBox =
+      contents.pushsendtype.toLowerCase() === 'normal' &&
+      contents.pushlinktype.toLowerCase() === 'internal' &&
+      linkHost(contents.internal, false) === 'mall_news';
+    return !toTheBox;
+  }
+
+  rewardState(item: PushHistoryContent, now: Date = new Date()): RewardState | undefined {
+    return rewardState(item, LocalRepository.instance.getUsedRewardList(), now);
+  }
+
+  async share(item: PushHistoryContent): Promise<void> {
+    const contents = item.messageContents;
+    const link =
+      contents.pushlinktype === 'internal'
+        ? decodedLink(contents.internal)
+        : contents.pushlinktype === 'external'
+          ? decodedLink(contents.external)
+          : undefined;
+    if (!link) return;
+    try {
+      await this.shareText(link);
+    } catch (error) {
+      debugLog.debug('share failed', error);
+    }
+    this.answer({ callback_noti_box_share_statistics_event: link });
+  }
+
+  async tapNotificationItem(item: PushHistoryContent): Promise<void> {
+    const contents = item.messageContents;
+    if (contents.pushlinkuse !== 'T') return;
+    if (contents.pushlinktype === 'internal') {
+      if (linkHost(contents.internal, true) === 'coupon') await this.goToCouponBoxView();
+      return;
+    }
+    if (contents.pushlinktype !== 'external') return;
+    const link = decodedLink(contents.external)?.trim();
+    if (!link) return;
+    this.answer({ callback_noti_box_move_url: link });
+    AppRouter.back();
+  }
+
+  async goToCouponBoxView(): Promise<void> {
+    const settings = await CApiRepository.instance.requestAppSetting();
+    if (!settings?.data.isCouponBoxUsed) return;
+    const linked =
+      LocalRepository.instance.bootstrapModel?.data.couponBox.couponBoxSettings?.linkedPage;
+    if (linked?.couponPage === 'mobile_web') {
+      while (!(AppRouter.currentRoute ?? '/main').includes('/main') && AppRouter.canGoBack) {
+        AppRouter.back();
+      }
+      this.answer({ setting_web_view_url: linked.couponPageUrl });
+      return;
+    }
+    RouteResults.open('/coupon_box', undefined, (result) => this.answer(result));
+  }
+
+  async rewardButtonHandler(item: PushHistoryContent): Promise<void> {
+    if (UserData.instance.isLogin) {
+      await this.requestRewardAsMember(item);
+      return;
+    }
+    const loginButton = LocalRepository.instance.bootstrapModel?.data.loginSettings.loginButton;
+    if (loginButton?.type === 'web_login') {
+      AppRouter.back();
+      const domain = CApiRepository.instance.getPrimaryDomain();
+      this.answer({ callback_web_login_move_url: `https://${domain}/${loginButton.url}` });
+      return;
+    }
+    RouteResults.open('/login', undefined, (result) => {
+      if ('callback_login_done' in result) this.answer(result);
+      else if ('callback_login_move_sns_login' in result) {
+        AppRouter.back();
+        this.answer(result);
+      }
+    });
+  }
+
+  private async requestRewardAsMember(item: PushHistoryContent): Promise<void> {
+    const utils = CommonUtils.instance;
+    const permitted = await utils.systemPushCheck();
+    const mallNewsOn = LocalRepository.instance.get('key_push_mall_news_flag') ?? false;
+    if (!permitted || !mallNewsOn) {
+      utils.showCommonAlert(
+        tr('pushbox_benefit_request_push_on_des_mallnews'),
+        () => {
+          closeTopDialog();
+          AppRouter.toNamed('/noti_setting');
+        },
+        { cancelText: tr('cancel'), onCancel: closeTopDialog },
+      );
+      return;
+    }
+    const result = await CApiRepository.instance.requestReward(item.pushNo);
+    if (!result) {
+      utils.showCommonAlert(tr('pushbox_benefit_request_fail'), closeTopDialog);
+      return;
+    }
+    utils.showCommonAlert(tr('pushbox_benefit_request_success'), closeTopDialog);
+    await LocalRepository.instance.setUsedRewardList(item.pushNo);
+    runInAction(() => (this.redraw = !this.redraw));
+  }
+}

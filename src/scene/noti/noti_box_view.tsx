@@ -1,5 +1,281 @@
-import { PlaceholderScreen } from '../parent/placeholder_screen';
+import { useRoute } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-export function NotiBoxView() {
-  return <PlaceholderScreen name="NotiBoxView" />;
+import type { AppStyles } from '../../app/app_styles';
+import { ControllerRegistry } from '../../app/controller_registry';
+import { tr } from '../../app/translations';
+import type { PushHistoryContent, PushHistoryModel } from '../../models/crm/push_history_model';
+import { LocalRepository } from '../../repository/local_repository';
+import { SubPageAppBar } from '../../utils/common_widgets';
+import { SimpleHtmlText } from '../../utils/simple_html_text';
+import { NotiBoxViewController, personalTabMoveType } from './noti_box_controller';
+import { decodedLink } from './push_links';
+import { emptyIconImage, subPageStyles } from './sub_page_styles';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles assets by require
+const noticeLine = require('../../../assets/images/notice_line.png') as number;
+
+/** The send time in the shop's language; silent pushes without the time. */
+export function pushDate(item: PushHistoryContent, language: string | undefined): string {
+  if (item.insTimestamp === '') return '';
+  const date = new Date(item.insTimestamp.replace(' ', 'T'));
+  if (Number.isNaN(date.getTime())) return '';
+  const options: Intl.DateTimeFormatOptions = {
+    year: 'numeric',
+    month: 'long',
+    day: 'numeric',
+    ...(item.isSilent ? {} : { hour: 'numeric', minute: '2-digit' }),
+  };
+  try {
+    return new Intl.DateTimeFormat(language || 'en', options).format(date);
+  } catch {
+    return new Intl.DateTimeFormat('en', options).format(date);
+  }
 }
+
+function PushImage({ url }: { url: string }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const source = decodedLink(url);
+  if (!source || state === 'failed') return null;
+  return (
+    <Image
+      testID="noti-box-image"
+      source={{ uri: source }}
+      style={[styles.image, state === 'loading' ? styles.placeholder : null]}
+      resizeMode="cover"
+      onLoad={() => setState('shown')}
+      onError={() => setState('failed')}
+    />
+  );
+}
+
+const Entry = observer(function Entry({
+  controller,
+  item,
+  appStyles,
+}: {
+  controller: NotiBoxViewController;
+  item: PushHistoryContent;
+  appStyles: AppStyles;
+}) {
+  const theme = appStyles.notiBoxTheme;
+  const contents = item.messageContents;
+  // Read so that the entry redraws after a reward request.
+  void controller.redraw;
+  const reward = controller.rewardState(item);
+  const date = pushDate(item, LocalRepository.instance.localeLanguage);
+  const button = (label: string, enabled: boolean, onPress: () => void, testID: string) => (
+    <Pressable
+      testID={testID}
+      disabled={!enabled}
+      onPress={onPress}
+      style={[
+        styles.button,
+        enabled
+          ? {
+              backgroundColor: theme.notiBoxBtnDefaultBackgroundColor,
+              borderColor: theme.notiBoxBtnDefaultBorderColor,
+            }
+          : {
+              backgroundColor: theme.notiBoxBtnPrimaryBackgroundColor,
+              borderColor: theme.notiBoxBtnPrimaryBorderColor,
+            },
+      ]}
+    >
+      <Text
+        style={{
+          color: enabled ? theme.notiBoxBtnDefaultTextColor : theme.notiBoxBtnPrimaryTextColor,
+        }}
+      >
+        {tr(label)}
+      </Text>
+    </Pressable>
+  );
+  return (
+    <Pressable
+      testID="noti-box-entry"
+      accessibilityLabel={contents.title}
+      onPress={() => void controller.tapNotificationItem(item)}
+      style={[styles.entry, { backgroundColor: theme.notiBoxBackgroundColor }]}
+    >
+      {contents.pushimageurl !== '' ? <PushImage url={contents.pushimageurl} /> : null}
+      <View style={styles.titleRow}>
+        {controller.isNew(item) ? (
+          <View testID="noti-box-unread" accessibilityLabel="new" style={styles.newDot} />
+        ) : null}
+        <Text style={[styles.title, { color: theme.notiBoxTitleColor }]}>{contents.title}</Text>
+      </View>
+      {contents.contents !== '' ? (
+        <SimpleHtmlText
+          html={contents.contents}
+          style={[styles.text, { color: theme.notiBoxSubTitleColor }]}
+        />
+      ) : null}
+      {date !== '' ? (
+        <Text testID="noti-box-date" style={[styles.date, { color: theme.notiBoxDateTextColor }]}>
+          {date}
+          {controller.showsDetail(item) ? `  ${tr('show_detail')} >` : ''}
+        </Text>
+      ) : null}
+      <View style={styles.buttons}>
+        {controller.isShowShareButton(item)
+          ? button('do_share', true, () => void controller.share(item), 'noti-box-share')
+          : null}
+        {reward
+          ? button(
+              reward.label,
+              reward.enabled,
+              () => void controller.rewardButtonHandler(item),
+              'noti-box-reward',
+            )
+          : null}
+      </View>
+      <Image source={noticeLine} style={styles.line} resizeMode="stretch" />
+    </Pressable>
+  );
+});
+
+const AlarmList = observer(function AlarmList({
+  controller,
+  model,
+  appStyles,
+}: {
+  controller: NotiBoxViewController;
+  model: PushHistoryModel;
+  appStyles: AppStyles;
+}) {
+  if (model.items.length === 0) {
+    return (
+      <View
+        testID="noti-box-empty"
+        style={[styles.empty, { backgroundColor: appStyles.emptyBackgroundColor }]}
+      >
+        <Image source={emptyIconImage(appStyles)} style={styles.emptyIcon} />
+        <Text style={{ color: appStyles.emptyTitleColor }}>{tr('pushnoti_no_info')}</Text>
+      </View>
+    );
+  }
+  return (
+    <ScrollView testID="noti-box-list">
+      {!controller.getPushStatus() ? (
+        <View style={[styles.pushOnRow, { backgroundColor: appStyles.menuBackgroundColor }]}>
+          <Text style={[styles.pushOnText, { color: appStyles.menuTextColor }]}>
+            {tr('push_notification_on_question')}
+          </Text>
+          <Switch
+            testID="noti-box-push-on"
+            value={controller.pushOnSwitch}
+            onValueChange={(value) => void controller.sendPushConfig(value)}
+            trackColor={{
+              true: appStyles.toggleSwitchAcitveColor,
+              false: appStyles.toggleSwitchInActiveColor,
+            }}
+            thumbColor={appStyles.toggleSwitchColor}
+          />
+        </View>
+      ) : null}
+      {model.items.map((item, index) => (
+        <Entry
+          key={`${item.no}-${item.pushNo}-${index}`}
+          controller={controller}
+          item={item}
+          appStyles={appStyles}
+        />
+      ))}
+    </ScrollView>
+  );
+});
+
+/** The notification box screen. */
+export const NotiBoxView = observer(function NotiBoxView() {
+  const [controller] = useState(() => ControllerRegistry.find(NotiBoxViewController));
+  const route = useRoute();
+  const moveType = (route.params as { setting_move_type?: unknown } | undefined)?.setting_move_type;
+  const [tab, setTab] = useState<'mall_news' | 'personal' | undefined>(undefined);
+  const appStyles = subPageStyles();
+  useEffect(() => {
+    controller.settingMoveType = typeof moveType === 'string' ? moveType : undefined;
+    void controller.load();
+  }, [controller, moveType]);
+  const personal = controller.normalHistory;
+  const chosen = tab ?? (moveType === personalTabMoveType && personal ? 'personal' : 'mall_news');
+  const body = controller.isLoading ? null : (
+    <AlarmList
+      controller={controller}
+      model={personal && chosen === 'personal' ? personal : controller.mallNewsHistory}
+      appStyles={appStyles}
+    />
+  );
+  const theme = appStyles.notiBoxTheme;
+  return (
+    <View
+      testID="noti-box"
+      style={[styles.screen, { backgroundColor: theme.notiBoxBackgroundColor }]}
+    >
+      <SubPageAppBar styles={appStyles} title={tr('pushnotibox')} darkStatusBar />
+      {personal ? (
+        <View style={[styles.tabs, { backgroundColor: theme.notiBoxHeaderBackgroundColor }]}>
+          {(['mall_news', 'personal'] as const).map((key) => (
+            <Pressable
+              key={key}
+              testID={`noti-box-tab-${key}`}
+              accessibilityState={{ selected: chosen === key }}
+              onPress={() => setTab(key)}
+              style={[
+                styles.tab,
+                chosen === key ? { borderBottomColor: theme.notiBoxTitleColor } : null,
+              ]}
+            >
+              <Text
+                style={{
+                  color: theme.notiBoxTitleColor,
+                  fontWeight: chosen === key ? '700' : '400',
+                }}
+              >
+                {tr(key === 'mall_news' ? 'push_noti_shopingmall_news' : 'notification_message')}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  tabs: { flexDirection: 'row' },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  entry: { paddingHorizontal: 16, paddingTop: 16 },
+  image: { width: '100%', aspectRatio: 2, marginBottom: 8 },
+  placeholder: { backgroundColor: '#E0E0E0' },
+  title: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  newDot: { width: 7, height: 7, borderRadius: 4, backgroundColor: '#FF3B30' },
+  text: { fontSize: 14, marginTop: 4 },
+  date: { fontSize: 12, marginTop: 6 },
+  buttons: { flexDirection: 'row', gap: 8, marginTop: 8 },
+  button: {
+    maxWidth: '50%',
+    flexGrow: 1,
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingVertical: 8,
+    alignItems: 'center',
+  },
+  line: { width: '100%', height: 1, marginTop: 16 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  emptyIcon: { width: 48, height: 48 },
+  pushOnRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  pushOnText: { flex: 1 },
+});

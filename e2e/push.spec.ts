@@ -1,0 +1,103 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { origin } from './support/main_page';
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__emulator/reset');
+  await request.put('/__emulator/scenario', { data: { name: 'default' } });
+});
+
+/** First start on an English device, the push question accepted, the main page shown. */
+async function startedApp(page: Page) {
+  await page.goto('/app/?lang=en-US');
+  await page.getByText('OK', { exact: true }).click();
+  await expect(page.getByTestId('splash-view')).toHaveCount(0);
+  await expect(page.getByTestId('main-layer-url')).toHaveText(/\/en\/?$/);
+  // The mall confirms the push choice of the first start.
+  await expect(page.getByText('Push notification settings')).toBeVisible();
+  await page.getByTestId('dialog-confirm').click();
+}
+
+/** Waits until the app listens on the emulator's push stream. */
+async function listening(request: APIRequestContext) {
+  await expect
+    .poll(
+      async () =>
+        ((await (await request.get('/__emulator')).json()) as { push_clients: number })
+          .push_clients,
+    )
+    .toBeGreaterThan(0);
+}
+
+/** Moves the app to a route inside the page, as a link in the app would. */
+async function openRoute(page: Page, path: string) {
+  await page.evaluate((target) => {
+    window.history.pushState({}, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+test('a push from the emulator: shown in the tray, opened by a tap, listed as new in the box, then read', async ({
+  page,
+  request,
+  context,
+}) => {
+  await context.grantPermissions(['notifications']);
+  await startedApp(page);
+  await listening(request);
+  const productList = `${origin(page)}/en/product/list.html?cate_no=24`;
+
+  const sent = await request.post('/__emulator/push/presets/external', {
+    data: {
+      data: {
+        shop_no: '2',
+        title: 'Summer sale opens',
+        body: 'Everything <b>20%</b> off',
+        external: encodeURIComponent(productList),
+      },
+    },
+  });
+  expect(((await sent.json()) as { delivered: number }).delivered).toBe(1);
+
+  const entry = page.getByTestId('push-tray-entry');
+  await expect(entry).toHaveCount(1);
+  await expect(entry).toContainText('Summer sale opens');
+  await expect(entry).toContainText('Everything 20% off');
+
+  await entry.click();
+  await expect(page.getByTestId('push-tray-entry')).toHaveCount(0);
+  await expect(page.getByTestId('main-layer-url')).toHaveText(productList);
+
+  await openRoute(page, '/app/noti_box');
+  const sale = page.getByTestId('noti-box-entry').filter({ hasText: 'Summer sale opens' });
+  await expect(sale).toHaveCount(1);
+  await expect(sale.getByTestId('noti-box-unread')).toHaveCount(1);
+
+  await page.goBack();
+  await expect(page.getByTestId('noti-box')).toHaveCount(0);
+  await openRoute(page, '/app/noti_box');
+  await expect(sale).toHaveCount(1);
+  await expect(page.getByTestId('noti-box-unread')).toHaveCount(0);
+});
+
+test('a push held for one app reaches only the app of its token, and a picture push shows its picture', async ({
+  page,
+  request,
+}) => {
+  await startedApp(page);
+  await listening(request);
+  const device = await page.evaluate(() => window.localStorage.getItem('kivo.push.device'));
+  const { token } = (await (
+    await request.post('/__emulator/push/token', { data: { device } })
+  ).json()) as {
+    token: string;
+  };
+
+  await request.post('/__emulator/push/presets/image', { data: { token, data: { shop_no: '2' } } });
+  await request.post('/__emulator/push/presets/mall_news', { data: { token: 'someone-else' } });
+
+  const entry = page.getByTestId('push-tray-entry');
+  await expect(entry).toHaveCount(1);
+  await expect(entry).toContainText('Summer collection');
+  await expect(entry.locator('img')).toHaveCount(1);
+});

@@ -1,0 +1,37 @@
+import { connectServices } from '../app/service_wiring';
+import { logAppEvent } from '../inspector/app_event_log';
+import { platform } from '../platform/platform';
+import type { PushMessage } from '../platform/ports/push_messaging';
+import { debugLog } from '../utils/debug_log';
+import { backgroundPushContext } from './push_context';
+import { pushSummary } from './push_data';
+import { showPushNotification } from './push_presenter';
+
+/**
+ * A message that arrives while the app is in the background or not running (Android). It runs
+ * apart from the user interface with the background context's own stores: shown (outside the
+ * quiet hours) and recorded, then kept in the member's list.
+ */
+export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  logAppEvent('push', 'received in the background', pushSummary(message.data, message.messageId));
+  const context = backgroundPushContext();
+  try {
+    await showPushNotification(context, message);
+    await context.preferences.saveNormalPushData(message.data);
+  } catch (error) {
+    debugLog.debug('background push failed', error);
+  }
+}
+
+/**
+ * Registers the background handler at the process entry, before anything else runs: a
+ * message may start the process without the user interface.
+ */
+export function registerBackgroundPushHandler(): void {
+  try {
+    connectServices();
+    platform().pushMessaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+  } catch (error) {
+    debugLog.debug('background push handler not registered', error);
+  }
+}

@@ -1,0 +1,29 @@
+import { createElement } from 'react';
+import { View } from 'react-native';
+
+import type { TimePickerFieldProps } from './time_picker_field';
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** The browser's time input in place of a phone's time picker. */
+export function TimePickerField({ value, onPick, style, textStyle, testID }: TimePickerFieldProps) {
+  return (
+    <View style={style}>
+      {createElement('input', {
+        type: 'time',
+        'data-testid': testID,
+        value: `${two(value.hour)}:${two(value.minute)}`,
+        style: {
+          font: 'inherit',
+          color: textStyle.color,
+          border: 'none',
+          background: 'transparent',
+        },
+        onChange: (event: { target: { value: string } }) => {
+          const [hour, minute] = event.target.value.split(':').map(Number);
+          if (Number.isInteger(hour) && Number.isInteger(minute)) onPick({ hour, minute });
+        },
+      })}
+    </View>
+  );
+}
