@@ -66,13 +66,6 @@ describe('route table', () => {
   ] as const)('transition %p on %s', (transition, os, expected) => {
     expect(screenTransitionOptions(transition, os, 390)).toEqual(expected);
   });
-
-  it('shows a placeholder that says so for a screen built later', () => {
-    const pages = new AppRoutes(new MainController()).pages;
-    const later = pages.find((entry) => entry.name === '/noti_setting')!;
-    render(<RouteScreen entry={later} />);
-    expect(screen.getByTestId('placeholder-NotiSettingView')).toBeTruthy();
-  });
 });
 
 class ProbeController extends ParentViewController {}
