@@ -42,8 +42,8 @@ const browser = await chromium.launch({
 });
 
 const demo = JSON.parse(readFileSync('emulator/demo_settings.json', 'utf8'));
-/** The English shop's home page: where a start on an English device ends. */
-const mainPage = `${emulator.origin}/en/`;
+/** The English shop's home page as the app opens it on an English device ("https://" + its primary domain). */
+const mainPage = `${emulator.origin}/en`;
 
 /** The requests a start needs: the app page and bundle, the bootstrap, the main page with its
  * resources (as many as its direct load makes) and the push count refresh after the load. */
