@@ -12,7 +12,8 @@ export function pushSenderPage(mallId: string): string {
 <style>body{font-family:system-ui,sans-serif;margin:16px}label{display:block;margin:4px 0}input{width:28em}</style>
 </head><body>
 <h1>Push sender</h1>
-<p>Sends one data message to every web app connected to <code>/__emulator/push/stream</code>.</p>
+<p>Sends one data message to every web app connected to <code>/__emulator/push/stream</code>.
+The <a href="/app/?inspector=1">app with its bridge inspector</a> shows what each push does.</p>
 <form id="push">
 <label>pushsendtype <input name="pushsendtype" value="mall_news"></label>
 <label>title <input name="title" value="벨로라샵 신상품 알림"></label>
