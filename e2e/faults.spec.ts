@@ -113,8 +113,15 @@ for (const withCopy of [false, true]) {
         else await page.goto('/app/?lang=en-US');
         const end = await startEnd(page, began + boundMs(delayed));
 
-        // With a stored copy a broken or missing bootstrap answer still reaches the page.
-        if (withCopy || endpoint !== 'bootstrap') expect(end).toBe('main page');
+        if (endpoint === 'bootstrap') {
+          // With a stored copy a broken or missing answer still reaches the page; without one
+          // the member is asked to retry.
+          expect(end).toBe(withCopy ? 'main page' : 'message');
+        } else {
+          // The other requests never hold the page: it is asked for, also behind a message
+          // (such as the network error of a failed push history).
+          await expect(page.getByTestId('main-layer-url')).toHaveText(mainPage(page, '/en'));
+        }
         const after = await storedCopy(page);
         if (endpoint === 'bootstrap') expect(after).toBe(before);
         else expect(JSON.parse(after ?? 'null')).toMatchObject({ bootstrap: [expect.any(String)] });

@@ -26,24 +26,30 @@ async function entriesOf(page: Page, kind: string) {
   return panel.getByTestId(`inspector-entry-${kind}`);
 }
 
-/** What a product view and a command link leave in the log, by the producer that writes it. */
-const expected = [
-  // The navigation to the product page, through the URL policy.
-  [
-    'url_policy',
-    /^#\d+ .* url_policy allowed https:\/\/localhost:\d+\/en\/product\/detail\.html\?product_no=\d+$/,
-  ],
-  // After the product page loaded, the app asks it for the recently viewed product's picture…
-  ['script', /EC_MANAGE_PRODUCT_RECENT\.getRecentImageUrl\(\)/],
-  // …which the page answers with a recentproduct link.
-  ['url_policy', /cancelled recentproduct:\/\/recent\?simg_src=/],
-  // The command link of the demo mall's app features page.
-  ['url_policy', /cancelled pushbox:\/\/open/],
-  // The document the start went on with.
-  ['bootstrap', /bootstrap from the service$/],
-] as const;
+const product = (page: Page) =>
+  `${new URL(page.url()).origin}/en/product/detail.html?product_no=12`;
 
-test('the inspector shows the decisions and scripts of a product view and a command link', async ({
+/** What the product views and the command link leave in the log, by the producer that writes it. */
+const expected = (page: Page) =>
+  [
+    // The tap on a product of the home page, through the URL policy.
+    [
+      'url_policy',
+      /url_policy allowed https:\/\/localhost:\d+\/en\/product\/detail\.html\?product_no=\d+$/,
+    ],
+    // The product page opened by an app link: the app navigates its main layer by a script…
+    ['script', `window.location.href = "${product(page)}";`],
+    // …whose navigation passes the URL policy as well.
+    ['url_policy', `allowed ${product(page)}`],
+    // The command link of the demo mall's app features page (what the app did with it is the
+    // main screen's: the test below holds it to "cancelled").
+    ['url_policy', /(cancelled|opened outside) pushbox:\/\/open$/],
+    // The document the start went on with, and the request that fetched it.
+    ['bootstrap', /bootstrap from the service$/],
+    ['request', /GET https:\/\/localhost:\d+\/api\/1\.0\/velorashop\/bootstrap → 200/],
+  ] as const;
+
+test('the inspector shows the decisions, scripts and requests of product views and a command link', async ({
   page,
 }) => {
   const main = await startedWithInspector(page);
@@ -51,19 +57,26 @@ test('the inspector shows the decisions and scripts of a product view and a comm
 
   await main.locator('a[href*="product/detail.html"]').first().click();
   await expect(page.getByTestId('main-layer-url')).toHaveText(/product\/detail\.html/);
-  await expect(main.locator('body')).toContainText(/USD/);
+
+  // The inspector plays an app link that opens a product page.
+  await page
+    .getByTestId('inspector-app-link')
+    .fill(`kivovelorashop://web?url=${encodeURIComponent(product(page))}`);
+  await page.getByTestId('inspector-open-link').click();
+  await expect(page.getByTestId('main-layer-url')).toHaveText(product(page));
+  await expect(main.locator('body')).toContainText('USD');
 
   await main.getByRole('link', { name: /App\s+features/ }).click();
   await main.locator('a[href="pushbox://open"]').click();
 
-  for (const [kind, text] of expected) {
+  for (const [kind, text] of expected(page)) {
     const entries = await entriesOf(page, kind);
     await expect(entries.filter({ hasText: text }).first()).toBeVisible();
   }
   // Every entry keeps its detail: the decision of the command link opens as plain data.
-  const command = (await entriesOf(page, 'url_policy')).filter({ hasText: /pushbox:\/\/open/ });
+  const command = (await entriesOf(page, 'url_policy')).filter({ hasText: 'pushbox://open' });
   await command.first().click();
-  await expect(command.first()).toContainText('"decision": "cancelled"');
+  await expect(command.first()).toContainText('"url": "pushbox://open"');
 });
 
 test('the inspector shows the page event and the command the bridge received', async ({ page }) => {
@@ -80,5 +93,8 @@ test('the inspector shows the page event and the command the bridge received', a
   ).toBeVisible();
   await expect(
     (await entriesOf(page, 'command')).filter({ hasText: /pushbox:\/\/open/ }).first(),
+  ).toBeVisible();
+  await expect(
+    (await entriesOf(page, 'url_policy')).filter({ hasText: 'cancelled pushbox://open' }).first(),
   ).toBeVisible();
 });
