@@ -7,7 +7,7 @@ export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
   retries: 0,
-  workers: 1,
+  workers: Number(process.env.E2E_WORKERS ?? 4),
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
     baseURL: `https://localhost:${port}`,
@@ -22,6 +22,12 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    // The journeys share the one emulator below, whose scenario and faults are global: one at a time.
+    { name: 'journeys', testIgnore: /faults\.spec\.ts/, workers: 1 },
+    // Each worker of the fault table has an emulator of its own (e2e/support/own_emulator.ts).
+    { name: 'faults', testMatch: /faults\.spec\.ts/, fullyParallel: true },
+  ],
   webServer: {
     command: `npx tsx emulator/src/main.ts --port ${port} --dist dist`,
     url: `https://localhost:${port}/app/`,

@@ -248,26 +248,50 @@ describe('never stuck on the splash', () => {
     expect(webView.mainLayerUrl).toBe('https://localhost:8443');
   });
 
-  it('says that another tab holds the database, offers the start again, and "finish" ends the app', async () => {
+  it('says that another tab holds the database before it hands over, offers it again, and "finish" ends the app', async () => {
     const platform = installTestPlatform();
     platform.sqlite.openError = new DatabaseInUseError('cdn_database.db');
     await preparedPlatform({ platform, stored: answeredPushQuestion });
-    const { requestBootstrap } = await start({ platform });
+    const { view } = await start({ platform });
     expect(topDialog().message).toBe(TranslationService.instance.tr('app_open_in_another_tab'));
-    expect(requestBootstrap).not.toHaveBeenCalled();
+    expect(view.isSplashVisible).toBe(true);
+    expect(LocalRepository.instance.isStartFinished).toBe(false);
 
     platform.sqlite.openError = undefined;
     await press('confirm');
-    expect(requestBootstrap).toHaveBeenCalledTimes(1);
+    expect(dialogs()).toHaveLength(0);
+    expect(view.isSplashVisible).toBe(false);
+    expect(LocalRepository.instance.isStartFinished).toBe(true);
 
     const failing = installTestPlatform();
     failing.sqlite.openError = new DatabaseInUseError('cdn_database.db');
     await preparedPlatform({ platform: failing, stored: answeredPushQuestion });
-    const again = await start({ platform: failing });
-    expect(again.requestBootstrap).not.toHaveBeenCalled();
+    await start({ platform: failing });
     await press('cancel');
     await settle(300);
     expect(failing.recorded.exits).toEqual([0]);
+  });
+
+  it('asks for the bootstrap and the main page while the database is still opening', async () => {
+    const platform = installTestPlatform();
+    await preparedPlatform({ platform, stored: answeredPushQuestion });
+    let release: () => void = () => undefined;
+    const opened = new Promise<void>((resolve) => (release = resolve));
+    const open = platform.sqlite.open.bind(platform.sqlite);
+    platform.sqlite.open = async (name) => {
+      await opened;
+      return open(name);
+    };
+    const { requestBootstrap, webView, view } = await start({ platform });
+    expect(requestBootstrap).toHaveBeenCalledTimes(1);
+    expect(webView.mainLayerUrl).toBe('https://localhost:8443');
+    expect(view.isSplashVisible).toBe(true);
+    expect(LocalRepository.instance.isStartFinished).toBe(false);
+
+    release();
+    await settle();
+    expect(view.isSplashVisible).toBe(false);
+    expect(LocalRepository.instance.isStartFinished).toBe(true);
   });
 
   it('starts without the database when it cannot be opened for another reason', async () => {

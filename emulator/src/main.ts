@@ -42,6 +42,7 @@ async function main(): Promise<void> {
     `Mall emulator listening on ${emulator.url}`,
     ``,
     `  Open the app:      ${emulator.url}/app/`,
+    `  Bridge inspector:  ${emulator.url}/app/?inspector=1`,
     `  Demo mall:         ${emulator.url}/`,
     `  Push sender:       ${emulator.url}/__emulator/push`,
     `  Control API:       ${emulator.url}/__emulator`,

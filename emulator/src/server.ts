@@ -31,6 +31,11 @@ export interface EmulatorOptions {
   scenario?: string;
   /** Folder of the scenario files. */
   scenariosDir?: string;
+  /**
+   * The port that documents and pages name, when the clients reach the server through another
+   * one (a browser whose host mapping sends that port here); the listening port by default.
+   */
+  publicPort?: number;
 }
 
 export interface RunningEmulator {
@@ -75,8 +80,8 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
     state,
     credentials,
     cryptKey,
-    origin: () => `https://${displayHost(host)}:${port}`,
-    host: () => `${displayHost(host)}:${port}`,
+    origin: () => `https://${displayHost(host)}:${options.publicPort ?? port}`,
+    host: () => `${displayHost(host)}:${options.publicPort ?? port}`,
     prefixes,
     distDir: resolve(options.distDir ?? 'dist'),
     defaultScenario: initial,

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startTestEmulator, type TestEmulator } from './helpers';
 
 let t: TestEmulator;
@@ -241,4 +242,51 @@ describe('the app under /app/', () => {
       await other.stop();
     }
   });
+
+  it.each([
+    ['br', (bytes: Buffer) => brotliDecompressSync(bytes)],
+    ['gzip', (bytes: Buffer) => gunzipSync(bytes)],
+  ])(
+    'sends its files %s-compressed, caches hashed names for good and revalidates the rest',
+    async (encoding, decode) => {
+      const dist = mkdtempSync(join(tmpdir(), 'mall-dist-'));
+      const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+      mkdirSync(join(dist, '_expo/static/js/web'), { recursive: true });
+      writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><title>app</title>');
+      writeFileSync(
+        join(dist, '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js'),
+        script,
+      );
+      writeFileSync(join(dist, 'logo.png'), 'not compressed');
+      const other = await startTestEmulator({ distDir: dist });
+      const headers = { 'accept-encoding': `${encoding}, deflate` };
+      try {
+        const bundle = await other.call(
+          'GET',
+          '/app/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js',
+          { headers },
+        );
+        expect(bundle.headers['content-encoding']).toBe(encoding);
+        expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+        expect(bundle.bytes.length).toBeLessThan(script.length / 10);
+        expect(decode(bundle.bytes).toString()).toBe(script);
+
+        const page = await other.call('GET', '/app/', { headers });
+        expect(page.headers['cache-control']).toBe('no-cache');
+        expect(decode(page.bytes).toString()).toContain('<title>app</title>');
+        const etag = String(page.headers.etag);
+        const again = await other.call('GET', '/app/', {
+          headers: { ...headers, 'if-none-match': etag },
+        });
+        expect([again.status, again.bytes.length]).toEqual([304, 0]);
+
+        const picture = await other.call('GET', '/app/logo.png', { headers });
+        expect(picture.headers['content-encoding']).toBeUndefined();
+        expect(picture.headers['content-type']).toBe('image/png');
+        expect(picture.text).toBe('not compressed');
+      } finally {
+        await other.stop();
+      }
+    },
+  );
 });

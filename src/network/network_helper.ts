@@ -1,5 +1,6 @@
 import ky, { HTTPError, TimeoutError, type Options as KyOptions } from 'ky';
 
+import { logServiceRequest } from '../inspector/app_events';
 import { platform } from '../platform/platform';
 import { registerResponseCacheClient } from '../repository/local_repository';
 import type { HttpPort, TransportMethod } from '../platform/ports/http';
@@ -203,10 +204,21 @@ export class NetworkHelper {
     const uri = withoutQuery(url);
     const target = this.fullUrl(url, queryParameters);
     const metric = startMetric(uri, method);
+    const startedAt = platform().clock.now();
     let response: NetworkResponse;
     try {
       response = await this.send(method, lowerMethod, uri, target, data);
     } catch (error) {
+      const failure = error instanceof NetworkRequestError ? error : undefined;
+      logServiceRequest({
+        method,
+        uri,
+        startedAt,
+        endedAt: platform().clock.now(),
+        status: failure?.response?.statusCode,
+        error,
+        attempts: failure?.attempts,
+      });
       if (error instanceof NetworkRequestError) {
         reportFailure(metric, error, uri, lowerMethod);
       } else {
@@ -214,6 +226,8 @@ export class NetworkHelper {
       }
       throw error;
     }
+    const endedAt = platform().clock.now();
+    logServiceRequest({ method, uri, startedAt, endedAt, status: response.statusCode });
     closeMetric(metric, method, data, queryParameters, response.statusCode);
     this.requests.set(response, { method, target });
     return response;

@@ -1,4 +1,5 @@
 import { tr } from '../app/translations';
+import { logBootstrapInUse } from '../inspector/app_events';
 import { BootstrapModel } from '../models/bootstrap/bootstrap_model';
 import { errorText, ErrorHandling } from '../network/error_handling';
 import { NetworkHelper } from '../network/network_helper';
@@ -55,6 +56,8 @@ export async function requestBootstrap(): Promise<BootstrapModel> {
 }
 
 async function fetchBootstrap(): Promise<BootstrapModel | undefined> {
+  // Why the service's answer could not be used, for the event log.
+  const refused: string[] = [];
   try {
     const response = await NetworkHelper.instance.get(serviceUrl('bootstrap'), {
       queryParameters: { os_type: osType(), shop_no: getShopNo() },
@@ -64,9 +67,11 @@ async function fetchBootstrap(): Promise<BootstrapModel | undefined> {
         fromStoredCopy: false,
       });
       await storeBootstrapText(response.data);
+      logBootstrapInUse('service', [], response.data);
       return model;
     } catch (error) {
       const text = `bootstrap document from the service cannot be built: ${errorText(error)}`;
+      refused.push(text);
       debugLog.debug(text);
       // A broken document from the service matters in the field, unlike a missing network.
       try {
@@ -76,14 +81,21 @@ async function fetchBootstrap(): Promise<BootstrapModel | undefined> {
       }
     }
   } catch (error) {
+    refused.push(errorText(error));
     void new ErrorHandling(error, { isJustLog: true });
   }
   const stored = await getBootstrapMetaDataFromCache();
-  if (stored === undefined) return undefined;
+  if (stored === undefined) {
+    logBootstrapInUse('none', refused);
+    return undefined;
+  }
   try {
-    return BootstrapModel.fromJson(decodeObject(stored), { fromStoredCopy: true });
+    const model = BootstrapModel.fromJson(decodeObject(stored), { fromStoredCopy: true });
+    logBootstrapInUse('stored copy', refused, stored);
+    return model;
   } catch (error) {
     debugLog.debug('stored bootstrap copy cannot be built', errorText(error));
+    logBootstrapInUse('none', [...refused, `stored copy cannot be built: ${errorText(error)}`]);
     return undefined;
   }
 }

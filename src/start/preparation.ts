@@ -14,19 +14,29 @@ const pushQuestionDelayMs = 1000;
 const agreementKeys = ['openLicense', 'disclaimer', 'privacy', 'terms'] as const;
 
 /**
- * Opens the local database and removes the agreement keys of earlier versions. A database that
+ * Starts opening the local database and removes the agreement keys of earlier versions. The
+ * start does not wait for the database here: nothing reads it before the start hands over, so
+ * it opens while the bootstrap document is fetched (`databaseReady` waits for it then).
+ */
+export async function setDBInitialize(): Promise<void> {
+  // A failure here is reported by `databaseReady`, which asks for the database again.
+  SQLiteHelper.instance.database().catch(() => undefined);
+  const repository = LocalRepository.instance;
+  for (const key of agreementKeys) await repository.set(key, null);
+}
+
+/**
+ * The database is open, before the start hands over to the flow that may read it. One that
  * another tab of the app holds stops the start with its own message; one that cannot be opened
  * otherwise (a full disk) does not: it is opened again when it is first needed.
  */
-export async function setDBInitialize(): Promise<void> {
+export async function databaseReady(): Promise<void> {
   try {
     await SQLiteHelper.instance.database();
   } catch (error) {
     if (error instanceof DatabaseInUseError) throw error;
     reportStartError('database', error);
   }
-  const repository = LocalRepository.instance;
-  for (const key of agreementKeys) await repository.set(key, null);
 }
 
 /** Starts the requests for a device id (once per installation) and an instant id (every start). */

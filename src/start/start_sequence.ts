@@ -10,7 +10,13 @@ import {
   showServiceNotAvailable,
 } from './bootstrap_step';
 import { doAutoLoginLogout, loadMainPageOnly } from './member_session';
-import { initPushSetting, initUuid, migration, setDBInitialize } from './preparation';
+import {
+  databaseReady,
+  initPushSetting,
+  initUuid,
+  migration,
+  setDBInitialize,
+} from './preparation';
 import { multishopCheck } from './shop_selection';
 import { finished } from './splash_and_destination';
 import { delay, reportStartError, type StartContext } from './start_context';
@@ -91,6 +97,7 @@ export class StartSequence {
     if ((await multishopCheck(this.context, document)) === 'restart') return;
     if (!document.isFromStoredCopy || updateDeclined) await doAutoLoginLogout(this.context);
     else loadMainPageOnly(this.context);
+    await this.guarded('front main 초기화', () => databaseReady());
     finished(this.context, document, () => this.handOver.goNextFlow(document));
   }
 

@@ -1,9 +1,9 @@
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { extname, join, relative, resolve } from 'node:path';
-import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { EmulatorContext } from '../context';
 import { escapeHtml } from '../http_util';
+import { prepareAppFiles, sendAppFile } from './app_files';
 
 function missingBuildPage(distDir: string): string {
   return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>App build missing</title></head>
@@ -18,7 +18,13 @@ then reload this page.</p>
 /** The app's exported web build under /app/, with its asset folders also at the root. */
 export async function appStatic(app: FastifyInstance, ctx: EmulatorContext): Promise<void> {
   const root = resolve(ctx.distDir);
-  await app.register(fastifyStatic, { root, serve: false });
+  if (existsSync(root))
+    prepareAppFiles(
+      root,
+      readdirSync(root, { recursive: true, encoding: 'utf8' }).filter((rel) =>
+        statSync(join(root, rel)).isFile(),
+      ),
+    );
 
   const fileIn = (rel: string): string | undefined => {
     const full = resolve(root, rel);
@@ -27,29 +33,26 @@ export async function appStatic(app: FastifyInstance, ctx: EmulatorContext): Pro
   };
   const hasIndex = () => existsSync(join(root, 'index.html'));
 
-  const serve = (reply: FastifyReply, rel: string) => {
+  const serve = (request: FastifyRequest, reply: FastifyReply, rel: string) => {
     if (!hasIndex()) {
       return reply.code(503).type('text/html; charset=utf-8').send(missingBuildPage(root));
     }
     const found = fileIn(rel || 'index.html');
-    if (found) {
-      if (found === 'index.html') reply.header('cache-control', 'no-cache');
-      return reply.sendFile(found);
-    }
+    if (found) return sendAppFile(request, reply, root, found);
     // Paths without a file extension are routes of the app itself: answer its start page.
-    if (!extname(rel)) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    if (!extname(rel)) return sendAppFile(request, reply, root, 'index.html');
     return reply.code(404).type('text/plain; charset=utf-8').send('not found');
   };
 
   app.get('/app', async (_request, reply) => reply.redirect('/app/'));
   app.get<{ Params: { '*': string } }>('/app/*', async (request, reply) =>
-    serve(reply, request.params['*']),
+    serve(request, reply, request.params['*']),
   );
   for (const folder of ['_expo', 'assets']) {
     app.get<{ Params: { '*': string } }>(`/${folder}/*`, async (request, reply) => {
       const found = fileIn(join(folder, request.params['*']));
       if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
-      return reply.sendFile(found);
+      return sendAppFile(request, reply, root, found);
     });
   }
 }

@@ -117,7 +117,8 @@ export function pushSenderPage(mallId: string, origin: string): string {
 </head><body>
 <h1>Push sender</h1>
 <p>Sends one data message to the web apps connected to <code>/__emulator/push/stream</code>
-(only to the app of a registration token when one is given).</p>
+(only to the app of a registration token when one is given).
+The <a href="/app/?inspector=1">app with its bridge inspector</a> shows what each push does.</p>
 <form id="push">
 <label>kind <select id="preset" name="preset">${options}</select></label>
 ${inputs}

@@ -1,3 +1,4 @@
+import { logScriptRun } from '../../inspector/app_events';
 import type { WebViewHandle } from '../../platform/ports/web_view';
 import { debugLog } from '../../utils/debug_log';
 
@@ -12,6 +13,14 @@ export async function safely<T>(what: string, work: () => Promise<T>, fallback: 
 }
 
 /** Runs a script in a web view; null when it fails. */
-export function runScript(handle: WebViewHandle, source: string): Promise<unknown> {
-  return safely('script', () => handle.evaluateJavascript(source), null);
+export async function runScript(handle: WebViewHandle, source: string): Promise<unknown> {
+  try {
+    const result = await handle.evaluateJavascript(source);
+    logScriptRun(source, { result });
+    return result;
+  } catch (error) {
+    debugLog.debug('web view script failed', error);
+    logScriptRun(source, { error });
+    return null;
+  }
 }

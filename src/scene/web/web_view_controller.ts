@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { StatisticsToolControl } from '../../analytics/statistics_tool_control';
+import { logUrlDecision, type UrlDecision } from '../../inspector/app_events';
 import { platform } from '../../platform/platform';
 import type { NavigationRequest, WebViewHandle, WindowAction } from '../../platform/ports/web_view';
 import { CApiRepository } from '../../repository/c_api_repository';
@@ -163,26 +164,37 @@ export class WebViewController implements WebViewWidgetInterface {
     navigation: NavigationRequest,
   ): Promise<boolean | null> {
     const url = navigation.request.url;
+    const frame = { mainFrame: navigation.isForMainFrame };
     if (!isWebScheme(url)) {
-      await this.webUrlParser(url);
+      logUrlDecision(await this.webUrlParser(url), url, frame);
       return false;
     }
     const os = platform().info.os;
     if (os === 'ios') return this.decideOnIos(handle, url);
-    if (os === 'android') return this.decideOnAndroid(handle, url);
+    if (os === 'android') return this.decideOnAndroid(handle, url, frame);
+    logUrlDecision('allowed', url, frame);
     return true;
   }
 
   private decideOnIos(handle: WebViewHandle, url: string): boolean {
     const withAppReturn = orderFormWithAppReturn(url, platform().buildSettings.defaultMallId);
-    if (withAppReturn === null) return true;
+    if (withAppReturn === null) {
+      logUrlDecision('allowed', url);
+      return true;
+    }
+    logUrlDecision('rewritten', url, { to: withAppReturn, loadedIn: 'this layer' });
     void safely('load', () => handle.loadRequest({ url: withAppReturn }), undefined);
     return false;
   }
 
-  private decideOnAndroid(handle: WebViewHandle, url: string): boolean {
+  private decideOnAndroid(handle: WebViewHandle, url: string, frame: { mainFrame: boolean }) {
     const target = noneAnchorTarget(url);
-    if (target !== null) void this.loadMainWebViewUrl(target);
+    if (target !== null) {
+      logUrlDecision('rewritten', url, { to: target, loadedIn: 'main layer', ...frame });
+      void this.loadMainWebViewUrl(target);
+    } else {
+      logUrlDecision('allowed', url, frame);
+    }
     this.countHomeVisit(handle, url);
     return target === null;
   }
@@ -194,16 +206,17 @@ export class WebViewController implements WebViewWidgetInterface {
     }
     this.homeVisitCount += 1;
     if (this.homeVisitCount > homeVisitsBeforeCacheClear) {
+      logUrlDecision('allowed', url, { homeVisits: this.homeVisitCount, webCacheCleared: true });
       void safely('cache clearing', () => handle.clearCache(), undefined);
       this.homeVisitCount = 0;
     }
   }
 
   /** Links of other schemes: the recent product record, else the page commands. */
-  private async webUrlParser(url: string): Promise<void> {
+  private async webUrlParser(url: string): Promise<UrlDecision> {
     if (schemeOf(url) === 'recentproduct') {
       if (LocalRepository.instance.isRecentProductMenuUsed) this.recentProductParser(url);
-      return;
+      return 'cancelled';
     }
     const handled = await safely(
       'page command',
@@ -211,8 +224,9 @@ export class WebViewController implements WebViewWidgetInterface {
       true,
     );
     // An empty link (a navigation without a readable URL) has nothing to open.
-    if (!handled && url !== '')
-      await safely('opening outside', () => platform().urlOpener.open(url), undefined);
+    if (handled || url === '') return 'cancelled';
+    await safely('opening outside', () => platform().urlOpener.open(url), undefined);
+    return 'opened outside';
   }
 
   private recentProductParser(url: string): void {

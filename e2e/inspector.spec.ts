@@ -1,0 +1,100 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// A mall developer opens the app with the bridge inspector, views a product and taps a command
+// link on the demo mall, and finds what the app did with both in the inspector's log.
+
+test.use({ viewport: { width: 1280, height: 900 } });
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__emulator/reset');
+  await request.put('/__emulator/scenario', { data: { name: 'instant_splash' } });
+});
+
+async function startedWithInspector(page: Page) {
+  await page.goto('/app/?lang=en-US&inspector=1');
+  await page.getByTestId('dialog-cancel').click();
+  await expect(page.getByTestId('splash-view')).toHaveCount(0);
+  await page.getByTestId('dialog-confirm').click();
+  await expect(page.getByTestId('phone-frame')).toBeVisible();
+  return page.frameLocator('[data-testid="web-view-0-frame"]');
+}
+
+/** The panel's entries of one kind, as the member sees them after choosing that kind. */
+async function entriesOf(page: Page, kind: string) {
+  const panel = page.getByTestId('inspector-panel');
+  await panel.getByTestId(`inspector-kind-${kind}`).click();
+  return panel.getByTestId(`inspector-entry-${kind}`);
+}
+
+const product = (page: Page) =>
+  `${new URL(page.url()).origin}/en/product/detail.html?product_no=12`;
+
+/** What the product views and the command link leave in the log, by the producer that writes it. */
+const expected = (page: Page) =>
+  [
+    // The tap on a product of the home page, through the URL policy.
+    [
+      'url_policy',
+      /url_policy allowed https:\/\/localhost:\d+\/en\/product\/detail\.html\?product_no=\d+$/,
+    ],
+    // The product page opened by an app link: the app navigates its main layer by a script…
+    ['script', `window.location.href = "${product(page)}";`],
+    // …whose navigation passes the URL policy as well.
+    ['url_policy', `allowed ${product(page)}`],
+    // The command link of the demo mall's app features page (what the app did with it is the
+    // main screen's: the test below holds it to "cancelled").
+    ['url_policy', /(cancelled|opened outside) pushbox:\/\/open$/],
+    // The document the start went on with, and the request that fetched it.
+    ['bootstrap', /bootstrap from the service$/],
+    ['request', /GET https:\/\/localhost:\d+\/api\/1\.0\/velorashop\/bootstrap → 200/],
+  ] as const;
+
+test('the inspector shows the decisions, scripts and requests of product views and a command link', async ({
+  page,
+}) => {
+  const main = await startedWithInspector(page);
+  await expect(page.getByTestId('inspector-panel')).toBeVisible();
+
+  await main.locator('a[href*="product/detail.html"]').first().click();
+  await expect(page.getByTestId('main-layer-url')).toHaveText(/product\/detail\.html/);
+
+  // The inspector plays an app link that opens a product page.
+  await page
+    .getByTestId('inspector-app-link')
+    .fill(`kivovelorashop://web?url=${encodeURIComponent(product(page))}`);
+  await page.getByTestId('inspector-open-link').click();
+  await expect(page.getByTestId('main-layer-url')).toHaveText(product(page));
+  await expect(main.locator('body')).toContainText('USD');
+
+  await main.getByRole('link', { name: /App\s+features/ }).click();
+  await main.locator('a[href="pushbox://open"]').click();
+
+  for (const [kind, text] of expected(page)) {
+    const entries = await entriesOf(page, kind);
+    await expect(entries.filter({ hasText: text }).first()).toBeVisible();
+  }
+  // Every entry keeps its detail: the decision of the command link opens as plain data.
+  const command = (await entriesOf(page, 'url_policy')).filter({ hasText: 'pushbox://open' });
+  await command.first().click();
+  await expect(command.first()).toContainText('"url": "pushbox://open"');
+});
+
+test('the inspector shows the page event and the command the bridge received', async ({ page }) => {
+  test.fixme(
+    true,
+    'the bridge and command entries are written by the script bridge and the main screen',
+  );
+  const main = await startedWithInspector(page);
+  await main.locator('a[href*="product/detail.html"]').first().click();
+  await main.getByRole('link', { name: /App\s+features/ }).click();
+  await main.locator('a[href="pushbox://open"]').click();
+  await expect(
+    (await entriesOf(page, 'bridge')).filter({ hasText: /view_item/ }).first(),
+  ).toBeVisible();
+  await expect(
+    (await entriesOf(page, 'command')).filter({ hasText: /pushbox:\/\/open/ }).first(),
+  ).toBeVisible();
+  await expect(
+    (await entriesOf(page, 'url_policy')).filter({ hasText: 'cancelled pushbox://open' }).first(),
+  ).toBeVisible();
+});

@@ -1,0 +1,211 @@
+// The browser target's outermost view: on a desktop-sized window the app is drawn in a phone-sized
+// frame with the simulated platform's status bar area, safe-area insets and system bar, centred;
+// on a phone-sized window it fills the window. With the bridge inspector asked for, the
+// inspector's panel stands beside the frame (or over the app on a phone-sized window).
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { tr } from '../../app/translations';
+import { inspectorRequested } from '../../inspector/inspector_actions';
+import { InspectorPanel } from '../../inspector/inspector_panel';
+import type { OperatingSystem } from '../ports/device';
+
+/** The logical size of the simulated phone. */
+export const phoneSize = { width: 390, height: 844 } as const;
+const frameBorder = 10;
+const windowMargin = 24;
+
+export interface SimulatedInsets {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/** The system insets of the simulated platform: a status bar, and the home indicator or nav bar. */
+export function simulatedInsets(os: OperatingSystem): SimulatedInsets {
+  return os === 'ios' ? { top: 47, bottom: 34 } : { top: 24, bottom: 48 };
+}
+
+/** A window that has room for the phone frame with a margin around it. */
+export function isDesktopWindow(width: number, height: number): boolean {
+  return width >= phoneSize.width + 2 * (frameBorder + windowMargin) + 160 && height >= 600;
+}
+
+/** The frame's scale: the whole phone fits the window's height. */
+export function frameScale(height: number): number {
+  return Math.min(1, (height - 2 * windowMargin) / (phoneSize.height + 2 * frameBorder));
+}
+
+const insetStyleId = 'kivo-simulated-insets';
+
+/**
+ * The safe-area library reads the insets from the CSS environment; in the frame they are those of
+ * the simulated phone. Removed again when the frame goes (a phone-sized window has its own).
+ */
+function useSimulatedInsets(insets: SimulatedInsets | null): void {
+  useEffect(() => {
+    if (!insets) return undefined;
+    const style = document.createElement('style');
+    style.id = insetStyleId;
+    style.textContent = `body > div[style*="safe-area-inset-top"] { padding: ${insets.top}px 0 ${insets.bottom}px 0 !important; }`;
+    document.head.appendChild(style);
+    return () => style.remove();
+  }, [insets]);
+}
+
+function StatusBarArea({ height }: { height: number }) {
+  return (
+    <View pointerEvents="none" style={[styles.statusBar, { height }]}>
+      <Text style={styles.statusText}>9:41</Text>
+      <Text style={styles.statusText}>▴ ▮▮▮ ▭</Text>
+    </View>
+  );
+}
+
+function SystemBar({ os, height }: { os: OperatingSystem; height: number }) {
+  return (
+    <View pointerEvents="none" style={[styles.systemBar, { height }]}>
+      {os === 'ios' ? (
+        <View style={styles.homeIndicator} />
+      ) : (
+        <Text style={styles.navButtons}>◁ ○ □</Text>
+      )}
+    </View>
+  );
+}
+
+function PhoneFrame({
+  os,
+  scale,
+  children,
+}: {
+  os: OperatingSystem;
+  scale: number;
+  children: ReactNode;
+}) {
+  const insets = simulatedInsets(os);
+  return (
+    <View testID="phone-frame" style={[styles.frame, { transform: [{ scale }] }]}>
+      <View style={styles.screen}>
+        {children}
+        <StatusBarArea height={insets.top} />
+        <SystemBar os={os} height={insets.bottom} />
+      </View>
+    </View>
+  );
+}
+
+/** The app in its frame (or filling the window) and the inspector when it was asked for. */
+export function webRoot(App: ComponentType, os: OperatingSystem): ComponentType {
+  const withInspector = inspectorRequested();
+  const frameInsets = simulatedInsets(os);
+  return function WebRoot() {
+    const { width, height } = useWindowDimensions();
+    const desktop = isDesktopWindow(width, height);
+    const [panelOpen, setPanelOpen] = useState(true);
+    useSimulatedInsets(desktop ? frameInsets : null);
+    const app = desktop ? (
+      <View style={styles.stage}>
+        <PhoneFrame os={os} scale={frameScale(height)}>
+          <App />
+        </PhoneFrame>
+      </View>
+    ) : (
+      <App />
+    );
+    if (!withInspector) return app;
+    if (desktop)
+      return (
+        <View style={styles.row}>
+          {app}
+          <View style={styles.dockedPanel}>
+            <InspectorPanel />
+          </View>
+        </View>
+      );
+    return (
+      <View style={styles.fill}>
+        {app}
+        {panelOpen ? (
+          <View style={styles.overlayPanel}>
+            <InspectorPanel onClose={() => setPanelOpen(false)} />
+          </View>
+        ) : (
+          <Pressable
+            testID="inspector-show"
+            style={styles.showButton}
+            onPress={() => setPanelOpen(true)}
+          >
+            <Text style={styles.showText}>{tr('inspector_show')}</Text>
+          </Pressable>
+        )}
+      </View>
+    );
+  };
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flex: 1, flexDirection: 'row' },
+  stage: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#e2e8f0',
+    overflow: 'hidden',
+  },
+  frame: {
+    width: phoneSize.width + 2 * frameBorder,
+    height: phoneSize.height + 2 * frameBorder,
+    borderWidth: frameBorder,
+    borderColor: '#111827',
+    borderRadius: 48,
+    overflow: 'hidden',
+    backgroundColor: '#000000',
+  },
+  screen: { flex: 1, overflow: 'hidden', borderRadius: 38, backgroundColor: '#ffffff' },
+  statusBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    // Readable over whatever colour the app gives its status bar.
+    mixBlendMode: 'difference',
+  },
+  statusText: { color: '#ffffff', fontSize: 12, fontWeight: '600' },
+  systemBar: {
+    position: 'absolute',
+    bottom: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    mixBlendMode: 'difference',
+  },
+  homeIndicator: { width: 134, height: 5, borderRadius: 3, backgroundColor: '#ffffff' },
+  navButtons: { color: '#ffffff', fontSize: 16, letterSpacing: 48 },
+  dockedPanel: { width: 480, minWidth: 320 },
+  overlayPanel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: '60%',
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+  },
+  showButton: {
+    position: 'absolute',
+    right: 8,
+    bottom: 96,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: '#1e293b',
+  },
+  showText: { color: '#ffffff', fontSize: 12, fontWeight: '700' },
+});
