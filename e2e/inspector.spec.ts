@@ -41,9 +41,8 @@ const expected = (page: Page) =>
     ['script', `window.location.href = "${product(page)}";`],
     // …whose navigation passes the URL policy as well.
     ['url_policy', `allowed ${product(page)}`],
-    // The command link of the demo mall's app features page (what the app did with it is the
-    // main screen's: the test below holds it to "cancelled").
-    ['url_policy', /(cancelled|opened outside) pushbox:\/\/open$/],
+    // The command link of the demo mall's app features page, which the main screen takes.
+    ['url_policy', /cancelled pushbox:\/\/open$/],
     // The document the start went on with, and the request that fetched it.
     ['bootstrap', /bootstrap from the service$/],
     ['request', /GET https:\/\/localhost:\d+\/api\/1\.0\/velorashop\/bootstrap → 200/],
@@ -80,10 +79,6 @@ test('the inspector shows the decisions, scripts and requests of product views a
 });
 
 test('the inspector shows the page event and the command the bridge received', async ({ page }) => {
-  test.fixme(
-    true,
-    'the bridge and command entries are written by the script bridge and the main screen',
-  );
   const main = await startedWithInspector(page);
   await main.locator('a[href*="product/detail.html"]').first().click();
   await main.getByRole('link', { name: /App\s+features/ }).click();

@@ -85,9 +85,6 @@ try {
   console.log('\nweb bundle:');
   for (const { name, raw, gzip } of bundleSizes())
     console.log(`  ${name}: ${kilobytes(raw)} raw, ${kilobytes(gzip)} gzip`);
-
-  // Further figures: one call each, with the running emulator and browser, e.g.
-  //   await pushRecordFigures({ browser, origin: emulator.origin, runs });
 } finally {
   await browser.close();
   emulator.stop();

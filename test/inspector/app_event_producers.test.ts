@@ -26,7 +26,9 @@ describe('URL policy decisions reach the event log', () => {
       `${page}?cate=bags#none`,
       { decision: 'rewritten', to: `${page}?cate=bags`, loadedIn: 'main layer' },
     ],
-    ['android', 'tel:0212345678', { decision: 'opened outside', mainFrame: true }],
+    // Android hands links of other schemes to the host, so the layer itself cancels them.
+    ['android', 'tel:0212345678', { decision: 'cancelled' }],
+    ['ios', 'tel:0212345678', { decision: 'opened outside', mainFrame: true }],
     ['android', 'recentproduct://recent?simg_src=a.png', { decision: 'cancelled' }],
     ['ios', `${page}?cate=shoes`, { decision: 'allowed' }],
     [
