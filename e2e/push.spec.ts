@@ -29,12 +29,10 @@ async function listening(request: APIRequestContext) {
     .toBeGreaterThan(0);
 }
 
-/** Moves the app to a route inside the page, as a link in the app would. */
-async function openRoute(page: Page, path: string) {
-  await page.evaluate((target) => {
-    window.history.pushState({}, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
+/** Opens the notification box from the mall's tab menu, as the member does. */
+async function openNotificationBox(page: Page) {
+  await page.locator('[data-testid^="tab-entry-"][data-testid$=":NOTIFICATION"]').click();
+  await expect(page).toHaveURL(/\/app\/noti_box(\?|$)/);
 }
 
 test('a push from the emulator: shown in the tray, opened by a tap, listed as new in the box, then read', async ({
@@ -68,14 +66,14 @@ test('a push from the emulator: shown in the tray, opened by a tap, listed as ne
   await expect(page.getByTestId('push-tray-entry')).toHaveCount(0);
   await expect(page.getByTestId('main-layer-url')).toHaveText(productList);
 
-  await openRoute(page, '/app/noti_box');
+  await openNotificationBox(page);
   const sale = page.getByTestId('noti-box-entry').filter({ hasText: 'Summer sale opens' });
   await expect(sale).toHaveCount(1);
   await expect(sale.getByTestId('noti-box-unread')).toHaveCount(1);
 
   await page.goBack();
   await expect(page.getByTestId('noti-box')).toHaveCount(0);
-  await openRoute(page, '/app/noti_box');
+  await openNotificationBox(page);
   await expect(sale).toHaveCount(1);
   await expect(page.getByTestId('noti-box-unread')).toHaveCount(0);
 });
