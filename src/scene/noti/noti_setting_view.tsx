@@ -38,6 +38,14 @@ function StyledSwitch({
   );
 }
 
+/** A settings row in the colours of the shop's style set. */
+function rowStyle(appStyles: AppStyles) {
+  return [
+    styles.row,
+    { backgroundColor: appStyles.menuBackgroundColor, borderColor: appStyles.lineColor },
+  ];
+}
+
 function SwitchRow({
   appStyles,
   title,
@@ -56,12 +64,7 @@ function SwitchRow({
   htmlDescription?: boolean;
 }) {
   return (
-    <View
-      style={[
-        styles.row,
-        { backgroundColor: appStyles.menuBackgroundColor, borderColor: appStyles.lineColor },
-      ]}
-    >
+    <View style={rowStyle(appStyles)}>
       <View style={styles.texts}>
         <Text style={[styles.title, { color: appStyles.menuTextColor }]}>{title}</Text>
         {htmlDescription ? (
@@ -91,12 +94,7 @@ const EtiquetteRow = observer(function EtiquetteRow({
   const button = [styles.timeButton, { borderColor: appStyles.buttonBorderColor }];
   const text = { color: appStyles.menuTextColor };
   return (
-    <View
-      style={[
-        styles.row,
-        { backgroundColor: appStyles.menuBackgroundColor, borderColor: appStyles.lineColor },
-      ]}
-    >
+    <View style={rowStyle(appStyles)}>
       <View style={styles.texts}>
         <Text style={[styles.title, text]}>{tr('etiquette_time_setting')}</Text>
         <Text style={[styles.description, text]}>{tr('etiquette_description1')}</Text>
