@@ -46,18 +46,20 @@ type End = 'main page' | 'message';
  */
 async function startEnd(page: Page, boundUntil: number): Promise<End> {
   while (Date.now() < boundUntil) {
-    const alert = page.getByTestId('common-alert');
+    // Two messages may be open at once (a failed request's alert over the push question): the
+    // member answers the one on top.
+    const alert = page.getByTestId('common-alert').last();
     if (await alert.isVisible()) {
       const text = (await alert.textContent()) ?? '';
       if (/would like to send you notifications/.test(text)) {
-        await page.getByTestId('dialog-cancel').click();
+        await alert.getByTestId('dialog-cancel').click();
         continue;
       }
       if (/Push notification settings/.test(text)) {
-        await page.getByTestId('dialog-confirm').click();
+        await alert.getByTestId('dialog-confirm').click();
         continue;
       }
-      await expect(page.getByTestId('dialog-confirm')).toBeVisible();
+      await expect(alert.getByTestId('dialog-confirm')).toBeVisible();
       return 'message';
     }
     const splashGone = (await page.getByTestId('splash-view').count()) === 0;
@@ -73,8 +75,8 @@ async function firstCleanStart(page: Page): Promise<string> {
   expect(await startEnd(page, Date.now() + 20_000)).toBe('main page');
   // The push settings answer may come after the page: let the start settle.
   await page.waitForTimeout(500);
-  if (await page.getByTestId('common-alert').isVisible())
-    await page.getByTestId('dialog-confirm').click();
+  const settingsAnswer = page.getByTestId('common-alert').last();
+  if (await settingsAnswer.isVisible()) await settingsAnswer.getByTestId('dialog-confirm').click();
   // The copy is written while the start ends: wait until it stays the same.
   let copy = await storedCopy(page);
   for (let round = 0; round < 20; round += 1) {
