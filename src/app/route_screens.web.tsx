@@ -1,14 +1,7 @@
 // The browser target's screens of the routes above the main screen, each in its own part of the
 // bundle, fetched when the route is first opened: the first frame needs only the main screen,
 // and the licence screen alone brings a whole HTML renderer.
-import { lazy, type ComponentType } from 'react';
-
-/** A screen that is fetched and run the first time it is drawn. */
-function later<Props extends object>(
-  load: () => Promise<ComponentType<Props>>,
-): ComponentType<Props> {
-  return lazy(async () => ({ default: await load() }));
-}
+import { later } from './later_screen';
 
 export const ChangeMultishopView = later(
   async () => (await import('../scene/multishop/change_multishop_view')).ChangeMultishopView,
