@@ -1,29 +1,31 @@
 import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState, type ReactElement } from 'react';
+import { Suspense, useEffect, useState, type ReactElement } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import type { MainController } from '../main_controller';
 import { platform } from '../platform/platform';
 import { CouponBoxBinding } from '../scene/coupon_box/coupon_box_binding';
-import { CouponBoxView } from '../scene/coupon_box/coupon_box_view';
 import { LoginViewBinding } from '../scene/login/login_binding';
-import { LoginView } from '../scene/login/login_view';
 import { MainViewBinding } from '../scene/main/main_view_binding';
 import { MainView } from '../scene/main/main_view';
 import { ChangeMultishopViewBinding } from '../scene/multishop/change_multishop_binding';
-import { ChangeMultishopView } from '../scene/multishop/change_multishop_view';
 import { NotiBoxBinding } from '../scene/noti/noti_box_binding';
-import { NotiBoxView } from '../scene/noti/noti_box_view';
 import { NotiSettingBinding } from '../scene/noti/noti_setting_binding';
-import { NotiSettingView } from '../scene/noti/noti_setting_view';
 import { OpenLicenseBinding } from '../scene/open_license/open_license_binding';
-import { OpenLicenseView } from '../scene/open_license/open_license_view';
 import { SettingViewBinding } from '../scene/setting/setting_binding';
-import { SettingView } from '../scene/setting/setting_view';
 import { SplashViewBinding } from '../scene/splash/splash_view_binding';
 import { SplashView } from '../scene/splash/splash_view';
 import { type Binding, ControllerRegistry } from './controller_registry';
+import {
+  ChangeMultishopView,
+  CouponBoxView,
+  LoginView,
+  NotiBoxView,
+  NotiSettingView,
+  OpenLicenseView,
+  SettingView,
+} from './route_screens';
 
 import { type RouteTransition, screenTransitionOptions, shellSettings } from './shell_settings';
 
@@ -92,7 +94,8 @@ export function RouteScreen({ entry }: { entry: RouteEntry }) {
   // A rebuilt tree registers its own controller before the old route goes away: remove only
   // the one this route registered.
   useEffect(() => () => ControllerRegistry.remove(registered), [registered]);
-  return entry.screen();
+  // A screen whose code is still being fetched (browser target) draws nothing meanwhile.
+  return <Suspense fallback={null}>{entry.screen()}</Suspense>;
 }
 
 /** Browser addresses for the routes ("/app/noti_box"); none outside a browser. */

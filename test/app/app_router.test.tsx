@@ -1,8 +1,12 @@
-import { render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { AppRoutes, RouteScreen } from '../../src/app/app_router';
 import { Binding, ControllerRegistry } from '../../src/app/controller_registry';
+import { later } from '../../src/app/later_screen';
+import * as eagerScreens from '../../src/app/route_screens';
+import * as laterScreens from '../../src/app/route_screens.web';
 import { screenTransitionOptions } from '../../src/app/shell_settings';
 import { MainController } from '../../src/main_controller';
 import { CouponBoxViewController } from '../../src/scene/coupon_box/coupon_box_controller';
@@ -112,5 +116,27 @@ describe('controller registry', () => {
     ControllerRegistry.remove(second);
     expect(ControllerRegistry.isRegistered(ProbeController)).toBe(false);
     expect(second.closed).toBe(true);
+  });
+});
+
+describe('screens fetched when first opened (browser target)', () => {
+  it('offers every sub screen of the phone build', () => {
+    expect(Object.keys(laterScreens).sort()).toEqual(Object.keys(eagerScreens).sort());
+  });
+
+  it('draws nothing while the screen is fetched, then the screen itself', async () => {
+    let arrive: (screen: () => ReactElement) => void = () => undefined;
+    const Probe = later(() => new Promise<() => ReactElement>((resolve) => (arrive = resolve)));
+    const entry = {
+      name: '/probe',
+      binding: () => new ProbeBinding(),
+      screen: () => <Probe />,
+    };
+    const { toJSON } = render(<RouteScreen entry={entry} />);
+    expect(toJSON()).toBeNull();
+    expect(ControllerRegistry.isRegistered(ProbeController)).toBe(true);
+
+    await act(async () => arrive(() => <Text>probe</Text>));
+    expect(screen.getByText('probe')).toBeTruthy();
   });
 });
