@@ -9,8 +9,10 @@ import {
 } from './helpers';
 
 let t: TestEmulator;
+// Answers are compared whole, so the times their documents are filled in for stand still.
+const startedAt = new Date();
 beforeAll(async () => {
-  t = await startTestEmulator();
+  t = await startTestEmulator({ clock: () => startedAt });
 });
 afterAll(() => t.stop());
 afterEach(async () => {
