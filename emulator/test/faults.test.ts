@@ -4,15 +4,15 @@ import {
   encrypt,
   loginForm,
   startTestEmulator,
+  stoppedClock,
   type CallOptions,
   type TestEmulator,
 } from './helpers';
 
 let t: TestEmulator;
-// Answers are compared whole, so the times their documents are filled in for stand still.
-const startedAt = new Date();
 beforeAll(async () => {
-  t = await startTestEmulator({ clock: () => startedAt });
+  // Answers are compared whole, so the times their documents are filled in for stand still.
+  t = await startTestEmulator({ clock: stoppedClock() });
 });
 afterAll(() => t.stop());
 afterEach(async () => {
