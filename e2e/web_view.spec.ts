@@ -82,7 +82,12 @@ test('a link of another scheme reaches the app, which hands it on on iOS, and th
 }) => {
   const main = await started(page, '&platform=ios');
   await main.getByRole('link', { name: 'App features' }).click();
-  const before = await frameUrl(page);
+  // The page the link of the other scheme is pressed on, once its navigation has ended.
+  const features = `${new URL(page.url()).origin}/en/app_features.html`;
+  await expect.poll(() => frameUrl(page)).toBe(features);
+  await expect
+    .poll(() => main.locator('html').evaluate((root) => root.ownerDocument.readyState))
+    .toBe('complete');
 
   await main.getByRole('link', { name: 'Call the customer centre' }).click();
   await expect
@@ -90,5 +95,5 @@ test('a link of another scheme reaches the app, which hands it on on iOS, and th
       page.evaluate(() => (window as unknown as { openedOutside: string[] }).openedOutside),
     )
     .toEqual(['tel:1588-0000']);
-  expect(await frameUrl(page)).toBe(before);
+  expect(await frameUrl(page)).toBe(features);
 });

@@ -13,6 +13,7 @@ declare global {
       handles: Record<string, import('../src/platform/ports/web_view').WebViewHandle>;
       layers: Record<string, { dispose(): void }>;
       files: import('../src/platform/ports/web_view').FileSaverPort;
+      addLayer(key: string, windowAction?: undefined, options?: object): Promise<void>;
       ready: Promise<void>;
     };
   }
@@ -312,6 +313,45 @@ test('back and forward follow the layer history; a cleared history cannot go bac
   await expect.poll(() => handle('getUrl')).not.toBe(first);
   await page.evaluate(() => window.harness.handles.main.clearHistory());
   expect(await handle('canGoBack')).toBe(false);
+});
+
+test("the layer's first page takes the place of the empty document it starts on", async ({
+  page,
+}) => {
+  const entries = () => page.evaluate(() => history.length);
+  const canGoBack = () => page.evaluate(() => window.harness.handles.main.canGoBack());
+  const before = await entries();
+  await load(page, '/app_features.html');
+  expect([await entries(), await canGoBack()]).toEqual([before, false]);
+  await load(page, '/popup.html');
+  expect([await entries(), await canGoBack()]).toEqual([before + 1, true]);
+});
+
+test("a layer without history adds no entry to the tab's history, for loads, links and posted forms", async ({
+  page,
+}) => {
+  await page.evaluate(() => window.harness.addLayer('hidden', undefined, { withoutHistory: true }));
+  const before = await page.evaluate(() => history.length);
+  await load(page, '/app_features.html', 'hidden');
+  const hidden = page.frameLocator('#layer-hidden');
+  await hidden.getByRole('link', { name: 'Pop-ups' }).click();
+  const popups = new URL('/popup.html', page.url()).href;
+  await expect.poll(() => events(page, 'loadStop')).toContainEqual(['hidden', 'loadStop', popups]);
+  const answer = new URL('/exec/front/Member/ApiLogout', page.url()).href;
+  await page.evaluate(
+    (address) =>
+      window.harness.handles.hidden.evaluateJavascript(
+        `var form = document.createElement('form'); form.method = 'POST';
+        form.action = ${JSON.stringify(address)}; var field = document.createElement('input');
+        field.name = 'request_mode'; field.value = 'applogin'; form.appendChild(field);
+        document.body.appendChild(form); form.submit();`,
+      ),
+    answer,
+  );
+  await expect.poll(() => events(page, 'loadStop')).toContainEqual(['hidden', 'loadStop', answer]);
+  await expect(hidden.locator('body')).toContainText(/\S/);
+  expect(await page.evaluate(() => history.length)).toBe(before);
+  expect(await page.evaluate(() => window.harness.handles.hidden.canGoBack())).toBe(false);
 });
 
 test('clearing the page storage keeps the app data that shares the origin', async ({ page }) => {

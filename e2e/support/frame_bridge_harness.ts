@@ -70,7 +70,7 @@ export const HARNESS_SOURCE = String.raw`(function () {
     cancelledSubFramePatterns: [],
     scriptHandlerNames: ['sendDatasToApp'],
   };
-  function addLayer(key, windowAction) {
+  function addLayer(key, windowAction, extraOptions) {
     var frame = document.createElement('iframe');
     frame.id = 'layer-' + key;
     frame.style.width = '600px';
@@ -123,10 +123,12 @@ export const HARNESS_SOURCE = String.raw`(function () {
     };
     var options = { settings: settings, events: function () { return events; }, stalledLoadMs: 1000 };
     if (windowAction) options.windowAction = windowAction;
+    Object.assign(options, extraOptions);
     harness.layers[key] = bridge.createFrameBridge(frame, options);
     return harness.layers[key].ready.then(function () {
       events.onViewCreated(harness.layers[key].handle);
     });
   }
+  harness.addLayer = addLayer;
   harness.ready = addLayer('main');
 })();`;

@@ -16,6 +16,8 @@ export interface EmulatorContext {
   prefixes: string[];
   distDir: string;
   defaultScenario: string;
+  /** The time the served documents are filled in for. */
+  now(): Date;
 }
 
 export function renderContext(ctx: EmulatorContext): RenderContext {
@@ -23,7 +25,7 @@ export function renderContext(ctx: EmulatorContext): RenderContext {
     origin: ctx.origin(),
     host: ctx.host(),
     mallId: ctx.state.scenario.mallId,
-    now: new Date(),
+    now: ctx.now(),
   };
 }
 

@@ -36,6 +36,8 @@ export interface EmulatorOptions {
    * one (a browser whose host mapping sends that port here); the listening port by default.
    */
   publicPort?: number;
+  /** The time the documents' time placeholders count from; the system clock by default. */
+  clock?: () => Date;
 }
 
 export interface RunningEmulator {
@@ -85,6 +87,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
     prefixes,
     distDir: resolve(options.distDir ?? 'dist'),
     defaultScenario: initial,
+    now: options.clock ?? (() => new Date()),
   };
 
   const app = Fastify({

@@ -4,13 +4,15 @@ import {
   encrypt,
   loginForm,
   startTestEmulator,
+  stoppedClock,
   type CallOptions,
   type TestEmulator,
 } from './helpers';
 
 let t: TestEmulator;
 beforeAll(async () => {
-  t = await startTestEmulator();
+  // Answers are compared whole, so the times their documents are filled in for stand still.
+  t = await startTestEmulator({ clock: stoppedClock() });
 });
 afterAll(() => t.stop());
 afterEach(async () => {

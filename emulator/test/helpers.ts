@@ -76,6 +76,15 @@ export async function encrypt(t: TestEmulator, id: string, pw: string): Promise<
   return answer.text;
 }
 
+/**
+ * A clock that stands still at the moment it was made: answers filled in from the time
+ * placeholders then compare equal across requests that straddle a second.
+ */
+export function stoppedClock(): () => Date {
+  const at = new Date();
+  return () => at;
+}
+
 export async function startTestEmulator(options: EmulatorOptions = {}): Promise<TestEmulator> {
   const dir = mkdtempSync(join(tmpdir(), 'mall-emulator-'));
   const emulator = await startEmulator({

@@ -1,9 +1,10 @@
 import { LINK_CODES } from '../src/schemas';
-import { common, startTestEmulator, type TestEmulator } from './helpers';
+import { common, startTestEmulator, stoppedClock, type TestEmulator } from './helpers';
 
 let t: TestEmulator;
 beforeAll(async () => {
-  t = await startTestEmulator();
+  // Answers are compared whole, so the times their documents are filled in for stand still.
+  t = await startTestEmulator({ clock: stoppedClock() });
 });
 afterAll(() => t.stop());
 

@@ -180,7 +180,7 @@ export function serviceApi(app: FastifyInstance, ctx: EmulatorContext): void {
       }
       const end = item.message_contents.benefit_end_date ?? '';
       const endOfOffer = new Date(end.length === 10 ? `${end}T23:59:59.999` : end);
-      if (Number.isNaN(endOfOffer.getTime()) || endOfOffer.getTime() < Date.now()) {
+      if (Number.isNaN(endOfOffer.getTime()) || endOfOffer.getTime() < ctx.now().getTime()) {
         return sendError(reply, 410, `the offer of push "${queue_code}" has ended`);
       }
       const key = `${member_id}|${queue_code}`;

@@ -113,6 +113,12 @@ export interface WebViewLayerProps {
   /** A pop-up's window action; none for a main layer. */
   readonly windowAction?: WindowAction;
   readonly events: WebViewLayerEvents;
+  /**
+   * A layer whose pages nobody goes back through (the hidden login layer). Where the layers
+   * share one history with the app (the frames of a browser tab), its pages add no entries
+   * to it; a web view of its own keeps its history apart anyway.
+   */
+  readonly withoutHistory?: boolean;
   readonly testID?: string;
 }
 

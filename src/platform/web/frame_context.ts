@@ -5,6 +5,8 @@ export interface FrameBridgeOptions {
   /** The layer's current events (read at each report, so a new events object takes over). */
   readonly events: () => WebViewLayerEvents;
   readonly windowAction?: WindowAction;
+  /** Every page of the layer replaces the tab's current history entry instead of adding one. */
+  readonly withoutHistory?: boolean;
   /** How long a navigation may show no new document before its load counts as ended. */
   readonly stalledLoadMs?: number;
   /** Keys of the app's own data in the origin's web storage, which the page shares. */

@@ -11,6 +11,23 @@ export function webScheme(url: string): boolean {
   return /^(https?|about|blob|data):/i.test(url);
 }
 
+/** Sends the form's fields as a POST from the document (text fields; files cannot be copied). */
+function postForm(doc: Document, url: string, formData: FormData): void {
+  const form = doc.createElement('form');
+  form.method = 'post';
+  form.action = url;
+  formData.forEach((value, name) => {
+    if (typeof value !== 'string') return;
+    const input = doc.createElement('input');
+    input.type = 'hidden';
+    input.name = name;
+    input.value = value;
+    form.appendChild(input);
+  });
+  (doc.body ?? doc.documentElement).appendChild(form);
+  form.submit();
+}
+
 /**
  * The loads of one layer's frame: the app's own loads (which the navigation decisions then
  * let through unasked), the load start with its progress, and the watch for the next document
@@ -61,15 +78,55 @@ export class FrameLoads {
     this.pollTimer = null;
   }
 
-  /** A shown page goes on by its own location; a frame without a readable one gets a src. */
+  /**
+   * Shows a page the layer's page navigated to in place of the current history entry: a GET
+   * by its location, a posted form by a copy of the form sent from a new empty document (a
+   * browser adds no entry for the navigation away from a frame's first, empty document).
+   */
+  replaceEntry(url: string, formData: FormData | null): void {
+    const win = this.context.window;
+    if (!win || this.context.disposed) return;
+    if (formData === null) {
+      this.markOwnLoad(url);
+      this.reportLoadStart(url);
+      win.location.replace(url);
+      return;
+    }
+    const doc = this.freshEmptyDocument();
+    if (!doc) return;
+    this.reportLoadStart(url);
+    postForm(doc, url, formData);
+  }
+
+  /**
+   * A shown page goes on by its own location; a frame without a readable one gets a src. The
+   * layer's first page and every page of a layer without history replace the current entry,
+   * so that going back never returns to the empty document the layer started on.
+   */
   private assign(url: string): void {
     const { frame, window: win, document: doc } = this.context;
     if (win && doc) {
-      win.location.assign(url);
+      const replaces = this.context.options.withoutHistory || this.context.currentUrl() === null;
+      if (replaces) win.location.replace(url);
+      else win.location.assign(url);
     } else {
       frame.removeAttribute('srcdoc');
       frame.src = url;
     }
+  }
+
+  /** The frame put back in its place: a new browsing context on its first, empty document. */
+  private freshEmptyDocument(): Document | null {
+    const { frame } = this.context;
+    const parent = frame.parentNode;
+    if (!parent) return null;
+    const next = frame.nextSibling;
+    // Detached first: a shown frame that loses its address would start a load of its own.
+    parent.removeChild(frame);
+    frame.removeAttribute('srcdoc');
+    frame.removeAttribute('src');
+    parent.insertBefore(frame, next);
+    return this.context.document;
   }
 
   /**

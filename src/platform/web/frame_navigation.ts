@@ -24,7 +24,23 @@ export class FrameNavigation {
       if (event.cancelable) event.preventDefault();
       return;
     }
+    if (this.replacesEntry(event)) {
+      event.preventDefault();
+      this.loads.replaceEntry(url, event.formData);
+      return;
+    }
     if (!event.destination.sameDocument && webScheme(url)) this.loads.reportLoadStart(url);
+  }
+
+  /** A layer without history shows the page it navigates to in place of the current entry. */
+  private replacesEntry(event: NavigateEvent): boolean {
+    return (
+      this.context.options.withoutHistory === true &&
+      event.navigationType === 'push' &&
+      event.cancelable &&
+      !event.destination.sameDocument &&
+      webScheme(event.destination.url)
+    );
   }
 
   /** A page's script sets its location (`appNavigate`): asked about, then made by the app. */

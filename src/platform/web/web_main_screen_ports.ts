@@ -51,23 +51,49 @@ function isGuard(state: unknown): boolean {
   return typeof state === 'object' && state !== null && (state as GuardedState)[guardMark] === true;
 }
 
+const NEXT_PAGE_POLL_MS = 4;
+const NEXT_PAGE_WAIT_MS = 5000;
+
 /**
- * Calls the handler for every page that the document's frames show, once each. A frame's
- * window object stays the same across its pages, but listeners belong to one page: each new
+ * Calls the handler for every page that the document's frames show, once each, as soon as
+ * the frame shows it: a page's keys work before its images have loaded. A frame's window
+ * object stays the same across its pages, but listeners belong to one page: each new
  * document is handed over again.
  */
 function watchFramePages(doc: Document, onPage: (frameWindow: Window) => void): () => void {
   const seen = new WeakSet<Document>();
   const frames = new WeakSet<HTMLIFrameElement>();
-  const take = (frame: HTMLIFrameElement) => {
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const take = (frame: HTMLIFrameElement): boolean => {
     try {
       const page = frame.contentDocument;
-      if (!page || seen.has(page) || !frame.contentWindow) return;
+      if (!page || !frame.contentWindow) return false;
+      if (seen.has(page)) return true;
       seen.add(page);
       onPage(frame.contentWindow);
+      frame.contentWindow.navigation?.addEventListener('navigate', (event) => {
+        if (!event.destination.sameDocument) awaitNextPage(frame, page);
+      });
+      return true;
     } catch {
       // A page of another origin keeps its keys to itself.
+      return false;
     }
+  };
+  // The next document replaces the leaving one when the navigation commits, well before its load.
+  const awaitNextPage = (frame: HTMLIFrameElement, leaving: Document) => {
+    const giveUpAt = Date.now() + NEXT_PAGE_WAIT_MS;
+    const poll = () => {
+      timers.delete(timer);
+      if (frame.contentDocument !== leaving && take(frame)) return;
+      if (Date.now() < giveUpAt) timer = schedule();
+    };
+    const schedule = () => {
+      const next = setTimeout(poll, NEXT_PAGE_POLL_MS);
+      timers.add(next);
+      return next;
+    };
+    let timer = schedule();
   };
   const scan = () =>
     doc.querySelectorAll('iframe').forEach((frame) => {
@@ -80,7 +106,10 @@ function watchFramePages(doc: Document, onPage: (frameWindow: Window) => void): 
   const observer = new MutationObserver(scan);
   observer.observe(doc.documentElement, { childList: true, subtree: true });
   scan();
-  return () => observer.disconnect();
+  return () => {
+    observer.disconnect();
+    timers.forEach((timer) => clearTimeout(timer));
+  };
 }
 
 /**

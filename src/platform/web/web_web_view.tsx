@@ -11,11 +11,17 @@ const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' 
  * taken when the layer is built, as a platform web view is created once with them; the events
  * are read at each report.
  */
-function WebWebViewLayer({ settings, windowAction, events, testID }: WebViewLayerProps) {
+function WebWebViewLayer({
+  settings,
+  windowAction,
+  events,
+  withoutHistory,
+  testID,
+}: WebViewLayerProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const eventsRef = useRef(events);
   eventsRef.current = events;
-  const createdWith = useRef({ settings, windowAction });
+  const createdWith = useRef({ settings, windowAction, withoutHistory });
 
   useEffect(() => {
     const frame = frameRef.current;

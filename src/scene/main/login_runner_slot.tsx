@@ -22,7 +22,12 @@ export const LoginRunnerSlot = observer(function LoginRunnerSlot() {
   return (
     <View testID="login-runner" pointerEvents="none" style={styles.box}>
       {widget.settings ? (
-        <Layer settings={widget.settings} events={widget} testID="login-runner-web-view" />
+        <Layer
+          settings={widget.settings}
+          events={widget}
+          withoutHistory
+          testID="login-runner-web-view"
+        />
       ) : null}
     </View>
   );
