@@ -6,7 +6,7 @@
 //   node scripts/assets/open_license.mjs            writes the page
 //   node scripts/assets/open_license.mjs --json     prints the collected packages instead
 import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { init } from 'license-checker-rseidelsohn';
@@ -22,7 +22,14 @@ export function collectLicences(start = root) {
         start,
         production: true,
         excludePrivatePackages: true,
-        customFormat: { name: '', version: '', licenses: '', licenseText: '', repository: '' },
+        customFormat: {
+          name: '',
+          version: '',
+          licenses: '',
+          licenseFile: '',
+          licenseText: '',
+          repository: '',
+        },
       },
       (error, packages) => {
         if (error) {
@@ -35,7 +42,7 @@ export function collectLicences(start = root) {
               name: info.name,
               version: info.version,
               licence: licenceName(info.licenses),
-              text: (info.licenseText ?? '').trim(),
+              text: licenceText(info.licenseFile, info.licenseText),
               repository: typeof info.repository === 'string' ? info.repository : '',
             }))
             .sort((a, b) => a.name.localeCompare(b.name) || a.version.localeCompare(b.version)),
@@ -43,6 +50,31 @@ export function collectLicences(start = root) {
       },
     );
   });
+}
+
+/**
+ * The licence text a package ships. A package without a licence file is read from its README
+ * by the collector; only the README's licence section is a licence text, the rest describes the
+ * package.
+ */
+export function licenceText(file, text) {
+  const whole = (text ?? '').trim();
+  if (!/^readme/i.test(basename(String(file ?? '')))) return whole;
+  return readmeLicenceSection(whole);
+}
+
+/** The section of a Markdown README under a heading that names the licence, without the heading. */
+export function readmeLicenceSection(readme) {
+  const lines = readme.split(/\r?\n/);
+  const start = lines.findIndex((line) => /^#{1,6}\s.*\blicen[cs]e\b/i.test(line));
+  if (start < 0) return '';
+  const level = lines[start].match(/^#+/)[0].length;
+  const rest = lines.slice(start + 1);
+  const end = rest.findIndex((line) => {
+    const heading = line.match(/^(#{1,6})\s/);
+    return heading !== null && heading[1].length <= level;
+  });
+  return (end < 0 ? rest : rest.slice(0, end)).join('\n').trim();
 }
 
 function licenceName(licences) {

@@ -62,3 +62,42 @@ describe('the generated licence page', () => {
     expect(page).toContain(mobx?.text.split('\n')[0]);
   });
 });
+
+/** Runs the generator's `licenceText` in Node (the generator is an ES module script). */
+function licenceTexts(cases: readonly (readonly [string, string])[]): string[] {
+  const script = `import { licenceText } from './scripts/assets/open_license.mjs';
+const cases = JSON.parse(process.argv[1]);
+process.stdout.write(JSON.stringify(cases.map(([file, text]) => licenceText(file, text))));`;
+  const output = execFileSync(
+    'node',
+    ['--input-type=module', '-e', script, JSON.stringify(cases)],
+    { cwd: root },
+  );
+  return JSON.parse(output.toString()) as string[];
+}
+
+describe('the licence text of a package', () => {
+  const readme = [
+    '# tool',
+    'A parser for a header format.',
+    '## Licence',
+    'MIT, see below.',
+    '### Notice',
+    'Copyright 2020 A. Author',
+    '## Usage',
+    'npm i tool',
+  ].join('\n');
+
+  it.each([
+    ['a licence file, whole', 'node_modules/a/LICENSE', ' MIT text \n', 'MIT text'],
+    [
+      'a README: only its licence section, sub-headings included',
+      'node_modules/a/README.md',
+      readme,
+      'MIT, see below.\n### Notice\nCopyright 2020 A. Author',
+    ],
+    ['a README without a licence section: none', 'node_modules/a/readme.markdown', '# tool\nx', ''],
+  ])('%s', (_name, file, text, expected) => {
+    expect(licenceTexts([[file, text]])).toEqual([expected]);
+  });
+});
