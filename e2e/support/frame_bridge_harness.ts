@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import ts from 'typescript';
 
+import { webViewLayerSettings } from '../../src/scene/web/layer_settings';
+
 const WEB_PLATFORM = path.join(__dirname, '..', '..', 'src', 'platform', 'web');
 // The frame bridge's modules, each loaded by its relative name when another requires it.
 const MODULES = [
@@ -46,6 +48,12 @@ export function frameBridgeScript(): string {
 })();`;
 }
 
+// The app's own layer settings; the patterns (read by the native adapter only) do not survive JSON.
+const harnessSettings = {
+  ...webViewLayerSettings('Harness KIVO_APP(android;velorashop;1;1.0.0)', 'android'),
+  cancelledSubFramePatterns: [],
+};
+
 /**
  * Installed in a page of the emulator's origin: one main layer's frame and the pop-up frames
  * it opens, each with a bridge, every event written to `harness.events`. The navigation policy
@@ -57,19 +65,7 @@ export const HARNESS_SOURCE = String.raw`(function () {
   harness.files = window.kivoFileSaver.webFileSaver;
   window.harness = harness;
   document.body.innerHTML = '<div id="layers"></div>';
-  var settings = {
-    userAgent: 'Harness KIVO_APP(android;velorashop;1;1.0.0)',
-    javaScriptCanOpenWindowsAutomatically: true,
-    supportMultipleWindows: true,
-    mediaPlaybackRequiresUserGesture: false,
-    allowsInlineMediaPlayback: true,
-    mixedContentAlwaysAllowed: true,
-    sharedCookiesEnabled: true,
-    pullToRefreshEnabled: true,
-    reportDownloads: true,
-    cancelledSubFramePatterns: [],
-    scriptHandlerNames: ['sendDatasToApp'],
-  };
+  var settings = ${JSON.stringify(harnessSettings)};
   function addLayer(key, windowAction, extraOptions) {
     var frame = document.createElement('iframe');
     frame.id = 'layer-' + key;

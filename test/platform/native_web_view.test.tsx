@@ -8,9 +8,9 @@ import { LONG_PRESS_MS } from '../../src/platform/native/web_view_page_scripts';
 import type {
   WebViewHandle,
   WebViewLayerEvents,
-  WebViewSettings,
   WindowAction,
 } from '../../src/platform/ports/web_view';
+import { webViewLayerSettings } from '../../src/scene/web/layer_settings';
 
 type Props = Record<string, unknown> & { source?: Record<string, unknown> };
 type Commands = Record<
@@ -44,19 +44,7 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: RecordedWebView, WebView: RecordedWebView };
 });
 
-const settings: WebViewSettings = {
-  userAgent: 'Mozilla/5.0 KivoApp/ios/mall-a/1/2.3.0',
-  javaScriptCanOpenWindowsAutomatically: true,
-  supportMultipleWindows: true,
-  mediaPlaybackRequiresUserGesture: false,
-  allowsInlineMediaPlayback: true,
-  mixedContentAlwaysAllowed: true,
-  sharedCookiesEnabled: true,
-  pullToRefreshEnabled: true,
-  reportDownloads: false,
-  cancelledSubFramePatterns: [/intent:.*/],
-  scriptHandlerNames: ['sendDatasToApp'],
-};
+const settings = webViewLayerSettings('Mozilla/5.0 KivoApp/ios/mall-a/1/2.3.0', 'ios');
 
 function recordingEvents(allowNavigation = true, handleWindows = true) {
   return {

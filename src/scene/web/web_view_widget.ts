@@ -12,32 +12,20 @@ import type {
 import { CommonUtils } from '../../utils/common_utils';
 import { debugLog } from '../../utils/debug_log';
 import { SingleTap } from '../../utils/single_tap';
+import { statisticsHandlerName, webViewLayerSettings } from './layer_settings';
 import { askPageConfirm, showPageAlert } from './page_dialogs';
 import { downloadFile, offerImageSaving } from './page_files';
 import { runScript, safely } from './safe_handle';
 import { hasHeader, readableUrl } from './url_policy';
 import type { WebViewWidgetInterface } from './web_view_widget_interface';
 
-export const statisticsHandlerName = 'sendDatasToApp';
 export const closeWindowScript = 'window.close();';
 const lastVisibleProgress = 69;
 const iosIgnoredProgress = 10;
 
 async function layerSettings(): Promise<WebViewSettings> {
   const os = platform().info.os;
-  return {
-    userAgent: await CommonUtils.instance.getwebViewUserAgent(),
-    javaScriptCanOpenWindowsAutomatically: true,
-    supportMultipleWindows: true,
-    mediaPlaybackRequiresUserGesture: false,
-    allowsInlineMediaPlayback: true,
-    mixedContentAlwaysAllowed: true,
-    sharedCookiesEnabled: true,
-    pullToRefreshEnabled: true,
-    reportDownloads: os === 'android',
-    cancelledSubFramePatterns: [/intent:.*/],
-    scriptHandlerNames: [statisticsHandlerName],
-  };
+  return webViewLayerSettings(await CommonUtils.instance.getwebViewUserAgent(), os);
 }
 
 /** One web view layer: its page's title, progress and scroll state, and its page events. */
