@@ -12,7 +12,7 @@ import { platform } from '../../platform/platform';
 import { CApiRepository } from '../../repository/c_api_repository';
 import { LocalRepository } from '../../repository/local_repository';
 import { UserData } from '../../repository/user_data';
-import { memberSessions } from '../../start/member_session';
+import { logoutMember } from '../../start/member_session';
 import { CommonUtils, routePaths } from '../../utils/common_utils';
 import { debugLog } from '../../utils/debug_log';
 import { closeTopDialog, DialogService } from '../../utils/dialog_host';
@@ -284,9 +284,7 @@ export class SettingViewController extends ParentViewController {
     });
     if (answer !== 'confirm') return;
     try {
-      const session = memberSessions.current;
-      if (!session) throw new Error('the app has no member login');
-      await session.logout();
+      await logoutMember();
     } catch (error) {
       debugLog.debug('logout failed', error);
       this.alertLogout(this.logoutFailureText(authFailure(error)));
