@@ -1,8 +1,9 @@
 import { NetworkHelper } from '../network/network_helper';
 import { LocalRepository } from '../repository/local_repository';
+import { type ReportedStep, runEachStep } from '../utils/run_steps';
 
 /** One step of a change of shop: where it is reported when it fails, and the work. */
-export type ShopChangeStep = readonly [place: string, work: () => unknown];
+export type ShopChangeStep = ReportedStep;
 
 /**
  * What every change of shop clears of the old shop, around the steps of its own: the response
@@ -24,15 +25,9 @@ export function oldShopClearing(own: readonly ShopChangeStep[]): ShopChangeStep[
  * Runs the steps in order. The shop has changed by then: a failing step is reported and the
  * others still run, so that the app always restarts in the new shop.
  */
-export async function runShopChangeSteps(
+export function runShopChangeSteps(
   steps: readonly ShopChangeStep[],
   report: (place: string, error: unknown) => void,
 ): Promise<void> {
-  for (const [place, work] of steps) {
-    try {
-      await work();
-    } catch (error) {
-      report(place, error);
-    }
-  }
+  return runEachStep(steps, report);
 }

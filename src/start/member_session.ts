@@ -43,6 +43,13 @@ onSingleInstanceReset(() => {
   webLoginSessions.current = undefined;
 });
 
+/** Logs the member out of the mall; rejects when it fails or the app has no member login yet. */
+export async function logoutMember(): Promise<SessionAnswer> {
+  const session = memberSessions.current;
+  if (!session) throw new Error('the app has no member login');
+  return session.logout();
+}
+
 /** A start that has no address of the mall to show. */
 export class NoMainPageError extends Error {
   constructor() {

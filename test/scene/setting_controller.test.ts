@@ -396,6 +396,19 @@ describe('clearing the cache', () => {
     expect(platform.disk.texts.get('box:crm_api_repository/0')).toContain('doc');
   });
 
+  it('a failing step is only logged: the others still clear and the toast shows', async () => {
+    const { controller, order } = await withStoredData();
+    jest.spyOn(NetworkHelper.instance, 'deleteCache').mockRejectedValue(new Error('disk full'));
+
+    const done = controller.clearAllCache();
+    await flush();
+    topDialog().onConfirm();
+    await done;
+
+    expect(order).toEqual(['rewards', 'web views', `toast ${tr('cache_deleted')}`]);
+    expect(LocalRepository.instance.get('key_used_reward_list_flag')).toEqual([]);
+  });
+
   it('cancelled: nothing is cleared', async () => {
     const { controller, order } = await withStoredData();
     const done = controller.clearAllCache();

@@ -8,7 +8,7 @@ import type { MultiShop } from '../../models/bootstrap';
 import { CApiRepository } from '../../repository/c_api_repository';
 import { LocalRepository } from '../../repository/local_repository';
 import { UserData } from '../../repository/user_data';
-import { memberSessions } from '../../start/member_session';
+import { logoutMember } from '../../start/member_session';
 import type { ScreenContext } from '../../utils/common_utils';
 import { debugLog } from '../../utils/debug_log';
 import { ParentViewController } from '../parent/parent_view_controller';
@@ -62,9 +62,7 @@ export class ChangeMultishopController extends ParentViewController {
 
   private async logout(): Promise<void> {
     try {
-      const session = memberSessions.current;
-      if (!session) throw new Error('the app has no member login');
-      await session.logout();
+      await logoutMember();
     } catch (error) {
       debugLog.debug('logout on shop change failed', error);
     }

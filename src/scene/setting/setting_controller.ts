@@ -12,12 +12,13 @@ import { platform } from '../../platform/platform';
 import { CApiRepository } from '../../repository/c_api_repository';
 import { LocalRepository } from '../../repository/local_repository';
 import { UserData } from '../../repository/user_data';
-import { memberSessions } from '../../start/member_session';
+import { logoutMember } from '../../start/member_session';
 import { CommonUtils, routePaths } from '../../utils/common_utils';
 import { debugLog } from '../../utils/debug_log';
 import { closeTopDialog, DialogService } from '../../utils/dialog_host';
 import { NaverShoppingLiveSDK } from '../../utils/naver_shopping_live_sdk';
 import { ask } from '../../utils/questions';
+import { runEachStep } from '../../utils/run_steps';
 import { MainViewController } from '../main/main_view_controller';
 import { ParentViewController } from '../parent/parent_view_controller';
 import { currentAppSettings } from './app_setting_state';
@@ -51,6 +52,18 @@ function authFailure(error: unknown): AuthFailure {
 }
 
 const hasKey = (result: ResultMap, key: string) => Object.hasOwn(result, key);
+
+/** Asks with "confirm" and "cancel", the back key cancelling; true on "confirm". */
+async function confirmed(title: string, message: string): Promise<boolean> {
+  const answer = await ask({
+    title,
+    message,
+    confirmText: tr('confirm'),
+    cancelText: tr('cancel'),
+    backKey: 'cancel',
+  });
+  return answer === 'confirm';
+}
 
 /** The settings screen: the hub to login, pushes, links, coupons, shops, cache and updates. */
 export class SettingViewController extends ParentViewController {
@@ -275,18 +288,9 @@ export class SettingViewController extends ParentViewController {
   }
 
   async doLogout(): Promise<void> {
-    const answer = await ask({
-      title: tr('logout'),
-      message: tr('logout_question'),
-      confirmText: tr('confirm'),
-      cancelText: tr('cancel'),
-      backKey: 'cancel',
-    });
-    if (answer !== 'confirm') return;
+    if (!(await confirmed(tr('logout'), tr('logout_question')))) return;
     try {
-      const session = memberSessions.current;
-      if (!session) throw new Error('the app has no member login');
-      await session.logout();
+      await logoutMember();
     } catch (error) {
       debugLog.debug('logout failed', error);
       this.alertLogout(this.logoutFailureText(authFailure(error)));
@@ -326,26 +330,15 @@ export class SettingViewController extends ParentViewController {
    * credentials, the shown pushes and the stored bootstrap copy stay.
    */
   async clearAllCache(): Promise<void> {
-    const answer = await ask({
-      title: tr('dialog_warning'),
-      message: tr('webview_cache_init_q'),
-      confirmText: tr('confirm'),
-      cancelText: tr('cancel'),
-      backKey: 'cancel',
-    });
-    if (answer !== 'confirm') return;
-    const steps: [string, () => Promise<void> | undefined][] = [
-      ['response cache', () => NetworkHelper.instance.deleteCache()],
-      ['reward list', () => LocalRepository.instance.clearRewardList()],
-      ['web views', () => this.mainViewController?.clearWebViewCache()],
-    ];
-    for (const [place, step] of steps) {
-      try {
-        await step();
-      } catch (error) {
-        debugLog.debug(`cache clearing failed: ${place}`, error);
-      }
-    }
+    if (!(await confirmed(tr('dialog_warning'), tr('webview_cache_init_q')))) return;
+    await runEachStep(
+      [
+        ['response cache', () => NetworkHelper.instance.deleteCache()],
+        ['reward list', () => LocalRepository.instance.clearRewardList()],
+        ['web views', () => this.mainViewController?.clearWebViewCache()],
+      ],
+      (place, error) => debugLog.debug(`cache clearing failed: ${place}`, error),
+    );
     CommonUtils.instance.conFirmToast(null, tr('cache_deleted'));
   }
 
