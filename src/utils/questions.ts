@@ -42,6 +42,18 @@ export function ask(question: Question): Promise<QuestionAnswer> {
   });
 }
 
+/** A question with "confirm" and "cancel" (the back key cancels); true when confirmed. */
+export async function askConfirm(title: string, message: string): Promise<boolean> {
+  const answer = await ask({
+    title,
+    message,
+    confirmText: tr('confirm'),
+    cancelText: tr('cancel'),
+    backKey: 'cancel',
+  });
+  return answer === 'confirm';
+}
+
 /**
  * An error alert with "retry" and "finish": resolves on "retry"; "finish" ends the app 300 ms
  * later, the alert staying up until then, and never resolves. The back key is ignored, so

@@ -17,7 +17,7 @@ import { CommonUtils, routePaths } from '../../utils/common_utils';
 import { debugLog } from '../../utils/debug_log';
 import { closeTopDialog, DialogService } from '../../utils/dialog_host';
 import { NaverShoppingLiveSDK } from '../../utils/naver_shopping_live_sdk';
-import { ask } from '../../utils/questions';
+import { askConfirm } from '../../utils/questions';
 import { runEachStep } from '../../utils/run_steps';
 import { MainViewController } from '../main/main_view_controller';
 import { ParentViewController } from '../parent/parent_view_controller';
@@ -54,17 +54,6 @@ function authFailure(error: unknown): AuthFailure {
 const hasKey = (result: ResultMap, key: string) => Object.hasOwn(result, key);
 
 /** Asks with "confirm" and "cancel", the back key cancelling; true on "confirm". */
-async function confirmed(title: string, message: string): Promise<boolean> {
-  const answer = await ask({
-    title,
-    message,
-    confirmText: tr('confirm'),
-    cancelText: tr('cancel'),
-    backKey: 'cancel',
-  });
-  return answer === 'confirm';
-}
-
 /** The settings screen: the hub to login, pushes, links, coupons, shops, cache and updates. */
 export class SettingViewController extends ParentViewController {
   isLogin: boolean;
@@ -288,7 +277,7 @@ export class SettingViewController extends ParentViewController {
   }
 
   async doLogout(): Promise<void> {
-    if (!(await confirmed(tr('logout'), tr('logout_question')))) return;
+    if (!(await askConfirm(tr('logout'), tr('logout_question')))) return;
     try {
       await logoutMember();
     } catch (error) {
@@ -330,7 +319,7 @@ export class SettingViewController extends ParentViewController {
    * credentials, the shown pushes and the stored bootstrap copy stay.
    */
   async clearAllCache(): Promise<void> {
-    if (!(await confirmed(tr('dialog_warning'), tr('webview_cache_init_q')))) return;
+    if (!(await askConfirm(tr('dialog_warning'), tr('webview_cache_init_q')))) return;
     await runEachStep(
       [
         ['response cache', () => NetworkHelper.instance.deleteCache()],

@@ -2,7 +2,7 @@ import { tr } from '../../app/translations';
 import { LocalRepository } from '../../repository/local_repository';
 import { CommonUtils } from '../../utils/common_utils';
 import { closeTopDialog } from '../../utils/dialog_host';
-import { ask } from '../../utils/questions';
+import { askConfirm } from '../../utils/questions';
 
 /** A page's alert: shown with the mall's address as title; the page does not wait. */
 export function showPageAlert(message: string): void {
@@ -14,12 +14,5 @@ export function showPageAlert(message: string): void {
 
 /** A page's confirm: resolves with the member's first answer; the back key cancels. */
 export async function askPageConfirm(message: string): Promise<boolean> {
-  const answer = await ask({
-    title: LocalRepository.instance.primaryUrl,
-    message,
-    confirmText: tr('confirm'),
-    cancelText: tr('cancel'),
-    backKey: 'cancel',
-  });
-  return answer === 'confirm';
+  return askConfirm(LocalRepository.instance.primaryUrl, message);
 }
