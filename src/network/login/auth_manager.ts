@@ -196,7 +196,7 @@ export class AuthManager implements MemberSession, WebLoginSession {
       return null;
     }
     void CApiRepository.instance.setPushConfig(pushSwitches()).catch(() => false);
-    void this.requestBenefit();
+    this.requestBenefitInBackground();
     return redirect;
   }
 
@@ -241,7 +241,12 @@ export class AuthManager implements MemberSession, WebLoginSession {
     await user.setUserId(id);
     await user.setUserPw(password);
     user.loginUserId = id;
-    void this.requestBenefit().catch((error: unknown) =>
+    this.requestBenefitInBackground();
+  }
+
+  /** The login does not wait for the benefits; a failed request is only logged. */
+  private requestBenefitInBackground(): void {
+    this.requestBenefit().catch((error: unknown) =>
       debugLog.debug('benefit request failed', describeFailure(error)),
     );
   }
