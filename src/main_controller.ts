@@ -90,10 +90,6 @@ export class MainController implements StartContext {
     return this.initialized;
   }
 
-  get mainView(): MainViewController | undefined {
-    return this.view;
-  }
-
   get mainViewController(): MainViewController | undefined {
     return this.view;
   }

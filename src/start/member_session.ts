@@ -101,7 +101,7 @@ export async function autoLogin(context: StartContext): Promise<string | undefin
   const answer = await sessionCall((session) => session.login(id, password, 'auto', true));
   if (!answer) return undefined;
   if (answer.actionEvents && answer.actionEvents.length > 0) {
-    context.mainView?.actionEvent(answer.actionEvents);
+    context.mainViewController?.actionEvent(answer.actionEvents);
     return undefined;
   }
   return answer.returnUrl;
@@ -130,7 +130,7 @@ export function loadMainPageOnly(context: StartContext): void {
 
 /** Every page load of the main layer also refreshes the push history's unread count. */
 function loadMainPage(context: StartContext, url: string): void {
-  context.mainView?.loadMainWebViewUrl(url);
+  context.mainViewController?.loadMainWebViewUrl(url);
 }
 
 /** Keeps the mall's login alive after a while in the background; not waited for. */

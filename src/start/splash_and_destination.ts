@@ -19,7 +19,7 @@ export function setAppStyles(document: BootstrapModel): void {
 
 /** The status bar of the main screen, from the document's status bar section. */
 export function setStatusBarStyle(context: StartContext, document: BootstrapModel): void {
-  const view = context.mainView;
+  const view = context.mainViewController;
   if (!view) return;
   const { isScrollTransparent, backgroundColor, textColor } = document.data.statusbar;
   view.update({
@@ -51,7 +51,7 @@ export function splashOffAndCheckNextFlow(
   const passed = Math.floor(platform().clock.now() - context.startTime);
   const { tabMenu, splash } = document.data;
   const repository = LocalRepository.instance;
-  context.mainView?.update({
+  context.mainViewController?.update({
     isBottomBarShown: tabMenu.isDisplay,
     isBottomMenuUsed: tabMenu.isDisplay,
     isBottomAutoHide: repository.getOrDefault('is_bottom_auto_hide'),
@@ -61,7 +61,7 @@ export function splashOffAndCheckNextFlow(
   );
   const rest = splashRest(splash.duration, passed);
   const hide = () => {
-    context.mainView?.update({ isSplashVisible: false });
+    context.mainViewController?.update({ isSplashVisible: false });
     inBackground('first destination', goNextFlow);
   };
   if (rest > 0) setTimeout(hide, rest);
@@ -95,7 +95,9 @@ export function finished(
   splashOffAndCheckNextFlow(context, document, goNextFlow);
   inBackground('push recommendation', () => pushOnRecommendCheck(document));
   setStatusBarStyle(context, document);
-  context.mainView?._webView.setProgressBarBottom(document.data.statusbar.isScrollTransparent);
+  context.mainViewController?._webView.setProgressBarBottom(
+    document.data.statusbar.isScrollTransparent,
+  );
   repository.isStartFinished = true;
   inBackground('push settings', sendPendingPushConfig);
 }
@@ -109,13 +111,13 @@ export async function checkOutAppScheme(
   const initial = await links.initialLink();
   if (initial) {
     debugLog.debug('getInitialAppLink: ', initial);
-    context.mainView?.outAppScheme(initial);
+    context.mainViewController?.outAppScheme(initial);
     return true;
   }
   keepListener(
     links.subscribe((link) => {
       debugLog.debug('onAppLink: ', link);
-      context.mainView?.outAppScheme(link);
+      context.mainViewController?.outAppScheme(link);
     }),
   );
   return false;

@@ -6,7 +6,7 @@ import { debugLog } from '../utils/debug_log';
 /** What the steps of one start share: the main screen, the screen's metrics and the clock. */
 export interface StartContext {
   /** The main screen, once it has handed over its controller. */
-  readonly mainView: MainViewController | undefined;
+  readonly mainViewController: MainViewController | undefined;
   readonly screenMetrics: ScreenMetrics;
   /** When this start began; set again when the bootstrap request starts. */
   startTime: number;

@@ -7,7 +7,7 @@ import type { StartContext } from './start_context';
 
 /** The main screen's controller: the one the start was given, else the registered one. */
 export function mainScreen(context: StartContext): MainViewController | undefined {
-  if (context.mainView) return context.mainView;
+  if (context.mainViewController) return context.mainViewController;
   return ControllerRegistry.isRegistered(MainViewController)
     ? ControllerRegistry.find(MainViewController)
     : undefined;

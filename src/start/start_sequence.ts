@@ -45,9 +45,7 @@ export class StartSequence {
 
   async run(): Promise<void> {
     await this.guarded('front main 초기화', () => this.prepare());
-    await this.guarded('front main 초기화', () => this.pauseAfterShopChange());
-    await this.guarded('secure check', () => checkDeviceIntegrity());
-    await this.guarded('request bootstrap', () => this.withBootstrap());
+    await this.preStartLogic();
   }
 
   /** The stores, the ids, the take-over from the earlier app and the push switches. */

@@ -5,6 +5,7 @@ import { LocalRepository } from '../../repository/local_repository';
 import type { BoolPreferenceKey } from '../../repository/preference_keys';
 import { getPrimaryDomain } from '../../repository/service_requests';
 import { UserData } from '../../repository/user_data';
+import { linkParts } from '../../scene/main/link_parts';
 import type {
   LoginType,
   MemberSession,
@@ -102,13 +103,6 @@ function buildAnswer<T>(build: () => T): T {
   }
 }
 
-function queryOf(link: string): URLSearchParams {
-  const start = link.indexOf('?');
-  if (start < 0) return new URLSearchParams();
-  const end = link.indexOf('#', start);
-  return new URLSearchParams(link.slice(start + 1, end < 0 ? undefined : end));
-}
-
 /**
  * The member's login to the mall. The mall keeps the login in its cookies, so the app logs in
  * by posting a hidden form from a web view that shares the main layer's cookies; id and
@@ -183,7 +177,7 @@ export class AuthManager implements MemberSession, WebLoginSession {
    * counts as logged in for this run of the app, without stored credentials).
    */
   async loginFromWebView(link: string): Promise<string | null> {
-    const query = queryOf(link);
+    const query = linkParts(link).query;
     const user = this.user;
     user.isLogin = true;
     await user.setAutoLogin(query.get('use_autologin') === 'T');
@@ -202,14 +196,14 @@ export class AuthManager implements MemberSession, WebLoginSession {
       return null;
     }
     void CApiRepository.instance.setPushConfig(pushSwitches()).catch(() => false);
-    void this.requestBenefit();
+    this.requestBenefitInBackground();
     return redirect;
   }
 
   /** Forgets the member after a logout on the mall's page; answers its "redirect_url". */
   async logoutFromWebView(link: string): Promise<string> {
     await this.user.clearUserData();
-    return queryOf(link).get('redirect_url') ?? '';
+    return linkParts(link).query.get('redirect_url') ?? '';
   }
 
   /** Asks the service for the benefits the mall grants and the member has not received. */
@@ -247,7 +241,12 @@ export class AuthManager implements MemberSession, WebLoginSession {
     await user.setUserId(id);
     await user.setUserPw(password);
     user.loginUserId = id;
-    void this.requestBenefit().catch((error: unknown) =>
+    this.requestBenefitInBackground();
+  }
+
+  /** The login does not wait for the benefits; a failed request is only logged. */
+  private requestBenefitInBackground(): void {
+    this.requestBenefit().catch((error: unknown) =>
       debugLog.debug('benefit request failed', describeFailure(error)),
     );
   }
