@@ -92,6 +92,36 @@ describe('the registration token', () => {
   });
 });
 
+describe('the permission request', () => {
+  it.each([
+    ['android', false, false, 1],
+    ['android', true, false, 0],
+    ['android', false, true, 1],
+    ['ios', false, false, 0],
+  ] as const)(
+    'on %s (camera granted: %s, request failing: %s) asks the camera %d times and the token again',
+    async (os, cameraGranted, permissionFails, cameraRequests) => {
+      const { platform, service } = await pushSetup({ os });
+      platform.cameraPermission.granted = cameraGranted;
+      const asked = jest.spyOn(platform.pushPermission, 'request');
+      if (permissionFails) asked.mockRejectedValue(new Error('no dialog'));
+
+      await service.initialize(false);
+      await settle();
+      expect([platform.pushMessaging.tokenRequests, platform.cameraPermission.requests]).toEqual([
+        1, 0,
+      ]);
+
+      await service._requestSystemPushNotification();
+      await settle();
+
+      expect(asked).toHaveBeenCalledTimes(1);
+      expect(platform.cameraPermission.requests).toBe(cameraRequests);
+      expect(platform.pushMessaging.tokenRequests).toBe(2);
+    },
+  );
+});
+
 describe('opened notifications', () => {
   it.each([
     [true, 1, undefined],

@@ -278,6 +278,18 @@ describe('rewards', () => {
     ]);
   });
 
+  it.each(['key_push_mall_news_flag', 'key_push_pruchase_flag', 'key_push_benefits_flag'] as const)(
+    'counts push as on when %s alone is on, and keeps that while the box is open',
+    async (key) => {
+      const { box, repository } = await openBox();
+      await repository.set(key, true);
+
+      expect(box.getPushStatus()).toBe(true);
+      await repository.set(key, false);
+      expect(box.getPushStatus()).toBe(true);
+    },
+  );
+
   it('the push-on row sends every kind with the switch', async () => {
     const { box } = await openBox();
     const sent = jest.spyOn(CommonUtils.instance, 'sendPushConfig').mockResolvedValue(true);

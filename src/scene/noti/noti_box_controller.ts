@@ -9,6 +9,7 @@ import { LoadingOverlay } from '../../loaders/loading_overlay';
 import { PushHistoryModel, type PushHistoryContent } from '../../models/crm/push_history_model';
 import { CApiRepository } from '../../repository/c_api_repository';
 import { LocalRepository } from '../../repository/local_repository';
+import { storedSwitches } from '../../repository/push_config_request';
 import { UserData } from '../../repository/user_data';
 import { CommonUtils } from '../../utils/common_utils';
 import { debugLog } from '../../utils/debug_log';
@@ -135,11 +136,9 @@ export class NotiBoxViewController extends ParentViewController {
   /** Whether any push kind is on; computed once while the screen is open. */
   getPushStatus(): boolean {
     if (this.pushStatus === undefined) {
-      const repository = LocalRepository.instance;
+      const switches = storedSwitches();
       this.pushStatus =
-        repository.get('key_push_mall_news_flag') === true ||
-        repository.get('key_push_pruchase_flag') === true ||
-        repository.get('key_push_benefits_flag') === true;
+        switches.pushFlag || switches.pushAutoFlag || switches.pushAutoPromotionFlag;
     }
     return this.pushStatus;
   }

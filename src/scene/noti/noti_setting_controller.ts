@@ -6,6 +6,7 @@ import { RouteResults, type ResultMap } from '../../app/route_results';
 import { NotificationService } from '../../fcm/notification_service';
 import { platform } from '../../platform/platform';
 import { LocalRepository } from '../../repository/local_repository';
+import { storedSwitches } from '../../repository/push_config_request';
 import { UserData } from '../../repository/user_data';
 import { CommonUtils } from '../../utils/common_utils';
 import { debugLog } from '../../utils/debug_log';
@@ -43,13 +44,14 @@ export class NotiSettingViewController {
 
   constructor(private readonly systemSettings: SystemSettingsOpener = nativeSystemSettings()) {
     const repository = LocalRepository.instance;
-    this.mallNewsOn = repository.get('key_push_mall_news_flag') === true;
-    this.purchaseOn = repository.get('key_push_pruchase_flag') === true;
-    this.promotionOn = repository.get('key_push_benefits_flag') === true;
+    const switches = storedSwitches();
+    this.mallNewsOn = switches.pushFlag;
+    this.purchaseOn = switches.pushAutoFlag;
+    this.promotionOn = switches.pushAutoPromotionFlag;
     this.personalOn = UserData.instance.isLogin && (this.purchaseOn || this.promotionOn);
-    this.etiquetteOn = repository.get('use_etiquette_set') === true;
-    this.etiquetteStart = repository.get('etiquetteStartTime') ?? '21:00';
-    this.etiquetteEnd = repository.get('etiquetteEndTime') ?? '08:00';
+    this.etiquetteOn = repository.getOrDefault('use_etiquette_set');
+    this.etiquetteStart = repository.getOrDefault('etiquetteStartTime');
+    this.etiquetteEnd = repository.getOrDefault('etiquetteEndTime');
     makeAutoObservable<NotiSettingViewController, 'systemSettings'>(this, {
       systemSettings: false,
     });
