@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { frameUrl, mallFrame, resetEmulator, startDecliningPush } from './support/main_page';
+
 interface RecordedEvent {
   service: 'firebase' | 'facebook';
   name: string;
@@ -8,17 +10,15 @@ interface RecordedEvent {
 }
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__emulator/reset');
+  await resetEmulator(request);
 });
 
 /** A first start on an English device, the push question declined and its confirmation closed. */
 async function started(page: Page, scenario: string, request: Page['request']) {
   await request.put('/__emulator/scenario', { data: { name: scenario } });
-  await page.goto('/app/?lang=en-US');
-  await page.getByTestId('dialog-cancel').click();
-  await expect(page.getByTestId('splash-view')).toHaveCount(0, { timeout: 15_000 });
+  await startDecliningPush(page, { splashTimeout: 15_000 });
   await page.getByTestId('dialog-confirm').click();
-  return page.frameLocator('[data-testid="web-view-0-frame"]');
+  return mallFrame(page);
 }
 
 const recorded = (page: Page, name: string) =>
@@ -33,13 +33,6 @@ const recorded = (page: Page, name: string) =>
           valueToSum,
         })),
     name,
-  );
-
-const frameUrl = (page: Page) =>
-  page.evaluate(
-    () =>
-      (document.querySelector('[data-testid="web-view-0-frame"]') as HTMLIFrameElement | null)
-        ?.contentWindow?.location.href ?? '',
   );
 
 test('a product page sends "view_item" and both services record their standard event', async ({

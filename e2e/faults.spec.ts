@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './support/own_emulator';
-import { mainPage } from './support/main_page';
+import { mainPage, resetEmulator } from './support/main_page';
 
 // Every fault the emulator offers, on every request of a start, with and without a stored copy
 // of the bootstrap document: each start ends on the mall's page or on a message with a way on,
@@ -105,8 +105,7 @@ for (const withCopy of [false, true]) {
         request,
       }) => {
         test.setTimeout(boundMs(delayed) + 30_000);
-        await request.post('/__emulator/reset');
-        await request.put('/__emulator/scenario', { data: { name: 'instant_splash' } });
+        await resetEmulator(request, 'instant_splash');
         const before = withCopy ? await firstCleanStart(page) : null;
 
         await setFault(request, endpoint, fault);

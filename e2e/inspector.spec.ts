@@ -1,22 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { mallFrame, resetEmulator, startDecliningPush } from './support/main_page';
+
 // A mall developer opens the app with the bridge inspector, views a product and taps a command
 // link on the demo mall, and finds what the app did with both in the inspector's log.
 
 test.use({ viewport: { width: 1280, height: 900 } });
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__emulator/reset');
-  await request.put('/__emulator/scenario', { data: { name: 'instant_splash' } });
+  await resetEmulator(request, 'instant_splash');
 });
 
 async function startedWithInspector(page: Page) {
-  await page.goto('/app/?lang=en-US&inspector=1');
-  await page.getByTestId('dialog-cancel').click();
-  await expect(page.getByTestId('splash-view')).toHaveCount(0);
+  await startDecliningPush(page, { query: '&inspector=1' });
   await page.getByTestId('dialog-confirm').click();
   await expect(page.getByTestId('phone-frame')).toBeVisible();
-  return page.frameLocator('[data-testid="web-view-0-frame"]');
+  return mallFrame(page);
 }
 
 /** The panel's entries of one kind, as the member sees them after choosing that kind. */

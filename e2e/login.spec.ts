@@ -1,14 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { mainPage } from './support/main_page';
+import { mainPage, mallFrame, resetEmulator } from './support/main_page';
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__emulator/reset');
-  await request.put('/__emulator/scenario', { data: { name: 'instant_splash' } });
+  await resetEmulator(request, 'instant_splash');
 });
-
-/** The mall's page in the main layer's frame. */
-const mallPage = (page: Page) => page.frameLocator('[data-testid="web-view-0-frame"]');
 
 /** A first start on an English device: the push question answered, the main page shown. */
 async function firstStart(page: Page, path = '/app/') {
@@ -45,7 +41,7 @@ test('a member logged in on the login screen is logged in again by the next star
   await page.goto('/app/');
   await expect(page.getByTestId('splash-view')).toHaveCount(0);
   await expect(page.getByTestId('main-layer-url')).toHaveText(mainPage(page, '/en'));
-  await expect(mallPage(page).locator('#member-id')).toHaveText('김민지');
+  await expect(mallFrame(page).locator('#member-id')).toHaveText('김민지');
 
   const logins = await (await request.get('/__emulator/requests?endpoint=ApiLogin')).json();
   expect(

@@ -1,28 +1,25 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { origin } from './support/main_page';
+import {
+  frameUrl,
+  mallFrame,
+  origin,
+  resetEmulator,
+  startDecliningPush,
+} from './support/main_page';
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__emulator/reset');
+  await resetEmulator(request);
 });
 
 /** A first start on an English device in the scenario, the push question declined. */
 async function started(page: Page, scenario: string) {
   await page.request.put('/__emulator/scenario', { data: { name: scenario } });
-  await page.goto('/app/?lang=en-US');
-  await page.getByTestId('dialog-cancel').click();
-  await expect(page.getByTestId('splash-view')).toHaveCount(0);
+  await startDecliningPush(page);
   await page.getByTestId('dialog-confirm').click();
   await expect(page.getByTestId('tab-area')).toBeVisible();
-  return page.frameLocator('[data-testid="web-view-0-frame"]');
+  return mallFrame(page);
 }
-
-const frameUrl = (page: Page) =>
-  page.evaluate(
-    () =>
-      (document.querySelector('[data-testid="web-view-0-frame"]') as HTMLIFrameElement | null)
-        ?.contentWindow?.location.href ?? '',
-  );
 
 /** The icon a preset button shows, by its file name. */
 const icon = (page: Page, name: string) => page.locator(`[data-testid="tab-icon:${name}"]`);

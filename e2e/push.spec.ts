@@ -1,10 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { origin } from './support/main_page';
+import { origin, resetEmulator } from './support/main_page';
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__emulator/reset');
-  await request.put('/__emulator/scenario', { data: { name: 'default' } });
+  await resetEmulator(request, 'default');
 });
 
 /** First start on an English device, the push question accepted, the main page shown. */

@@ -1,16 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { mainPage } from './support/main_page';
+import { mainPage, resetEmulator, startDecliningPush } from './support/main_page';
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__emulator/reset');
-  await request.put('/__emulator/scenario', { data: { name: 'instant_splash' } });
+  await resetEmulator(request, 'instant_splash');
 });
 
 async function firstStart(page: Page) {
-  await page.goto('/app/?lang=en-US');
-  await page.getByTestId('dialog-cancel').click();
-  await expect(page.getByTestId('splash-view')).toHaveCount(0);
+  await startDecliningPush(page);
   await expect(page.getByTestId('main-layer-url')).toHaveText(mainPage(page, '/en'));
   // The answer to the push question reaches the mall, which the app confirms.
   await expect(page.getByText('Push notification settings')).toBeVisible();

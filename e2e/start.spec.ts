@@ -1,10 +1,9 @@
 import { expect, test } from '@playwright/test';
 
-import { mainPage } from './support/main_page';
+import { mainPage, resetEmulator } from './support/main_page';
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__emulator/reset');
-  await request.put('/__emulator/scenario', { data: { name: 'default' } });
+  await resetEmulator(request, 'default');
 });
 
 test('first start on an English device: push question, then the main page of the English shop', async ({

@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { frameUrl, mallFrame, resetEmulator, startDecliningPush } from './support/main_page';
+
 test.beforeEach(async ({ request }) => {
-  await request.post('/__emulator/reset');
-  await request.put('/__emulator/scenario', { data: { name: 'instant_splash' } });
+  await resetEmulator(request, 'instant_splash');
 });
 
 /** A first start on an English device, the push question declined and its confirmation closed. */
@@ -16,20 +17,10 @@ async function started(page: Page, query = '') {
       return null;
     };
   });
-  await page.goto(`/app/?lang=en-US${query}`);
-  await page.getByTestId('dialog-cancel').click();
-  await expect(page.getByTestId('splash-view')).toHaveCount(0);
+  await startDecliningPush(page, { query });
   await page.getByTestId('dialog-confirm').click();
-  return page.frameLocator('[data-testid="web-view-0-frame"]');
+  return mallFrame(page);
 }
-
-const frameUrl = (page: Page, index = 0) =>
-  page.evaluate(
-    (testId) =>
-      (document.querySelector(`[data-testid="${testId}"]`) as HTMLIFrameElement | null)
-        ?.contentWindow?.location.href ?? '',
-    `web-view-${index}-frame`,
-  );
 
 test('the mall loads in the main layer after the start and its links stay in it', async ({
   page,
