@@ -58,14 +58,15 @@ if (!chromium) {
   check('web export', false);
 } else {
   rmSync('test-results/e2e.json', { force: true });
-  run('npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium });
+  const finished = run('npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium });
   const e2e = readJson('test-results/e2e.json');
   if (e2e?.stats) {
     results.passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);
     results.failed += e2e.stats.unexpected;
-  } else {
-    check('browser journeys', false);
   }
+  // A run that could not start its journeys (the port taken, a broken config) reports no test
+  // as failed: it still must not read as passing.
+  if (!finished && !(e2e?.stats?.unexpected > 0)) check('browser journeys', false);
 }
 
 for (const note of results.skipped) console.log(note);
