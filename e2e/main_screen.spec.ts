@@ -130,18 +130,14 @@ test('Escape and the browser back button act as the back key on the main screen'
   const main = await started(page, 'preset_tab_menu_quick');
   await main.getByRole('link', { name: 'App features' }).click();
   await expect.poll(() => frameUrl(page)).toBe(`${origin(page)}/en/app_features.html`);
-
   await page.keyboard.press('Escape');
   await expect.poll(() => frameUrl(page)).toBe(`${origin(page)}/en/`);
-  // Back through what is left of the frame's history, until the exit rule's toast shows.
+  // Keys reach a page once it is shown, as a shopper sees it before pressing again.
+  await expect(main.getByRole('link', { name: 'App features' })).toBeVisible();
+  // The frame's first page: the next press warns instead of leaving, however soon after the start.
   const exitToast = page.getByText('Press back again to close the app.');
-  await expect
-    .poll(async () => {
-      await page.keyboard.press('Escape');
-      await page.waitForTimeout(300);
-      return exitToast.count();
-    })
-    .toBe(1);
+  await page.keyboard.press('Escape');
+  await expect(exitToast).toBeVisible();
   await expect(exitToast).toHaveCount(0, { timeout: 5000 });
 
   // Past the two seconds of the exit rule, the browser's back button shows the toast again.
@@ -150,4 +146,7 @@ test('Escape and the browser back button act as the back key on the main screen'
   await expect(exitToast).toBeVisible();
   await expect(page.getByTestId('main-view')).toBeVisible();
   await expect(page).toHaveURL(/\/app\/main/);
+  // A second press within the two seconds ends the app.
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('The app has ended (exit code 0)')).toBeVisible();
 });

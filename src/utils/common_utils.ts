@@ -153,7 +153,8 @@ export class CommonUtils {
   mainAppStyles: AppStyles | undefined = undefined;
   subPageAppStyles: AppStyles | undefined = undefined;
   packageInfo: PackageInfo | undefined = undefined;
-  lastBackPressedAt: number;
+  /** No press yet: the first press on the main screen always warns, however soon after the start. */
+  lastBackPressedAt = Number.NEGATIVE_INFINITY;
 
   /** The service client's push-configuration request; the service client sets itself here. */
   pushConfigSender: PushConfigSender | undefined;
@@ -167,7 +168,6 @@ export class CommonUtils {
   private cachedStatusBarHeight: number | undefined;
 
   private constructor() {
-    this.lastBackPressedAt = platform().clock.now();
     makeObservable(this, {
       isUpdateAvailable: observable,
       appInfo: observable.ref,

@@ -128,16 +128,19 @@ describe('exit rule', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('a first press within 2 s of creation ends the app 300 ms later', async () => {
+  it('a first press right after the start warns; a second within 2 s ends the app 300 ms later', async () => {
     const platform = await setUp();
     const utils = CommonUtils.instance;
+    expect(utils.showExitToast(context)).toBe(false);
+    expect(ToastService.instance.current?.message).toBe('Press back again to close the app.');
+    jest.advanceTimersByTime(5000);
+    expect(platform.recorded.exits).toEqual([]);
     platform.setNow(platform.clock.now() + 1999);
     expect(utils.showExitToast(context)).toBe(false);
     jest.advanceTimersByTime(299);
     expect(platform.recorded.exits).toEqual([]);
     jest.advanceTimersByTime(1);
     expect(platform.recorded.exits).toEqual([0]);
-    expect(ToastService.instance.current).toBeNull();
   });
 
   it('a press 2 s or more after the last one only shows the toast again', async () => {
