@@ -13,6 +13,7 @@ import type {
   WebLoginSession,
 } from '../../start/member_session';
 import { debugLog } from '../../utils/debug_log';
+import { OneAtATime } from '../../utils/one_at_a_time';
 import { singleInstance } from '../../utils/single_instances';
 import { AuthWithWeb, loginPagePath, logoutPagePath, unreadablePage } from './auth_with_web';
 import { CredentialService } from './credential_service';
@@ -120,13 +121,49 @@ export class AuthManager implements MemberSession, WebLoginSession {
   }
 
   readonly web = new AuthWithWeb();
+  /**
+   * Logins and logouts change the mall's session and the stored member together, in the order
+   * they were asked for: the member the app keeps is the one the mall's cookies hold.
+   */
+  private readonly memberChanges = new OneAtATime();
 
   private get user(): UserData {
     return UserData.instance;
   }
 
   /** Logs the member in; fails with `AuthManagerExecption`. */
-  async login(
+  login(
+    id: string,
+    password: string,
+    type: LoginType,
+    keepAutoLogin: boolean,
+  ): Promise<LoginAnswer> {
+    return this.memberChanges.run(() => this.loginNow(id, password, type, keepAutoLogin));
+  }
+
+  /** Logs the member out of the mall and forgets the member; fails with `AuthManagerExecption`. */
+  logout(): Promise<LogoutAnswer> {
+    return this.memberChanges.run(() => this.logoutNow());
+  }
+
+  /**
+   * Takes over a login the member did on the mall's page ("login://userinfo?…"): answers the
+   * address to open next, or none when the credentials could not be taken over (the member then
+   * counts as logged in for this run of the app, without stored credentials).
+   */
+  loginFromWebView(link: string): Promise<string | null> {
+    return this.memberChanges.run(() => this.takeOverWebLogin(link));
+  }
+
+  /** Forgets the member after a logout on the mall's page; answers its "redirect_url". */
+  logoutFromWebView(link: string): Promise<string> {
+    return this.memberChanges.run(async () => {
+      await this.user.clearUserData();
+      return linkParts(link).query.get('redirect_url') ?? '';
+    });
+  }
+
+  private async loginNow(
     id: string,
     password: string,
     type: LoginType,
@@ -153,8 +190,7 @@ export class AuthManager implements MemberSession, WebLoginSession {
     return loginAnswer(model);
   }
 
-  /** Logs the member out of the mall and forgets the member; fails with `AuthManagerExecption`. */
-  async logout(): Promise<LogoutAnswer> {
+  private async logoutNow(): Promise<LogoutAnswer> {
     let model: LogoutModel;
     try {
       const text = await this.web.logout(mallBaseUrl() + logoutPagePath);
@@ -171,12 +207,7 @@ export class AuthManager implements MemberSession, WebLoginSession {
     return { model, returnUrl: model.rtnUrl };
   }
 
-  /**
-   * Takes over a login the member did on the mall's page ("login://userinfo?…"): answers the
-   * address to open next, or none when the credentials could not be taken over (the member then
-   * counts as logged in for this run of the app, without stored credentials).
-   */
-  async loginFromWebView(link: string): Promise<string | null> {
+  private async takeOverWebLogin(link: string): Promise<string | null> {
     const query = linkParts(link).query;
     const user = this.user;
     user.isLogin = true;
@@ -198,12 +229,6 @@ export class AuthManager implements MemberSession, WebLoginSession {
     void CApiRepository.instance.setPushConfig(pushSwitches()).catch(() => false);
     this.requestBenefitInBackground();
     return redirect;
-  }
-
-  /** Forgets the member after a logout on the mall's page; answers its "redirect_url". */
-  async logoutFromWebView(link: string): Promise<string> {
-    await this.user.clearUserData();
-    return linkParts(link).query.get('redirect_url') ?? '';
   }
 
   /** Asks the service for the benefits the mall grants and the member has not received. */

@@ -4,6 +4,7 @@ import { runScript } from '../../scene/web/safe_handle';
 import { WebViewWidget } from '../../scene/web/web_view_widget';
 import type { WebViewWidgetInterface } from '../../scene/web/web_view_widget_interface';
 import { debugLog } from '../../utils/debug_log';
+import { OneAtATime } from '../../utils/one_at_a_time';
 import { LoginOutJsCode, type RequestMode } from './login_out_js_code';
 
 /** The hidden layer's index: above every layer of the main screen's stack. */
@@ -51,11 +52,11 @@ async function readAnswerPage(handle: WebViewHandle): Promise<string> {
 export class AuthWithWeb implements WebViewWidgetInterface {
   readonly widget = new WebViewWidget(hiddenLayerIndex, this);
   private current: Run | undefined;
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly forms = new OneAtATime();
 
   /** Posts the login form; answers the answer page's text ("error" when unreadable). */
   login(address: string, requestMode: RequestMode, encrypted: string): Promise<string> {
-    return this.enqueue(async () => {
+    return this.forms.run(async () => {
       await this.widget.clearSessionStorage();
       return this.post(address, requestMode, encrypted);
     });
@@ -63,19 +64,13 @@ export class AuthWithWeb implements WebViewWidgetInterface {
 
   /** Posts the logout form; answers the answer page's text ("error" when unreadable). */
   logout(address: string): Promise<string> {
-    return this.enqueue(async () => {
+    return this.forms.run(async () => {
       try {
         return await this.post(address, 'applogin', '');
       } finally {
         await this.widget.clearSessionStorage();
       }
     });
-  }
-
-  private enqueue(run: () => Promise<string>): Promise<string> {
-    const next = this.queue.then(run, run);
-    this.queue = next.catch(() => undefined);
-    return next;
   }
 
   private async post(address: string, requestMode: RequestMode, encrypted: string) {

@@ -195,8 +195,10 @@ describe('AuthManager.login through the hidden layer', () => {
     expect(answer.model.rtnCode).toBe('1100');
   });
 
-  it('two logins at once post one form after the other and each reads its own answer', async () => {
+  it('two logins at once run in the order asked, each reads its own answer, and the last one is kept', async () => {
     const { layer } = await install();
+    // The first login's encryption answers late: it must still not overtake the second login.
+    await emulator().fault('crypt', { kind: 'delay', delay_ms: 300, times: 1 });
 
     const [first, second] = await Promise.all([
       AuthManager.instance.login('vip', 'vip12345', 'normal', true),
