@@ -170,9 +170,13 @@ describe('the login screen', () => {
     ['android', 'sso_android.png'],
     ['ios', 'sso_ios.png'],
   ])('draws the mall SNS buttons on %s and opens the chosen one', async (os, ssoPicture) => {
+    // The SNS settings answer after the screen's first draw.
+    await emulator().fault('snsconfig', { kind: 'delay', delay_ms: 300, times: 1 });
     const { results, back } = await openLogin({ korean: false, os });
+    expect(screen.queryByTestId('sns-kakao')).toBeNull();
 
-    const kakao = StyleSheet.flatten(screen.getByTestId('sns-kakao').props.style);
+    const kakaoButton = await screen.findByTestId('sns-kakao', {}, { timeout: 3000 });
+    const kakao = StyleSheet.flatten(kakaoButton.props.style);
     expect(kakao.backgroundColor).toBe('#FEEA0C');
     expect(screen.queryByTestId('sns-tiktok')).toBeNull();
     expect(screen.getByTestId('sns-sso_velora')).toBeTruthy();
