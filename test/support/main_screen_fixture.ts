@@ -42,14 +42,28 @@ export class SlowWebLogin implements WebLoginSession {
   readonly logins: string[] = [];
   readonly logouts: string[] = [];
   failing = false;
+  private held: { answered: Promise<void>; release: () => void } | undefined;
 
   constructor(
     private readonly answer: { redirect: string | null; logoutUrl: string },
     private readonly delayMs = 20,
   ) {}
 
+  /** Answers nothing until `release`, however long the test takes to look in between. */
+  hold(): void {
+    let release: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.held = { answered, release };
+  }
+
+  release(): void {
+    this.held?.release();
+  }
+
   private async settle<T>(value: T): Promise<T> {
-    await new Promise((resolve) => setTimeout(resolve, this.delayMs));
+    await (this.held?.answered ?? new Promise((resolve) => setTimeout(resolve, this.delayMs)));
     if (this.failing) throw new Error('the mall refused');
     return value;
   }

@@ -126,6 +126,7 @@ describe('web login and logout commands', () => {
     });
     webLoginSessions.current = session;
     await UserData.instance.setProvider('kakao');
+    session.hold();
     const done = screen.main.inAppScheme(loginLink);
     await flush();
     // The push counter and the live viewer do not wait for the slow login.
@@ -133,6 +134,7 @@ describe('web login and logout commands', () => {
     expect(screen.syncLogin).toHaveBeenCalledTimes(1);
     expect(screen.platform.webView.mainLayerUrl()).toBe('');
 
+    session.release();
     await expect(done).resolves.toBe(true);
     await flush();
     expect(session.logins).toEqual([loginLink]);
