@@ -6,6 +6,7 @@ import { platform } from '../platform/platform';
 import type { PreferenceDiskPort } from '../platform/ports/preference_disk';
 import { debugLog } from '../utils/debug_log';
 import { kivoappNaverShoppingLive } from '../utils/native_channels';
+import { OneAtATime } from '../utils/one_at_a_time';
 import { singleInstance } from '../utils/single_instances';
 import { canonicalCountryCode, canonicalLanguageCode } from './locale_codes';
 import { bootstrapDomainOf, mallIdOf, shopNoOf } from './mall_identity';
@@ -23,13 +24,7 @@ const usedRewardLimit = 30;
  * context's instance and the foreground's write the same list, and each must build on the
  * other's last write.
  */
-let pushRecording: Promise<unknown> = Promise.resolve();
-
-function oneRecordingAtATime<T>(step: () => Promise<T>): Promise<T> {
-  const next = pushRecording.then(step, step);
-  pushRecording = next.catch(() => undefined);
-  return next;
-}
+const pushRecording = new OneAtATime();
 const notificationBoxCountries = ['KR', 'US', 'TW', 'JP', 'VN'];
 
 /** The HTTP client's response cache, as far as the app-wide state needs it. */
@@ -259,7 +254,7 @@ export class LocalRepository extends TypedPreferences {
    */
   async saveNormalPushData(data: PushData): Promise<boolean> {
     if (data.pushsendtype !== 'normal') return false;
-    return oneRecordingAtATime(() => this.recordNormalPush(data));
+    return pushRecording.run(() => this.recordNormalPush(data));
   }
 
   private async recordNormalPush(data: PushData): Promise<boolean> {
