@@ -63,23 +63,25 @@ export abstract class StatisticsTool implements StastisticsFunction {
   abstract sendLogJoin(data: EventData): Promise<void>;
 
   async sendEventForNative(type: string, jsonString: string): Promise<void> {
-    await this.handle(type, async () => {
+    try {
       const data = jsonString === '' ? {} : rawDataOf(decodeObject(jsonString));
       await this.sendEventByType(type, data);
-    });
+    } catch (error) {
+      this.refused(type, error);
+    }
   }
 
   async sendEventForJS(json: string): Promise<void> {
     if (json === '') return;
+    // The type is known only once the text is read; a text that cannot be read has none.
     let type = '';
-    await this.handle(
-      () => type,
-      async () => {
-        const envelope = decodeObject(json);
-        type = textOf(envelope, 'type');
-        await this.sendEventByType(type, rawDataOf(envelope));
-      },
-    );
+    try {
+      const envelope = decodeObject(json);
+      type = textOf(envelope, 'type');
+      await this.sendEventByType(type, rawDataOf(envelope));
+    } catch (error) {
+      this.refused(type, error);
+    }
   }
 
   async sendEventByType(type: string, data: EventData): Promise<void> {
@@ -142,17 +144,13 @@ export abstract class StatisticsTool implements StastisticsFunction {
     });
   }
 
-  private async handle(type: string | (() => string), run: () => Promise<void>): Promise<void> {
-    try {
-      await run();
-    } catch (error) {
-      const eventType = typeof type === 'string' ? type : type();
-      debugLog.debug(`${this.toolName} analytics failed`, eventType, reasonOf(error));
-      logAppEvent('analytics', `${this.toolName} refused ${eventType || 'event'}`, {
-        tool: this.toolName,
-        type: eventType,
-        reason: reasonOf(error),
-      });
-    }
+  /** An event the tool failed on: logged, and kept from the caller and the other tools. */
+  private refused(type: string, error: unknown): void {
+    debugLog.debug(`${this.toolName} analytics failed`, type, reasonOf(error));
+    logAppEvent('analytics', `${this.toolName} refused ${type || 'event'}`, {
+      tool: this.toolName,
+      type,
+      reason: reasonOf(error),
+    });
   }
 }

@@ -1,24 +1,15 @@
 import type { LiveShoppingInfo } from '../models/crm/live_shopping_model';
+import { parseIsoDateTime } from '../models/iso_date_time';
 
-const utcStartTime = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+const utcStartTime = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 /**
  * A broadcast's start time, "yyyy-MM-dd HH:mm:ss" in UTC; none when the text is not such a
  * time (a 13th month, a 30th of February and 24:00 included), so that it is never shown wrong.
  */
 export function parseUtcStartTime(text: string | undefined): Date | undefined {
-  const match = text === undefined ? null : utcStartTime.exec(text);
-  if (!match) return undefined;
-  const [year, month, day, hour, minute, second] = match.slice(1).map(Number);
-  const time = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
-  const sameFields =
-    time.getUTCFullYear() === year &&
-    time.getUTCMonth() === month - 1 &&
-    time.getUTCDate() === day &&
-    time.getUTCHours() === hour &&
-    time.getUTCMinutes() === minute &&
-    time.getUTCSeconds() === second;
-  return sameFields ? time : undefined;
+  if (text === undefined || !utcStartTime.test(text)) return undefined;
+  return parseIsoDateTime(`${text}Z`);
 }
 
 /**

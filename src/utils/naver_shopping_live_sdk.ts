@@ -11,14 +11,9 @@ import { formatBroadcastStart, nextBroadcastStart } from './live_shopping_times'
 import { kivoappNaverShoppingLive } from './native_channels';
 import { singleInstance } from './single_instances';
 
-/** The main screen's side of the live-shopping actions. */
+/** What the live-shopping actions load broadcasts into: the main screen or its web view holder. */
 export interface LiveShoppingMainScreen {
   loadMainWebViewUrl(url: string): void;
-}
-
-/** The main screen's web view holder, as far as the viewer needs it. */
-export interface LiveShoppingWebView {
-  loadMainWebViewUrl(url: string): unknown;
 }
 
 const liveListPath = '/apps/navershoppinglive/naver_lives_list_detail.html';
@@ -35,7 +30,7 @@ export class NaverShoppingLiveSDK {
   }
 
   /** Set by the main screen controller when it is created. */
-  mainWebView: LiveShoppingWebView | undefined;
+  mainWebView: LiveShoppingMainScreen | undefined;
 
   private constructor() {
     kivoappNaverShoppingLive.onLoadMainWebViewUrl((url) => this.loadInMainLayer(url));
@@ -77,7 +72,7 @@ export class NaverShoppingLiveSDK {
       debugLog.debug('live shopping: no main screen to load', url);
       return;
     }
-    void this.mainWebView.loadMainWebViewUrl(url);
+    this.mainWebView.loadMainWebViewUrl(url);
   }
 }
 

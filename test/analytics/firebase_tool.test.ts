@@ -283,6 +283,21 @@ describe('Firebase tool', () => {
     ]);
   });
 
+  it('tells the event log which part of a purchase it sent could not be read', async () => {
+    await setUpShop('usd_shop');
+    await sendTo(
+      new FirebaseKivoappAnalytics(),
+      pageEvent('purchase', { ...twoProductPurchase, products: 'none' }),
+    );
+    expect(AppEventLog.instance.entries('analytics').map((e) => [e.summary, e.detail])).toEqual([
+      [
+        'firebase purchase partly read',
+        { tool: 'firebase', type: 'purchase', reason: '"products" is not a list: "none"' },
+      ],
+      ['firebase purchase', expect.objectContaining({ event: 'purchase', type: 'purchase' })],
+    ]);
+  });
+
   it('logs a rejected send of the service as a failure', async () => {
     const platform = await setUpShop('no_shop');
     platform.firebase.analytics.logEvent = () => Promise.reject(new Error('analytics unavailable'));

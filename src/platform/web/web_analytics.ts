@@ -19,34 +19,15 @@ export interface RecordedAnalyticsEvent {
   readonly currency?: string;
 }
 
-type Listener = (event: RecordedAnalyticsEvent) => void;
-
 /**
  * Keeps every analytics event the app sends in the browser, in order, so that browser journeys
- * and the bridge inspector can read what a phone would have sent to the two services.
+ * can read what a phone would have sent to the two services.
  */
 export class WebAnalyticsRecorder {
   readonly events: RecordedAnalyticsEvent[] = [];
-  /** The Facebook client's automatic app-event logging, as the app last set it. */
-  autoLogAppEvents: boolean | undefined;
-  private readonly listeners = new Set<Listener>();
   private nextSeq = 1;
 
   constructor(private readonly echo: (service: string, call: string, detail: unknown) => void) {}
-
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** The events of one service, or of both. */
-  of(service?: RecordedAnalyticsEvent['service']): RecordedAnalyticsEvent[] {
-    return this.events.filter((event) => service === undefined || event.service === service);
-  }
-
-  clear(): void {
-    this.events.length = 0;
-  }
 
   readonly firebase: AnalyticsPort = {
     logEvent: async (name: string, parameters?: AnalyticsParameters) => {
@@ -55,10 +36,7 @@ export class WebAnalyticsRecorder {
   };
 
   readonly facebook: FacebookAppEventsPort = {
-    setAutoLogAppEventsEnabled: (enabled: boolean) => {
-      this.autoLogAppEvents = enabled;
-      this.echo('facebook', 'autoLog', enabled);
-    },
+    setAutoLogAppEventsEnabled: (enabled: boolean) => this.echo('facebook', 'autoLog', enabled),
     logEvent: (name: string, valueToSum: number | undefined, parameters: FacebookParameters) => {
       const sum = valueToSum === undefined ? {} : { valueToSum };
       this.add({ service: 'facebook', name, parameters: { ...parameters }, ...sum });
@@ -73,12 +51,5 @@ export class WebAnalyticsRecorder {
     const recorded = { seq: this.nextSeq++, ...event };
     this.events.push(recorded);
     this.echo(event.service === 'firebase' ? 'analytics' : 'facebook', event.name, recorded);
-    for (const listener of this.listeners) {
-      try {
-        listener(recorded);
-      } catch {
-        // A reader of the record must not break the app that writes it.
-      }
-    }
   }
 }
