@@ -103,3 +103,25 @@ describe('push sender page', () => {
     expect(internal?.replace(/&amp;/g, '&')).toBe(link);
   });
 });
+
+describe('the public port', () => {
+  it('names the port its clients reach it by, in its own answers and in the documents', async () => {
+    const mapped = await startTestEmulator({ publicPort: 8999 });
+    try {
+      expect(mapped.emulator.port).not.toBe(8999);
+      const about = (await mapped.call('GET', '/__emulator')).json<{ origin: string }>();
+      expect(new URL(about.origin).port).toBe('8999');
+      const bootstrap = await mapped.call('GET', '/api/1.0/velorashop/bootstrap', {
+        query: { os_type: 'android', shop_no: '1' },
+      });
+      const shops = bootstrap.json<{ data: { multi_shop: { primary_domain: string }[] } }>().data
+        .multi_shop;
+      expect(shops.map((shop) => shop.primary_domain)).toEqual([
+        new URL(about.origin).host,
+        `${new URL(about.origin).host}/en`,
+      ]);
+    } finally {
+      await mapped.stop();
+    }
+  });
+});

@@ -8,6 +8,7 @@ import {
   type ChannelArguments,
   ChannelCallError,
   type ChannelName,
+  channelNames,
   type HostCallHandler,
   type MethodChannelPort,
 } from '../ports/method_channel';
@@ -28,12 +29,11 @@ export interface HostChannelsModule {
 }
 
 const notImplementedCodes = new Set(['E_NOT_IMPLEMENTED', 'notImplemented']);
-const channelNames: readonly string[] = ['kivoappIntent', 'kivoappNaverShoppingLive'];
 /** Host calls kept per channel until the app sets its handler; older ones are dropped. */
 const maxWaitingCalls = 20;
 
 function isChannelName(name: string): name is ChannelName {
-  return channelNames.includes(name);
+  return (channelNames as readonly string[]).includes(name);
 }
 
 /**

@@ -1,4 +1,7 @@
-export type ChannelName = 'kivoappIntent' | 'kivoappNaverShoppingLive';
+/** The channels the app and the host talk on. */
+export const channelNames = ['kivoappIntent', 'kivoappNaverShoppingLive'] as const;
+
+export type ChannelName = (typeof channelNames)[number];
 
 export type ChannelArguments = Readonly<Record<string, unknown>>;
 
