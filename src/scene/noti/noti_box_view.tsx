@@ -11,7 +11,7 @@ import { parseIsoDateTime } from '../../models/iso_date_time';
 import { LocalRepository } from '../../repository/local_repository';
 import { SubPageAppBar } from '../../utils/common_widgets';
 import { SimpleHtmlText } from '../../utils/simple_html_text';
-import { NotiBoxViewController, personalTabMoveType } from './noti_box_controller';
+import { NotiBoxViewController } from './noti_box_controller';
 import { decodedLink } from './push_links';
 import { emptyIconImage, subPageStyles } from './sub_page_styles';
 
@@ -201,7 +201,7 @@ export const NotiBoxView = observer(function NotiBoxView() {
     void controller.load();
   }, [controller, moveType]);
   const personal = controller.normalHistory;
-  const chosen = tab ?? (moveType === personalTabMoveType && personal ? 'personal' : 'mall_news');
+  const chosen = tab ?? (controller.opensOnPersonalTab ? 'personal' : 'mall_news');
   const body = controller.isLoading ? null : (
     <AlarmList
       controller={controller}
