@@ -18,8 +18,6 @@ import { iosPushData, parseDataMap, pushSummary, tokenHint } from './push_data';
 import { dataText, notificationId, pictureUrl, pushChannels } from './push_display';
 import { notificationIcon, showPushNotification } from './push_presenter';
 
-export { isEtiquetteTimeCheck };
-
 /** Who routes a selected push: the main screen controller. */
 export interface PushSelectionReceiver {
   selectNotificationProcess(push: PushNotificationModel): Promise<void> | void;

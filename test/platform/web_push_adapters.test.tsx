@@ -34,7 +34,8 @@ const settle = async () => {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
 };
 
-function webPushChannel() {
+/** The emulator's token endpoint answers the statuses in turn, then 200. */
+function webPushChannel(statuses: number[] = []) {
   FakeStream.opened = [];
   const storage = new Map<string, string>();
   const requests: unknown[] = [];
@@ -46,7 +47,8 @@ function webPushChannel() {
     fetchFunction: async (_url, init) => {
       requests.push(JSON.parse(String(init.body)));
       issued += 1;
-      return new Response(JSON.stringify({ token: `emu-token-${issued}` }), { status: 200 });
+      const status = statuses.shift() ?? 200;
+      return new Response(JSON.stringify({ token: `emu-token-${issued}` }), { status });
     },
     openStream: (url) => new FakeStream(url) as unknown as EventSource,
   });
@@ -75,6 +77,21 @@ describe('the emulator push channel', () => {
     ]);
     expect(received).toEqual([
       { messageId: '0:1', data: { title: 'T', pushsendtype: 'normal' }, notification: undefined },
+    ]);
+  });
+
+  it('asks again after a refused token request, and listens only once a token came', async () => {
+    const { port, requests } = webPushChannel([503]);
+    port.onMessage(() => undefined);
+    await settle();
+
+    expect(FakeStream.opened).toEqual([]);
+    await expect(port.getToken()).resolves.toBe('emu-token-2');
+    expect(requests).toHaveLength(2);
+    port.onMessage(() => undefined);
+    await settle();
+    expect(FakeStream.opened.map((s) => s.url)).toEqual([
+      'https://localhost:8612/__emulator/push/stream?token=emu-token-2',
     ]);
   });
 

@@ -7,10 +7,11 @@ import type { AppStyles } from '../../app/app_styles';
 import { ControllerRegistry } from '../../app/controller_registry';
 import { tr } from '../../app/translations';
 import type { PushHistoryContent, PushHistoryModel } from '../../models/crm/push_history_model';
+import { parseIsoDateTime } from '../../models/iso_date_time';
 import { LocalRepository } from '../../repository/local_repository';
 import { SubPageAppBar } from '../../utils/common_widgets';
 import { SimpleHtmlText } from '../../utils/simple_html_text';
-import { NotiBoxViewController, personalTabMoveType } from './noti_box_controller';
+import { NotiBoxViewController } from './noti_box_controller';
 import { decodedLink } from './push_links';
 import { emptyIconImage, subPageStyles } from './sub_page_styles';
 
@@ -20,8 +21,8 @@ const noticeLine = require('../../../assets/images/notice_line.png') as number;
 /** The send time in the shop's language; silent pushes without the time. */
 export function pushDate(item: PushHistoryContent, language: string | undefined): string {
   if (item.insTimestamp === '') return '';
-  const date = new Date(item.insTimestamp.replace(' ', 'T'));
-  if (Number.isNaN(date.getTime())) return '';
+  const date = parseIsoDateTime(item.insTimestamp);
+  if (!date) return '';
   const options: Intl.DateTimeFormatOptions = {
     year: 'numeric',
     month: 'long',
@@ -200,7 +201,7 @@ export const NotiBoxView = observer(function NotiBoxView() {
     void controller.load();
   }, [controller, moveType]);
   const personal = controller.normalHistory;
-  const chosen = tab ?? (moveType === personalTabMoveType && personal ? 'personal' : 'mall_news');
+  const chosen = tab ?? (controller.opensOnPersonalTab ? 'personal' : 'mall_news');
   const body = controller.isLoading ? null : (
     <AlarmList
       controller={controller}
