@@ -3,20 +3,13 @@ import { tr } from '../app/translations';
 import type { MenuData } from '../models/bootstrap/tab_menu_data';
 import { platform } from '../platform/platform';
 import { LocalRepository } from '../repository/local_repository';
+import { decodedLink } from '../scene/noti/push_links';
 import type { MainViewController } from '../scene/main/main_view_controller';
 import { CommonUtils } from '../utils/common_utils';
 import { debugLog } from '../utils/debug_log';
 import { liveShoppingAction } from '../utils/naver_shopping_live_sdk';
 
 type TabAction = (main: MainViewController, menuData: MenuData | undefined) => Promise<void>;
-
-function decoded(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
 
 /** Shares the address of the last page load, in any layer. */
 async function sharePage(main: MainViewController): Promise<void> {
@@ -25,7 +18,7 @@ async function sharePage(main: MainViewController): Promise<void> {
     debugLog.debug('nothing to share before the first page load');
     return;
   }
-  const outcome = await platform().share.share({ text: url, subject: decoded(url) });
+  const outcome = await platform().share.share({ text: url, subject: decodedLink(url) ?? url });
   if (outcome === 'copied') CommonUtils.instance.conFirmToast(null, tr('share_link_copied'));
   await main.shareStatisticsEvent(url);
 }

@@ -46,6 +46,17 @@ function unreadCount(): number {
   return CApiRepository.instance.unreadPushCount.get();
 }
 
+/** The settings icon's badge: "N" while any push is unread. */
+function settingsBadge(child: ReactNode): ReactNode {
+  return withBadge(unreadCount() !== 0 ? 'N' : undefined, child);
+}
+
+/** The notification icon's badge: the number of unread pushes. */
+function unreadCountBadge(child: ReactNode): ReactNode {
+  const count = unreadCount();
+  return withBadge(count !== 0 ? String(count) : undefined, child);
+}
+
 /** The tab area: a preset style, the mall's custom menu, or nothing. */
 export const BottomNavigationBarWidget = observer(function BottomNavigationBarWidget() {
   const main = ControllerRegistry.find(MainViewController);
@@ -109,7 +120,7 @@ const PresetTabMenu = observer(function PresetTabMenu(props: MenuProps & { style
         <PresetIcon name={style.shareIcon} />
       </TabCell>
       <TabCell testID="tab-SETTINGS" onPress={() => trigger('SETTINGS')}>
-        {withBadge(unreadCount() !== 0 ? 'N' : undefined, <PresetIcon name={style.settingIcon} />)}
+        {settingsBadge(<PresetIcon name={style.settingIcon} />)}
       </TabCell>
     </View>
   );
@@ -174,14 +185,10 @@ const CustomEntry = observer(function CustomEntry(props: EntryProps) {
         <RecentEntry entry={entry} backgroundColor={props.backgroundColor} />
       </TabCell>
     );
-  const count = unreadCount();
+  // Only the badged entries follow the unread count.
   if (code === 'NOTIFICATION')
-    return cell(
-      code,
-      withBadge(count !== 0 ? String(count) : undefined, <EntryImage uri={entry.image} />),
-    );
-  if (code === 'SETTINGS')
-    return cell(code, withBadge(count !== 0 ? 'N' : undefined, <EntryImage uri={entry.image} />));
+    return cell(code, unreadCountBadge(<EntryImage uri={entry.image} />));
+  if (code === 'SETTINGS') return cell(code, settingsBadge(<EntryImage uri={entry.image} />));
   return cell(code, <EntryImage uri={entry.image} />);
 });
 

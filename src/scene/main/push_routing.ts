@@ -1,6 +1,7 @@
 import { logAppEvent } from '../../inspector/app_event_log';
 import type { PushNotificationModel } from '../../models/fcm/push_notification_model';
 import { debugLog } from '../../utils/debug_log';
+import { decodedLink } from '../noti/push_links';
 import { isHttpAddress, linkParts, type LinkParts } from './link_parts';
 
 export const pushNavigationDelayMs = 300;
@@ -26,11 +27,8 @@ function readUri(text: string): LinkParts | null {
 
 /** The percent-decoded text read as a URI; none when it cannot be decoded. */
 function decodedUri(text: string): LinkParts | null {
-  try {
-    return readUri(decodeURIComponent(text));
-  } catch {
-    return null;
-  }
+  const decoded = decodedLink(text);
+  return decoded === undefined ? null : readUri(decoded);
 }
 
 /** The mall's home address carrying the push code of the URI ("" without one). */

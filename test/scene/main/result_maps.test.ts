@@ -1,5 +1,6 @@
 import { RouteResults } from '../../../src/app/route_results';
 import { ActionEvent } from '../../../src/models/login/login_model';
+import { CommonUtils } from '../../../src/utils/common_utils';
 import { DialogService } from '../../../src/utils/dialog_host';
 import { fakeRouter, inShop, shopOf } from '../../support/main_screen_fixture';
 import { flush, webStack } from '../../support/web_stack';
@@ -75,6 +76,18 @@ describe('the settings screen answers', () => {
     expect(screen.reloads()).toBe(1);
     expect(share).toHaveBeenCalledWith(product);
     expect(screen.loaded()).toBe('');
+  });
+
+  it.each([
+    [12, [[product, '12']]],
+    [null, []],
+  ])('a shared page with product number %p is reported as %j', async (productNo, reports) => {
+    const screen = await openedFrom('/setting');
+    screen.layer.answerScript('javascript:window.iProductNo', productNo);
+    const report = jest.spyOn(CommonUtils.instance, 'shareStatisticsEvent');
+    screen.answer({ callback_noti_box_share_statistics_event: product });
+    await flush();
+    expect(report.mock.calls).toEqual(reports);
   });
 
   it('closes the top screen and runs the action events of a finished login', async () => {
