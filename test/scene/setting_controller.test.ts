@@ -1,6 +1,7 @@
 import { ControllerRegistry } from '../../src/app/controller_registry';
 import { RouteResults } from '../../src/app/route_results';
 import { tr } from '../../src/app/translations';
+import { AuthManagerExecption } from '../../src/network/login/auth_manager';
 import { NetworkHelper } from '../../src/network/network_helper';
 import { BoxStore, crmApiRepositoryBox } from '../../src/repository/box_store';
 import { LocalRepository } from '../../src/repository/local_repository';
@@ -257,17 +258,14 @@ describe('logout', () => {
     [
       'refused by the mall: its message and return code',
       async () => {
-        throw Object.assign(new Error('로그아웃 실패'), {
-          kind: 'invalidCredential',
-          code: '1202',
-        });
+        throw new AuthManagerExecption('로그아웃 실패', 'invalidCredential', '1202');
       },
       '=로그아웃 실패 [1202]',
     ],
     [
       'unreachable',
       async () => {
-        throw Object.assign(new Error('timeout'), { kind: 'network' });
+        throw new AuthManagerExecption('timeout', 'network');
       },
       'error_net_connection_info',
     ],

@@ -19,6 +19,7 @@ import { closeTopDialog, DialogService } from '../../utils/dialog_host';
 import { NaverShoppingLiveSDK } from '../../utils/naver_shopping_live_sdk';
 import { askConfirm } from '../../utils/questions';
 import { runEachStep } from '../../utils/run_steps';
+import { loginFailureMessage } from '../login/login_controller';
 import { MainViewController } from '../main/main_view_controller';
 import { ParentViewController } from '../parent/parent_view_controller';
 import { currentAppSettings } from './app_setting_state';
@@ -35,25 +36,8 @@ export const settingMoveTypes = {
 const notiBoxAnswerDelayMs = 1000;
 const forcedUpdateExitMs = 300;
 
-/** What a refused or failed login service call tells (the login service's failure). */
-interface AuthFailure {
-  readonly kind: string;
-  readonly message: string;
-  readonly code: string;
-}
-
-function authFailure(error: unknown): AuthFailure {
-  const fields = (typeof error === 'object' && error !== null ? error : {}) as Record<
-    string,
-    unknown
-  >;
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
-  return { kind: text(fields.kind), message: text(fields.message), code: text(fields.code) };
-}
-
 const hasKey = (result: ResultMap, key: string) => Object.hasOwn(result, key);
 
-/** Asks with "confirm" and "cancel", the back key cancelling; true on "confirm". */
 /** The settings screen: the hub to login, pushes, links, coupons, shops, cache and updates. */
 export class SettingViewController extends ParentViewController {
   isLogin: boolean;
@@ -282,18 +266,13 @@ export class SettingViewController extends ParentViewController {
       await logoutMember();
     } catch (error) {
       debugLog.debug('logout failed', error);
-      this.alertLogout(this.logoutFailureText(authFailure(error)));
+      this.alertLogout(loginFailureMessage(error));
       return;
     }
     this.fetchPushHistory();
     await this.refreshMember();
     this.answer({ callback_ogout_done: true });
     this.alertLogout(tr('logout_success'));
-  }
-
-  private logoutFailureText(failure: AuthFailure): string {
-    if (failure.kind !== 'invalidCredential') return tr('error_net_connection_info');
-    return `${failure.message} [${failure.code}]`;
   }
 
   private alertLogout(message: string): void {
