@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { AppVersion } from '../../app/app_version_controller';
+import { openAppStorePage, platformVersionInfo } from '../../app/app_version_controller';
 import { ControllerRegistry } from '../../app/controller_registry';
 import { RouteResults, type ResultCallback, type ResultMap } from '../../app/route_results';
 import { tr } from '../../app/translations';
@@ -322,26 +322,15 @@ export class SettingViewController extends ParentViewController {
   }
 
   async _checkAppUpdate(appInfo: AppInfo): Promise<void> {
-    const { packageInfo, http, urlOpener, info } = platform();
-    let version;
-    try {
-      version = await new AppVersion(appInfo, {
-        packageInfo: () => packageInfo.load(),
-        plainGet: (url) => http.plainGet(url),
-      }).getVersionInfo();
-    } catch (error) {
+    const version = await platformVersionInfo(appInfo).catch((error: unknown) => {
       debugLog.debug('version information failed', error);
-    }
+      return undefined;
+    });
     if (!version) return;
     DialogService.instance.closeAll();
     closeRoute(routePaths.setting);
-    if (info.os === 'android') {
-      await urlOpener.openStorePage((await packageInfo.load()).packageName);
-      if (version.isForceUpdate) CommonUtils.instance.exitLater(forcedUpdateExitMs);
-      return;
-    }
-    if (version.storeUrl === '' || !(await urlOpener.canOpen(version.storeUrl))) return;
-    await urlOpener.open(version.storeUrl);
-    if (version.isForceUpdate) platform().exit.exit(0);
+    if (!(await openAppStorePage(version)) || !version.isForceUpdate) return;
+    if (platform().info.os === 'android') CommonUtils.instance.exitLater(forcedUpdateExitMs);
+    else platform().exit.exit(0);
   }
 }
