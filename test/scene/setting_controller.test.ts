@@ -9,6 +9,7 @@ import { SQLiteHelper } from '../../src/repository/sqlite_helper';
 import { UserData } from '../../src/repository/user_data';
 import { MainViewController } from '../../src/scene/main/main_view_controller';
 import { memberSessions, type MemberSession } from '../../src/start/member_session';
+import { DialogService } from '../../src/utils/dialog_host';
 import { ToastService } from '../../src/utils/toast_host';
 import { appSettingsJson, dialogs, flush, settingsScreen, topDialog } from './setting_fixture';
 import type { Json } from '../support/start_harness';
@@ -292,6 +293,10 @@ describe('the automatic-login switch', () => {
     controller.setAutoLoginSwitch(false);
     expect(topDialog().message).toBe(tr('autologin_cancel_question'));
     topDialog().onCancel?.();
+    expect([controller.isAutoLogin, dialogs()]).toEqual([true, []]);
+    controller.setAutoLoginSwitch(false);
+    DialogService.instance.backPressed();
+    await flush();
     expect([controller.isAutoLogin, dialogs()]).toEqual([true, []]);
     controller.setAutoLoginSwitch(false);
     topDialog().onConfirm();

@@ -61,7 +61,6 @@ export class SettingViewController extends ParentViewController {
       isAutoLogin: observable,
       memberId: observable,
       refreshMember: action,
-      setAutoLoginSwitch: action,
     });
   }
 
@@ -240,19 +239,11 @@ export class SettingViewController extends ParentViewController {
   // Automatic login and logout.
 
   /** The switch: turning it off asks first, turning it on does not. */
-  setAutoLoginSwitch(value: boolean): void {
-    if (value || !this.isAutoLogin) {
-      void this.setAutoLogin(value);
+  async setAutoLoginSwitch(value: boolean): Promise<void> {
+    const turningOff = !value && this.isAutoLogin;
+    if (turningOff && !(await askConfirm(tr('dialog_warning'), tr('autologin_cancel_question'))))
       return;
-    }
-    CommonUtils.instance.showCommonAlert(
-      tr('autologin_cancel_question'),
-      () => {
-        closeTopDialog();
-        void this.setAutoLogin(false);
-      },
-      { title: tr('dialog_warning'), onCancel: closeTopDialog },
-    );
+    await this.setAutoLogin(value);
   }
 
   async setAutoLogin(value: boolean): Promise<void> {
