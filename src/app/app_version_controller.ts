@@ -103,3 +103,26 @@ export class AppVersion {
     return this.answer(installed, storeUrl);
   }
 }
+
+/** The installed app compared with the service's version, through the platform's sources. */
+export function platformVersionInfo(appInfo: AppInfo): Promise<AppVersionInfo | undefined> {
+  return new AppVersion(appInfo, {
+    packageInfo: () => platform().packageInfo.load(),
+    plainGet: (url) => platform().http.plainGet(url),
+  }).getVersionInfo();
+}
+
+/**
+ * Opens the app's page in the store: on Android the store's page of the package, elsewhere the
+ * store address of the version information; false when that address cannot be opened.
+ */
+export async function openAppStorePage(info: AppVersionInfo): Promise<boolean> {
+  const { urlOpener, packageInfo } = platform();
+  if (platform().info.os === 'android') {
+    await urlOpener.openStorePage((await packageInfo.load()).packageName);
+    return true;
+  }
+  if (info.storeUrl === '' || !(await urlOpener.canOpen(info.storeUrl))) return false;
+  await urlOpener.open(info.storeUrl);
+  return true;
+}

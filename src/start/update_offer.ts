@@ -1,4 +1,8 @@
-import { AppVersion, type AppVersionInfo } from '../app/app_version_controller';
+import {
+  openAppStorePage,
+  platformVersionInfo,
+  type AppVersionInfo,
+} from '../app/app_version_controller';
 import { tr } from '../app/translations';
 import type { BootstrapModel } from '../models/bootstrap';
 import { platform } from '../platform/platform';
@@ -18,12 +22,8 @@ const storeExitDelayMs = 2000;
 export type UpdateOutcome = 'noQuestion' | 'declined' | 'leaving';
 
 async function versionInfo(document: BootstrapModel): Promise<AppVersionInfo | undefined> {
-  const version = new AppVersion(document.data.app, {
-    packageInfo: () => platform().packageInfo.load(),
-    plainGet: (url) => platform().http.plainGet(url),
-  });
   CommonUtils.instance.appInfo = document.data.app;
-  return version.getVersionInfo();
+  return platformVersionInfo(document.data.app);
 }
 
 /** The update due for the member, or none. */
@@ -88,13 +88,6 @@ async function openStore(info: AppVersionInfo): Promise<UpdateOutcome> {
 
 /** The wait before the app ends once the store is open; none when it could not be opened. */
 async function openStorePage(info: AppVersionInfo): Promise<number | undefined> {
-  const { urlOpener } = platform();
-  if (platform().info.os === 'android') {
-    const { packageName } = await platform().packageInfo.load();
-    await urlOpener.openStorePage(packageName);
-    return exitDelayMs;
-  }
-  if (info.storeUrl === '' || !(await urlOpener.canOpen(info.storeUrl))) return undefined;
-  await urlOpener.open(info.storeUrl);
-  return storeExitDelayMs;
+  if (!(await openAppStorePage(info))) return undefined;
+  return platform().info.os === 'android' ? exitDelayMs : storeExitDelayMs;
 }

@@ -63,17 +63,17 @@ describe('the generated licence page', () => {
   });
 });
 
-/** Runs the generator's `licenceText` in Node (the generator is an ES module script). */
-function licenceTexts(cases: readonly (readonly [string, string])[]): string[] {
-  const script = `import { licenceText } from './scripts/assets/open_license.mjs';
-const cases = JSON.parse(process.argv[1]);
-process.stdout.write(JSON.stringify(cases.map(([file, text]) => licenceText(file, text))));`;
+/** Calls one of the generator's functions in Node (the generator is an ES module script). */
+function generator<T>(name: string, ...args: unknown[]): T {
+  const script = `import * as generator from './scripts/assets/open_license.mjs';
+const [name, args] = JSON.parse(process.argv[1]);
+process.stdout.write(JSON.stringify(generator[name](...args)));`;
   const output = execFileSync(
     'node',
-    ['--input-type=module', '-e', script, JSON.stringify(cases)],
+    ['--input-type=module', '-e', script, JSON.stringify([name, args])],
     { cwd: root },
   );
-  return JSON.parse(output.toString()) as string[];
+  return JSON.parse(output.toString()) as T;
 }
 
 describe('the licence text of a package', () => {
@@ -98,6 +98,36 @@ describe('the licence text of a package', () => {
     ],
     ['a README without a licence section: none', 'node_modules/a/readme.markdown', '# tool\nx', ''],
   ])('%s', (_name, file, text, expected) => {
-    expect(licenceTexts([[file, text]])).toEqual([expected]);
+    expect(generator('licenceText', file, text)).toBe(expected);
+  });
+});
+
+describe('the page of the packages', () => {
+  const item = (name: string, licence: string, text: string) => ({
+    name,
+    version: '1.0.0',
+    licence,
+    text,
+    repository: `https://git.test/${name}`,
+  });
+
+  it('groups by licence, most used first, and prints a text shared word for word once', () => {
+    const page = generator<string>('renderLicencePage', [
+      item('zeta', 'ISC', 'ISC text'),
+      item('alpha', 'MIT', 'MIT text by A'),
+      item('beta', 'MIT', 'MIT text by A'),
+      item('gamma', 'MIT', 'MIT text by <G>'),
+    ]);
+    expect(page.match(/<h2>[^<]*<\/h2>/g)).toEqual(['<h2>MIT</h2>', '<h2>ISC</h2>']);
+    expect(page.match(/<pre>[^<]*<\/pre>/g)).toEqual([
+      '<pre>MIT text by A</pre>',
+      '<pre>MIT text by &lt;G&gt;</pre>',
+      '<pre>ISC text</pre>',
+    ]);
+    const link = (name: string) => `<li><a href="https://git.test/${name}">${name} 1.0.0</a></li>`;
+    expect(page).toContain(
+      `<ul>\n${link('alpha')}\n${link('beta')}\n</ul>\n<pre>MIT text by A</pre>`,
+    );
+    expect(page).toContain('following 4 open source packages');
   });
 });

@@ -1,6 +1,7 @@
 import { ControllerRegistry } from '../../src/app/controller_registry';
 import { RouteResults } from '../../src/app/route_results';
 import { tr } from '../../src/app/translations';
+import { AuthManagerExecption } from '../../src/network/login/auth_manager';
 import { NetworkHelper } from '../../src/network/network_helper';
 import { BoxStore, crmApiRepositoryBox } from '../../src/repository/box_store';
 import { LocalRepository } from '../../src/repository/local_repository';
@@ -8,6 +9,7 @@ import { SQLiteHelper } from '../../src/repository/sqlite_helper';
 import { UserData } from '../../src/repository/user_data';
 import { MainViewController } from '../../src/scene/main/main_view_controller';
 import { memberSessions, type MemberSession } from '../../src/start/member_session';
+import { DialogService } from '../../src/utils/dialog_host';
 import { ToastService } from '../../src/utils/toast_host';
 import { appSettingsJson, dialogs, flush, settingsScreen, topDialog } from './setting_fixture';
 import type { Json } from '../support/start_harness';
@@ -257,17 +259,14 @@ describe('logout', () => {
     [
       'refused by the mall: its message and return code',
       async () => {
-        throw Object.assign(new Error('로그아웃 실패'), {
-          kind: 'invalidCredential',
-          code: '1202',
-        });
+        throw new AuthManagerExecption('로그아웃 실패', 'invalidCredential', '1202');
       },
       '=로그아웃 실패 [1202]',
     ],
     [
       'unreachable',
       async () => {
-        throw Object.assign(new Error('timeout'), { kind: 'network' });
+        throw new AuthManagerExecption('timeout', 'network');
       },
       'error_net_connection_info',
     ],
@@ -294,6 +293,10 @@ describe('the automatic-login switch', () => {
     controller.setAutoLoginSwitch(false);
     expect(topDialog().message).toBe(tr('autologin_cancel_question'));
     topDialog().onCancel?.();
+    expect([controller.isAutoLogin, dialogs()]).toEqual([true, []]);
+    controller.setAutoLoginSwitch(false);
+    DialogService.instance.backPressed();
+    await flush();
     expect([controller.isAutoLogin, dialogs()]).toEqual([true, []]);
     controller.setAutoLoginSwitch(false);
     topDialog().onConfirm();

@@ -30,7 +30,7 @@ export function formRefusal(id: string, password: string): string | undefined {
   return undefined;
 }
 
-/** The text of a failed login: the mall's message with its code, or the network notice. */
+/** The text of a failed login or logout: the mall's message with its code, or the network notice. */
 export function loginFailureMessage(error: unknown): string {
   if (error instanceof AuthManagerExecption && error.kind === 'invalidCredential')
     return `${error.message} [${error.code ?? ''}]`;

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { AppVersion } from '../../app/app_version_controller';
+import { openAppStorePage, platformVersionInfo } from '../../app/app_version_controller';
 import { ControllerRegistry } from '../../app/controller_registry';
 import { RouteResults, type ResultCallback, type ResultMap } from '../../app/route_results';
 import { tr } from '../../app/translations';
@@ -19,6 +19,7 @@ import { closeTopDialog, DialogService } from '../../utils/dialog_host';
 import { NaverShoppingLiveSDK } from '../../utils/naver_shopping_live_sdk';
 import { askConfirm } from '../../utils/questions';
 import { runEachStep } from '../../utils/run_steps';
+import { loginFailureMessage } from '../login/login_controller';
 import { MainViewController } from '../main/main_view_controller';
 import { ParentViewController } from '../parent/parent_view_controller';
 import { currentAppSettings } from './app_setting_state';
@@ -35,25 +36,8 @@ export const settingMoveTypes = {
 const notiBoxAnswerDelayMs = 1000;
 const forcedUpdateExitMs = 300;
 
-/** What a refused or failed login service call tells (the login service's failure). */
-interface AuthFailure {
-  readonly kind: string;
-  readonly message: string;
-  readonly code: string;
-}
-
-function authFailure(error: unknown): AuthFailure {
-  const fields = (typeof error === 'object' && error !== null ? error : {}) as Record<
-    string,
-    unknown
-  >;
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
-  return { kind: text(fields.kind), message: text(fields.message), code: text(fields.code) };
-}
-
 const hasKey = (result: ResultMap, key: string) => Object.hasOwn(result, key);
 
-/** Asks with "confirm" and "cancel", the back key cancelling; true on "confirm". */
 /** The settings screen: the hub to login, pushes, links, coupons, shops, cache and updates. */
 export class SettingViewController extends ParentViewController {
   isLogin: boolean;
@@ -77,7 +61,6 @@ export class SettingViewController extends ParentViewController {
       isAutoLogin: observable,
       memberId: observable,
       refreshMember: action,
-      setAutoLoginSwitch: action,
     });
   }
 
@@ -256,19 +239,11 @@ export class SettingViewController extends ParentViewController {
   // Automatic login and logout.
 
   /** The switch: turning it off asks first, turning it on does not. */
-  setAutoLoginSwitch(value: boolean): void {
-    if (value || !this.isAutoLogin) {
-      void this.setAutoLogin(value);
+  async setAutoLoginSwitch(value: boolean): Promise<void> {
+    const turningOff = !value && this.isAutoLogin;
+    if (turningOff && !(await askConfirm(tr('dialog_warning'), tr('autologin_cancel_question'))))
       return;
-    }
-    CommonUtils.instance.showCommonAlert(
-      tr('autologin_cancel_question'),
-      () => {
-        closeTopDialog();
-        void this.setAutoLogin(false);
-      },
-      { title: tr('dialog_warning'), onCancel: closeTopDialog },
-    );
+    await this.setAutoLogin(value);
   }
 
   async setAutoLogin(value: boolean): Promise<void> {
@@ -282,18 +257,13 @@ export class SettingViewController extends ParentViewController {
       await logoutMember();
     } catch (error) {
       debugLog.debug('logout failed', error);
-      this.alertLogout(this.logoutFailureText(authFailure(error)));
+      this.alertLogout(loginFailureMessage(error));
       return;
     }
     this.fetchPushHistory();
     await this.refreshMember();
     this.answer({ callback_ogout_done: true });
     this.alertLogout(tr('logout_success'));
-  }
-
-  private logoutFailureText(failure: AuthFailure): string {
-    if (failure.kind !== 'invalidCredential') return tr('error_net_connection_info');
-    return `${failure.message} [${failure.code}]`;
   }
 
   private alertLogout(message: string): void {
@@ -343,26 +313,15 @@ export class SettingViewController extends ParentViewController {
   }
 
   async _checkAppUpdate(appInfo: AppInfo): Promise<void> {
-    const { packageInfo, http, urlOpener, info } = platform();
-    let version;
-    try {
-      version = await new AppVersion(appInfo, {
-        packageInfo: () => packageInfo.load(),
-        plainGet: (url) => http.plainGet(url),
-      }).getVersionInfo();
-    } catch (error) {
+    const version = await platformVersionInfo(appInfo).catch((error: unknown) => {
       debugLog.debug('version information failed', error);
-    }
+      return undefined;
+    });
     if (!version) return;
     DialogService.instance.closeAll();
     closeRoute(routePaths.setting);
-    if (info.os === 'android') {
-      await urlOpener.openStorePage((await packageInfo.load()).packageName);
-      if (version.isForceUpdate) CommonUtils.instance.exitLater(forcedUpdateExitMs);
-      return;
-    }
-    if (version.storeUrl === '' || !(await urlOpener.canOpen(version.storeUrl))) return;
-    await urlOpener.open(version.storeUrl);
-    if (version.isForceUpdate) platform().exit.exit(0);
+    if (!(await openAppStorePage(version)) || !version.isForceUpdate) return;
+    if (platform().info.os === 'android') CommonUtils.instance.exitLater(forcedUpdateExitMs);
+    else platform().exit.exit(0);
   }
 }

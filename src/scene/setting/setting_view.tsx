@@ -47,7 +47,7 @@ const LoginMemberSection = observer(function LoginMemberSection({
         testID="setting-auto-login"
         title={tr('auto_login')}
         value={controller.isAutoLogin}
-        onValueChange={(value) => controller.setAutoLoginSwitch(value)}
+        onValueChange={(value) => void controller.setAutoLoginSwitch(value)}
       />
     </MenuSection>
   );
