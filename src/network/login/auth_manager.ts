@@ -226,7 +226,7 @@ export class AuthManager implements MemberSession, WebLoginSession {
       debugLog.debug('web login not taken over', describeFailure(error));
       return null;
     }
-    void CApiRepository.instance.setPushConfig(pushSwitches()).catch(() => false);
+    void CApiRepository.instance.setPushConfigForMultishop().catch(() => false);
     this.requestBenefitInBackground();
     return redirect;
   }
@@ -295,14 +295,4 @@ function loginAnswer(model: LoginModel): LoginAnswer {
 /** A failure's name and message only: never an answer, a page or a request. */
 function describeFailure(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-function pushSwitches(): Record<string, 'T' | 'F'> {
-  const repository = LocalRepository.instance;
-  const flag = (key: BoolPreferenceKey) => (repository.get(key) === true ? 'T' : 'F');
-  return {
-    push_flag: flag('key_push_mall_news_flag'),
-    push_auto_flag: flag('key_push_pruchase_flag'),
-    push_auto_promotion_flag: flag('key_push_benefits_flag'),
-  };
 }
