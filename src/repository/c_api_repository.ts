@@ -292,7 +292,8 @@ export class CApiRepository {
     return sendPushConfig(storedSwitches(), true, this.fcmToken());
   }
 
-  private fcmToken(): string {
+  /** The device's push token; "" when there is none yet or it cannot be read. */
+  fcmToken(): string {
     try {
       return this.fcmTokenSource?.() ?? '';
     } catch {

@@ -9,6 +9,7 @@ import { CommonUtils } from '../utils/common_utils';
 import { ContentDialogService } from '../utils/content_dialog_host';
 import { closeTopDialog } from '../utils/dialog_host';
 import { debugLog } from '../utils/debug_log';
+import { localTimeDigits } from '../models/local_time_digits';
 import { parseIsoDateTime } from '../models/iso_date_time';
 import { AdvertisementDialog, advertisementBarrier } from './advertisement_dialog';
 import { mainScreen, pushStartPageCheck } from './start_page';
@@ -127,15 +128,10 @@ function followPopupLink(context: StartContext, popup: Popup): void {
   else main?.outAppScheme(`kivo${getMallId()}://coupon`);
 }
 
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
 /** A local date and time as "yyyy-MM-dd HH:mm:ss.SSS", without a zone. */
 export function localDateTimeText(at: Date): string {
-  const date = `${at.getFullYear()}-${twoDigits(at.getMonth() + 1)}-${twoDigits(at.getDate())}`;
-  const time = `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}:${twoDigits(at.getSeconds())}`;
-  return `${date} ${time}.${String(at.getMilliseconds()).padStart(3, '0')}`;
+  const { year, month, day, hour, minute, second, millisecond } = localTimeDigits(at);
+  return `${year}-${month}-${day} ${hour}:${minute}:${second}.${millisecond}`;
 }
 
 const entities: Readonly<Record<string, string>> = {

@@ -7,6 +7,7 @@
  */
 import { z } from 'zod';
 
+import { localTimeDigits } from '../local_time_digits';
 import { buildModel, jsonTextForm, type ModelFields } from '../json_model';
 
 /** The row keys of "push_noti", in column order. */
@@ -34,14 +35,10 @@ function dataText(fallback: string) {
     .transform((value) => (value === undefined || value === null ? fallback : jsonTextForm(value)));
 }
 
-const twoDigits = (value: number): string => String(value).padStart(2, '0');
-
 /** Local time as "yyyy-MM-dd HH:mm". */
 export function formatRecordTime(date: Date): string {
-  const year = String(date.getFullYear()).padStart(4, '0');
-  return `${year}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())} ${twoDigits(
-    date.getHours(),
-  )}:${twoDigits(date.getMinutes())}`;
+  const { year, month, day, hour, minute } = localTimeDigits(date);
+  return `${year}-${month}-${day} ${hour}:${minute}`;
 }
 
 const dataMap = z.record(z.string(), z.unknown()).pipe(

@@ -46,6 +46,13 @@ export interface LogoutAnswer extends SessionAnswer {
   readonly model: LogoutModel;
 }
 
+/** What a login and a logout read of the mall's answer. */
+interface MallAnswerModel {
+  readonly rtnCode: string;
+  readonly rtnMsg: string;
+  isSuccess(): boolean;
+}
+
 export const requestModes: Readonly<Record<LoginType, RequestMode>> = {
   normal: 'applogin',
   auto: 'autologin',
@@ -169,42 +176,54 @@ export class AuthManager implements MemberSession, WebLoginSession {
     type: LoginType,
     keepAutoLogin: boolean,
   ): Promise<LoginAnswer> {
-    let model: LoginModel;
-    try {
-      const encrypted = await CredentialService.encrypt(id, password);
-      const text = await this.web.login(
-        mallBaseUrl() + loginPagePath,
-        requestModes[type],
-        encrypted,
-      );
-      const json = answerJson(text);
-      model = buildAnswer(() => LoginModel.fromJson(json));
-    } catch (error) {
-      throw this.failed('login', error);
-    }
-    logAppEvent('command', `login answered ${model.rtnCode}`, { type, code: model.rtnCode });
-    if (!model.isSuccess()) {
-      throw new AuthManagerExecption(model.rtnMsg, 'invalidCredential', model.rtnCode);
-    }
+    const model = await this.mallAnswer(
+      'login',
+      async () => {
+        const encrypted = await CredentialService.encrypt(id, password);
+        return this.web.login(mallBaseUrl() + loginPagePath, requestModes[type], encrypted);
+      },
+      (json) => LoginModel.fromJson(json),
+      { type },
+    );
     await this.keepMember(id, password, model, keepAutoLogin);
     return loginAnswer(model);
   }
 
   private async logoutNow(): Promise<LogoutAnswer> {
-    let model: LogoutModel;
+    const model = await this.mallAnswer(
+      'logout',
+      () => this.web.logout(mallBaseUrl() + logoutPagePath),
+      (json) => LogoutModel.fromJson(json),
+    );
+    await this.user.clearUserData();
+    return { model, returnUrl: model.rtnUrl };
+  }
+
+  /**
+   * Posts a form and reads the mall's answer page as a model: a page that cannot be read or
+   * read as that model is a "network" failure, and a model that is no success a refusal.
+   */
+  private async mallAnswer<T extends MallAnswerModel>(
+    what: 'login' | 'logout',
+    answerPage: () => Promise<string>,
+    build: (json: unknown) => T,
+    details: Readonly<Record<string, string>> = {},
+  ): Promise<T> {
+    let model: T;
     try {
-      const text = await this.web.logout(mallBaseUrl() + logoutPagePath);
-      const json = answerJson(text);
-      model = buildAnswer(() => LogoutModel.fromJson(json));
+      const json = answerJson(await answerPage());
+      model = buildAnswer(() => build(json));
     } catch (error) {
-      throw this.failed('logout', error);
+      throw this.failed(what, error);
     }
-    logAppEvent('command', `logout answered ${model.rtnCode}`, { code: model.rtnCode });
+    logAppEvent('command', `${what} answered ${model.rtnCode}`, {
+      ...details,
+      code: model.rtnCode,
+    });
     if (!model.isSuccess()) {
       throw new AuthManagerExecption(model.rtnMsg, 'invalidCredential', model.rtnCode);
     }
-    await this.user.clearUserData();
-    return { model, returnUrl: model.rtnUrl };
+    return model;
   }
 
   private async takeOverWebLogin(link: string): Promise<string | null> {
@@ -226,7 +245,7 @@ export class AuthManager implements MemberSession, WebLoginSession {
       debugLog.debug('web login not taken over', describeFailure(error));
       return null;
     }
-    void CApiRepository.instance.setPushConfig(pushSwitches()).catch(() => false);
+    void CApiRepository.instance.setPushConfigForMultishop().catch(() => false);
     this.requestBenefitInBackground();
     return redirect;
   }
@@ -295,14 +314,4 @@ function loginAnswer(model: LoginModel): LoginAnswer {
 /** A failure's name and message only: never an answer, a page or a request. */
 function describeFailure(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-function pushSwitches(): Record<string, 'T' | 'F'> {
-  const repository = LocalRepository.instance;
-  const flag = (key: BoolPreferenceKey) => (repository.get(key) === true ? 'T' : 'F');
-  return {
-    push_flag: flag('key_push_mall_news_flag'),
-    push_auto_flag: flag('key_push_pruchase_flag'),
-    push_auto_promotion_flag: flag('key_push_benefits_flag'),
-  };
 }

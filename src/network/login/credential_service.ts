@@ -1,5 +1,6 @@
 import { EncryptCredentialModel } from '../../models/login/encrypt_credential_model';
 import { platform } from '../../platform/platform';
+import { localTimeDigits } from '../../models/local_time_digits';
 import type { QueryParameters } from '../http_metrics';
 import { NetworkHelper } from '../network_helper';
 import { PHPSerializer, phpMapText } from './php_serializer';
@@ -20,19 +21,10 @@ export class CredentialAnswerError extends Error {
   }
 }
 
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
 /** The local time as yyyyMMddHHmm, which the decrypt exchange sends as "dummy". */
 export function localMinuteDigits(at: Date): string {
-  return (
-    String(at.getFullYear()).padStart(4, '0') +
-    twoDigits(at.getMonth() + 1) +
-    twoDigits(at.getDate()) +
-    twoDigits(at.getHours()) +
-    twoDigits(at.getMinutes())
-  );
+  const { year, month, day, hour, minute } = localTimeDigits(at);
+  return `${year}${month}${day}${hour}${minute}`;
 }
 
 /**

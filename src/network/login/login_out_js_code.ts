@@ -21,14 +21,9 @@ function flag(key: BoolPreferenceKey): 'T' | 'F' {
   return LocalRepository.instance.get(key) === true ? 'T' : 'F';
 }
 
+/** The page reads a missing token as the text "null". */
 function pushToken(): string {
-  let token: string;
-  try {
-    token = CApiRepository.instance.fcmTokenSource?.() ?? '';
-  } catch {
-    token = '';
-  }
-  return token === '' ? 'null' : token;
+  return CApiRepository.instance.fcmToken() || 'null';
 }
 
 async function appUserAgent(): Promise<string> {

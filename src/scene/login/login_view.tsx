@@ -2,8 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppStyles } from '../../app/app_styles';
+import type { AppStyles } from '../../app/app_styles';
 import { ControllerRegistry } from '../../app/controller_registry';
+import { subPageStyles } from '../../app/screen_styles';
 import { tr } from '../../app/translations';
 import type { SnsInfoContent } from '../../models/crm/sns_info_model';
 import { LocalRepository } from '../../repository/local_repository';
@@ -17,14 +18,6 @@ const keyboardGuide = require('../../../assets/images/keyboard_img.png') as numb
 const specialCharactersGuide = require('../../../assets/images/special_text.png') as number;
 const guideAspect = 1080 / 451;
 const guideSpecialAspect = 1080 / 449;
-
-/** The sub screens' colours; before the start has set them, the bootstrap's theme unapplied. */
-function loginStyles(): AppStyles {
-  return (
-    CommonUtils.instance.subPageAppStyles ??
-    new AppStyles(LocalRepository.instance.bootstrapModel?.data.appSettingsTheme, false)
-  );
-}
 
 function GuideToggle(props: {
   label: string;
@@ -188,7 +181,7 @@ const SnsSection = observer(function SnsSection({
 /** The native login screen. */
 export const LoginView = observer(function LoginView() {
   const [controller] = useState(() => ControllerRegistry.find(LoginViewController));
-  const [appStyles] = useState(loginStyles);
+  const [appStyles] = useState(subPageStyles);
   const [id, setId] = useState('');
   const [password, setPassword] = useState('');
   const [staySignedIn, setStaySignedIn] = useState(true);

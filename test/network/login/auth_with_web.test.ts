@@ -5,6 +5,7 @@ import {
 } from '../../../src/network/login/auth_with_web';
 import { LoginOutJsCode } from '../../../src/network/login/login_out_js_code';
 import type { HttpTransportPort, TransportRequest } from '../../../src/platform/ports/http';
+import { CApiRepository } from '../../../src/repository/c_api_repository';
 import { LocalRepository } from '../../../src/repository/local_repository';
 import { FormPostingLayer } from '../../support/form_posting_layer';
 import { installTestPlatform } from '../../support/test_platform';
@@ -155,5 +156,26 @@ describe('LoginOutJsCode', () => {
     ]);
     expect(form.fields[3]).toEqual(['encrypted_str', hostile]);
     expect(form.fields[15]).toEqual(['token', 'null']);
+  });
+
+  it.each<[string, (() => string) | undefined, string]>([
+    ['no token source yet', undefined, 'null'],
+    ['an empty token', () => '', 'null'],
+    [
+      'a token source that fails',
+      () => {
+        throw new Error('no push service');
+      },
+      'null',
+    ],
+    ['the device token', () => 'fcm-token-7', 'fcm-token-7'],
+  ])('posts the push token field for %s', async (_case, source, posted) => {
+    installTestPlatform();
+    await LocalRepository.instance.getPreference();
+    CApiRepository.instance.fcmTokenSource = source;
+
+    const script = await LoginOutJsCode.get('sealed', 'autologin', address);
+
+    expect(script).toContain(LoginOutJsCode.formDataPart('token', posted));
   });
 });
