@@ -47,7 +47,7 @@ async function openBox(options: BoxOptions = {}) {
   }
   const answers: ResultMap[] = [];
   RouteResults.open('/noti_box', undefined, (result) => answers.push(result));
-  const box = ControllerRegistry.put(new NotiBoxViewController(undefined, async () => undefined));
+  const box = ControllerRegistry.put(new NotiBoxViewController());
   return { platform, repository, box, answers };
 }
 
@@ -87,7 +87,7 @@ describe('the notification box', () => {
     expect(repository.get('last_read_push_no')).toBe(15);
     expect(box.isLoading).toBe(false);
 
-    const reopened = new NotiBoxViewController(undefined, async () => undefined);
+    const reopened = new NotiBoxViewController();
     await reopened.getMallNewsPushHistory();
     expect(reopened.mallNewsHistory.items.some((i) => reopened.isNew(i))).toBe(false);
   });
@@ -156,7 +156,7 @@ describe('the notification box', () => {
   });
 
   it('shares an external link and tells the opener', async () => {
-    const { box, answers } = await openBox();
+    const { box, answers, platform } = await openBox();
     const entry = item({
       pushlinkuse: 'T',
       pushlinktype: 'external',
@@ -166,6 +166,7 @@ describe('the notification box', () => {
     expect(box.isShowShareButton(entry)).toBe(true);
     expect(box.isShowShareButton(item({ pushlinkuse: 'T', pushlinktype: 'internal' }))).toBe(false);
     await box.share(entry);
+    expect(platform.share.shared).toEqual([{ text: 'https://shop/e', subject: 'https://shop/e' }]);
     expect(answers).toEqual([{ callback_noti_box_share_statistics_event: 'https://shop/e' }]);
   });
 

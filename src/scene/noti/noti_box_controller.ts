@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { Share } from 'react-native';
 
 import { AppRouter } from '../../app/app_navigation';
 import { ControllerRegistry } from '../../app/controller_registry';
@@ -7,14 +6,16 @@ import { RouteResults, type ResultMap } from '../../app/route_results';
 import { tr } from '../../app/translations';
 import { LoadingOverlay } from '../../loaders/loading_overlay';
 import { PushHistoryModel, type PushHistoryContent } from '../../models/crm/push_history_model';
+import { platform } from '../../platform/platform';
 import { CApiRepository } from '../../repository/c_api_repository';
 import { LocalRepository } from '../../repository/local_repository';
 import { storedSwitches } from '../../repository/push_config_request';
 import { UserData } from '../../repository/user_data';
-import { CommonUtils } from '../../utils/common_utils';
+import { CommonUtils, routePaths } from '../../utils/common_utils';
 import { debugLog } from '../../utils/debug_log';
 import { closeTopDialog } from '../../utils/dialog_host';
 import { ParentViewController } from '../parent/parent_view_controller';
+import { closeUntil } from '../setting/route_closing';
 import { SettingViewBinding } from '../setting/setting_binding';
 import { SettingViewController } from '../setting/setting_controller';
 import { decodedLink, linkHost } from './push_links';
@@ -25,12 +26,6 @@ export const notiBoxRoute = '/noti_box';
 export const personalTabMoveType = 'setting_noti_box_mall_news';
 
 const emptyHistory = () => PushHistoryModel.empty();
-
-/** How the box shares a link; the platform's share sheet unless a test gives another. */
-export type ShareText = (text: string) => Promise<void>;
-const shareSheet: ShareText = async (message) => {
-  await Share.share({ message });
-};
 
 /** The notification box: the mall's push history and the member's own pushes. */
 export class NotiBoxViewController extends ParentViewController {
@@ -43,10 +38,7 @@ export class NotiBoxViewController extends ParentViewController {
   readBeforeOpening: number | undefined = undefined;
   private pushStatus: boolean | undefined;
 
-  constructor(
-    public settingMoveType?: string,
-    private readonly shareText: ShareText = shareSheet,
-  ) {
+  constructor(public settingMoveType?: string) {
     super();
     makeObservable<NotiBoxViewController, 'setLoading'>(this, {
       mallNewsHistory: observable.ref,
@@ -187,11 +179,8 @@ export class NotiBoxViewController extends ParentViewController {
           ? decodedLink(contents.external)
           : undefined;
     if (!link) return;
-    try {
-      await this.shareText(link);
-    } catch (error) {
-      debugLog.debug('share failed', error);
-    }
+    // The platform's share facility reports a failure as its outcome; the opener is told anyway.
+    await platform().share.share({ text: link, subject: link });
     this.answer({ callback_noti_box_share_statistics_event: link });
   }
 
@@ -215,9 +204,7 @@ export class NotiBoxViewController extends ParentViewController {
     const linked =
       LocalRepository.instance.bootstrapModel?.data.couponBox.couponBoxSettings?.linkedPage;
     if (linked?.couponPage === 'mobile_web') {
-      while (!(AppRouter.currentRoute ?? '/main').includes('/main') && AppRouter.canGoBack) {
-        AppRouter.back();
-      }
+      closeUntil(routePaths.main);
       this.answer({ setting_web_view_url: linked.couponPageUrl });
       return;
     }
