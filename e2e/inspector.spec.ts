@@ -92,3 +92,39 @@ test('the inspector shows the page event and the command the bridge received', a
     (await entriesOf(page, 'url_policy')).filter({ hasText: 'cancelled pushbox://open' }).first(),
   ).toBeVisible();
 });
+
+test('a test push from the inspector reaches the app, and a first start keeps only the simulated device', async ({
+  page,
+  request,
+}) => {
+  await startDecliningPush(page, { query: '&platform=ios&inspector=1' });
+  await page.getByTestId('dialog-confirm').click();
+  const panel = page.getByTestId('inspector-panel');
+  await expect
+    .poll(async () => ((await (await request.get('/__emulator')).json()) as Listening).push_clients)
+    .toBeGreaterThan(0);
+
+  await panel.getByTestId('inspector-push-personal').click();
+  await expect(panel).toContainText('Push sent: Personal');
+  await expect(
+    (await entriesOf(page, 'push')).filter({ hasText: 'received' }).first(),
+  ).toBeVisible();
+
+  await panel.getByTestId('inspector-first-start').click();
+  // The app starts again as on a new phone: its push question is asked once more, on the same
+  // simulated device and language, with the inspector still beside it.
+  await expect(page.getByTestId('common-alert').last()).toContainText(
+    'would like to send you notifications',
+  );
+  await expect(page.getByTestId('inspector-panel')).toBeVisible();
+  expect(
+    await page.evaluate(() => [
+      window.sessionStorage.getItem('kivo.platform'),
+      window.sessionStorage.getItem('kivo.lang'),
+    ]),
+  ).toEqual(['ios', 'en-US']);
+});
+
+interface Listening {
+  push_clients: number;
+}
