@@ -128,3 +128,18 @@ test('a test push from the inspector reaches the app, and a first start keeps on
 interface Listening {
   push_clients: number;
 }
+
+test.describe('on a phone-sized window', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the app fills the window and the inspector lies over it until hidden', async ({ page }) => {
+    await startDecliningPush(page, { query: '&inspector=1' });
+    await page.getByTestId('dialog-confirm').click();
+    await expect(page.getByTestId('phone-frame')).toHaveCount(0);
+    const panel = page.getByTestId('inspector-panel');
+    await panel.getByText('Hide', { exact: true }).click();
+    await expect(panel).toHaveCount(0);
+    await page.getByTestId('inspector-show').click();
+    await expect(panel).toBeVisible();
+  });
+});
