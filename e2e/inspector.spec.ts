@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { mallFrame, resetEmulator, startDecliningPush } from './support/main_page';
+import { listening, mallFrame, resetEmulator, startDecliningPush } from './support/main_page';
 
 // A mall developer opens the app with the bridge inspector, views a product and taps a command
 // link on the demo mall, and finds what the app did with both in the inspector's log.
@@ -100,9 +100,7 @@ test('a test push from the inspector reaches the app, and a first start keeps on
   await startDecliningPush(page, { query: '&platform=ios&inspector=1' });
   await page.getByTestId('dialog-confirm').click();
   const panel = page.getByTestId('inspector-panel');
-  await expect
-    .poll(async () => ((await (await request.get('/__emulator')).json()) as Listening).push_clients)
-    .toBeGreaterThan(0);
+  await listening(request);
 
   await panel.getByTestId('inspector-push-personal').click();
   await expect(panel).toContainText('Push sent: Personal');
@@ -124,10 +122,6 @@ test('a test push from the inspector reaches the app, and a first start keeps on
     ]),
   ).toEqual(['ios', 'en-US']);
 });
-
-interface Listening {
-  push_clients: number;
-}
 
 test.describe('on a phone-sized window', () => {
   test.use({ viewport: { width: 390, height: 844 } });
