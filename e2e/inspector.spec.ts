@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { mallFrame, resetEmulator, startDecliningPush } from './support/main_page';
+import { listening, mallFrame, resetEmulator, startDecliningPush } from './support/main_page';
 
 // A mall developer opens the app with the bridge inspector, views a product and taps a command
 // link on the demo mall, and finds what the app did with both in the inspector's log.
@@ -91,4 +91,49 @@ test('the inspector shows the page event and the command the bridge received', a
   await expect(
     (await entriesOf(page, 'url_policy')).filter({ hasText: 'cancelled pushbox://open' }).first(),
   ).toBeVisible();
+});
+
+test('a test push from the inspector reaches the app, and a first start keeps only the simulated device', async ({
+  page,
+  request,
+}) => {
+  await startDecliningPush(page, { query: '&platform=ios&inspector=1' });
+  await page.getByTestId('dialog-confirm').click();
+  const panel = page.getByTestId('inspector-panel');
+  await listening(request);
+
+  await panel.getByTestId('inspector-push-personal').click();
+  await expect(panel).toContainText('Push sent: Personal');
+  await expect(
+    (await entriesOf(page, 'push')).filter({ hasText: 'received' }).first(),
+  ).toBeVisible();
+
+  await panel.getByTestId('inspector-first-start').click();
+  // The app starts again as on a new phone: its push question is asked once more, on the same
+  // simulated device and language, with the inspector still beside it.
+  await expect(page.getByTestId('common-alert').last()).toContainText(
+    'would like to send you notifications',
+  );
+  await expect(page.getByTestId('inspector-panel')).toBeVisible();
+  expect(
+    await page.evaluate(() => [
+      window.sessionStorage.getItem('kivo.platform'),
+      window.sessionStorage.getItem('kivo.lang'),
+    ]),
+  ).toEqual(['ios', 'en-US']);
+});
+
+test.describe('on a phone-sized window', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the app fills the window and the inspector lies over it until hidden', async ({ page }) => {
+    await startDecliningPush(page, { query: '&inspector=1' });
+    await page.getByTestId('dialog-confirm').click();
+    await expect(page.getByTestId('phone-frame')).toHaveCount(0);
+    const panel = page.getByTestId('inspector-panel');
+    await panel.getByText('Hide', { exact: true }).click();
+    await expect(panel).toHaveCount(0);
+    await page.getByTestId('inspector-show').click();
+    await expect(panel).toBeVisible();
+  });
 });

@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { origin, resetEmulator } from './support/main_page';
+import { listening, origin, resetEmulator } from './support/main_page';
 
 test.beforeEach(async ({ request }) => {
   await resetEmulator(request, 'default');
@@ -15,17 +15,6 @@ async function startedApp(page: Page) {
   // The mall confirms the push choice of the first start.
   await expect(page.getByText('Push notification settings')).toBeVisible();
   await page.getByTestId('dialog-confirm').click();
-}
-
-/** Waits until the app listens on the emulator's push stream. */
-async function listening(request: APIRequestContext) {
-  await expect
-    .poll(
-      async () =>
-        ((await (await request.get('/__emulator')).json()) as { push_clients: number })
-          .push_clients,
-    )
-    .toBeGreaterThan(0);
 }
 
 /** Opens the notification box from the mall's tab menu, as the member does. */

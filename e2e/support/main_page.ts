@@ -37,3 +37,14 @@ export const frameUrl = (page: Page, index = 0) =>
         ?.contentWindow?.location.href ?? '',
     `web-view-${index}-frame`,
   );
+
+/** Waits until the app listens on the emulator's push stream. */
+export async function listening(request: APIRequestContext) {
+  await expect
+    .poll(
+      async () =>
+        ((await (await request.get('/__emulator')).json()) as { push_clients: number })
+          .push_clients,
+    )
+    .toBeGreaterThan(0);
+}

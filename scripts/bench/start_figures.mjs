@@ -49,7 +49,6 @@ async function recordRequests(page, profile) {
   cdp.on('Network.responseReceived', ({ response }) => {
     if (response.fromDiskCache || response.fromPrefetchCache) fromCache.add(response.url);
   });
-  cdp.on('Network.requestServedFromCache', () => undefined);
   const requests = [];
   const finish = async (request, failed) => {
     const response = failed ? null : await request.response().catch(() => null);

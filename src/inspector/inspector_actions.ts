@@ -1,21 +1,20 @@
 // What the inspector's buttons do in the browser. Web target only. None of it changes how the
 // app behaves: each action is something a phone or the mall's service could do to it.
+import { simulatedDeviceKeys } from '../platform/web/simulated_device_keys';
 import { AppEventLog } from './app_event_log';
 
+/** The session key that keeps the panel open across the app's restarts. */
+const inspectorSessionKey = 'kivo.inspector';
 /** The session keys that survive a reset for a first start: the simulated device. */
-const deviceKeys = ['kivo.platform', 'kivo.lang', inspectorSessionKey()];
+const deviceKeys = [simulatedDeviceKeys.os, simulatedDeviceKeys.language, inspectorSessionKey];
 const firstStartKey = 'kivo.inspector.first_start';
-
-export function inspectorSessionKey(): string {
-  return 'kivo.inspector';
-}
 
 /** Whether the panel is wanted: ?inspector=1 once, kept for the session (?inspector=0 ends it). */
 export function inspectorRequested(): boolean {
   const asked = new URLSearchParams(window.location.search).get('inspector');
-  if (asked === '1') window.sessionStorage.setItem(inspectorSessionKey(), '1');
-  if (asked === '0') window.sessionStorage.removeItem(inspectorSessionKey());
-  return window.sessionStorage.getItem(inspectorSessionKey()) === '1';
+  if (asked === '1') window.sessionStorage.setItem(inspectorSessionKey, '1');
+  if (asked === '0') window.sessionStorage.removeItem(inspectorSessionKey);
+  return window.sessionStorage.getItem(inspectorSessionKey) === '1';
 }
 
 /** The log as a JSON file the browser downloads. */

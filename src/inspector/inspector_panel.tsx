@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { tr } from '../app/translations';
 import { platform } from '../platform/platform';
+import { simulatedDeviceKeys } from '../platform/web/simulated_device_keys';
 import { AppEventLog, type AppEvent, type AppEventKind } from './app_event_log';
 import {
   chooseScenario,
@@ -166,7 +167,7 @@ function DeviceActions() {
     void scenarioNames().then(setScenarios);
   }, []);
   const os = platform().info.os;
-  const language = window.sessionStorage.getItem('kivo.lang') ?? '';
+  const language = window.sessionStorage.getItem(simulatedDeviceKeys.language) ?? '';
   return (
     <View style={styles.section}>
       <Text style={styles.heading}>{tr('inspector_app_link')}</Text>
@@ -259,7 +260,7 @@ function EntryList({ entries }: { entries: readonly AppEvent[] }) {
   );
 }
 
-/** The whole panel; `docked` beside the phone frame, else over the app with a close button. */
+/** The whole panel; with `onClose` (over the app) it also offers to hide itself. */
 export function InspectorPanel({ onClose }: { onClose?: () => void }) {
   const entries = useLogEntries();
   return (

@@ -11,6 +11,7 @@ import {
   textBackedPreferenceDisk,
 } from '../text_backed_disks';
 import { SimulatedHost } from './simulated_host';
+import { simulatedDeviceKeys } from './simulated_device_keys';
 import { WebAnalyticsRecorder } from './web_analytics';
 import { createWebDownloadCache } from './web_download_cache';
 import { webFileSaver } from './web_file_saver';
@@ -48,15 +49,19 @@ function record(service: string, call: string, detail?: unknown): void {
 /** Android unless the page asks for iOS with ?platform=ios (kept for the session). */
 function simulatedOs(): OperatingSystem {
   const asked = new URLSearchParams(window.location.search).get('platform');
-  if (asked === 'ios' || asked === 'android') window.sessionStorage.setItem('kivo.platform', asked);
-  return window.sessionStorage.getItem('kivo.platform') === 'ios' ? 'ios' : 'android';
+  if (asked === 'ios' || asked === 'android')
+    window.sessionStorage.setItem(simulatedDeviceKeys.os, asked);
+  return window.sessionStorage.getItem(simulatedDeviceKeys.os) === 'ios' ? 'ios' : 'android';
 }
 
 /** The browser's language, or the one the page asked for with ?lang= (kept for the session). */
 function deviceLocale(): DeviceLocale {
   const asked = new URLSearchParams(window.location.search).get('lang');
-  if (asked) window.sessionStorage.setItem('kivo.lang', asked);
-  const tag = window.sessionStorage.getItem('kivo.lang') ?? window.navigator.language ?? 'en';
+  if (asked) window.sessionStorage.setItem(simulatedDeviceKeys.language, asked);
+  const tag =
+    window.sessionStorage.getItem(simulatedDeviceKeys.language) ??
+    window.navigator.language ??
+    'en';
   const locale = new Intl.Locale(tag.replace('_', '-'));
   return {
     languageCode: locale.language.toLowerCase(),
