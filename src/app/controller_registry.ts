@@ -20,6 +20,11 @@ export class ControllerRegistry {
     return found as T;
   }
 
+  /** The registered controller of the class, or none. */
+  static findIfRegistered<T>(type: ControllerType<T>): T | undefined {
+    return ControllerRegistry.controllers.get(type) as T | undefined;
+  }
+
   static isRegistered(type: ControllerType<unknown>): boolean {
     return ControllerRegistry.controllers.has(type);
   }

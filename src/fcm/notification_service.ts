@@ -361,9 +361,7 @@ export class NotificationService {
   /** The receiver set by the main screen, else the main screen controller of the registry. */
   private receiver(): PushSelectionReceiver | undefined {
     if (this.mainViewController) return this.mainViewController;
-    return ControllerRegistry.isRegistered(MainViewController)
-      ? ControllerRegistry.find(MainViewController)
-      : undefined;
+    return ControllerRegistry.findIfRegistered(MainViewController);
   }
 
   /** Whether a message arriving now falls in the member's quiet hours. */

@@ -8,9 +8,7 @@ import type { StartContext } from './start_context';
 /** The main screen's controller: the one the start was given, else the registered one. */
 export function mainScreen(context: StartContext): MainViewController | undefined {
   if (context.mainViewController) return context.mainViewController;
-  return ControllerRegistry.isRegistered(MainViewController)
-    ? ControllerRegistry.find(MainViewController)
-    : undefined;
+  return ControllerRegistry.findIfRegistered(MainViewController);
 }
 
 /** Opens the notification box as start page where the mall wants it; always true. */

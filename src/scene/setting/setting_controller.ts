@@ -273,9 +273,7 @@ export class SettingViewController extends ParentViewController {
   // App functions.
 
   get mainViewController(): MainViewController | undefined {
-    return ControllerRegistry.isRegistered(MainViewController)
-      ? ControllerRegistry.find(MainViewController)
-      : undefined;
+    return ControllerRegistry.findIfRegistered(MainViewController);
   }
 
   async setBottomAutoHide(value: boolean): Promise<void> {
