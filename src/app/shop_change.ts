@@ -1,16 +1,14 @@
 import { NetworkHelper } from '../network/network_helper';
 import { LocalRepository } from '../repository/local_repository';
-import { type ReportedStep, runEachStep } from '../utils/run_steps';
-
-/** One step of a change of shop: where it is reported when it fails, and the work. */
-export type ShopChangeStep = ReportedStep;
+import type { ReportedStep } from '../utils/run_steps';
 
 /**
  * What every change of shop clears of the old shop, around the steps of its own: the response
  * cache, the used rewards and the splash first; last the mark that makes the coming start wait
- * after the change.
+ * after the change. The shop has changed by the time they run (with `runEachStep`): a failing
+ * step is reported and the others still run, so that the app always restarts in the new shop.
  */
-export function oldShopClearing(own: readonly ShopChangeStep[]): ShopChangeStep[] {
+export function oldShopClearing(own: readonly ReportedStep[]): ReportedStep[] {
   const repository = LocalRepository.instance;
   return [
     ['response cache', () => NetworkHelper.instance.deleteCache()],
@@ -19,15 +17,4 @@ export function oldShopClearing(own: readonly ShopChangeStep[]): ShopChangeStep[
     ...own,
     ['shop change mark', () => repository.set('change_multi_shop', true)],
   ];
-}
-
-/**
- * Runs the steps in order. The shop has changed by then: a failing step is reported and the
- * others still run, so that the app always restarts in the new shop.
- */
-export function runShopChangeSteps(
-  steps: readonly ShopChangeStep[],
-  report: (place: string, error: unknown) => void,
-): Promise<void> {
-  return runEachStep(steps, report);
 }

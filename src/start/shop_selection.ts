@@ -5,7 +5,7 @@ import {
   type ShopLocale,
 } from '../app/multishop_rules';
 import { appRestart } from '../app/restart_widget';
-import { oldShopClearing, runShopChangeSteps } from '../app/shop_change';
+import { oldShopClearing } from '../app/shop_change';
 import { tr } from '../app/translations';
 import type { BootstrapModel, MultiShop } from '../models/bootstrap';
 import { platform } from '../platform/platform';
@@ -15,6 +15,7 @@ import { UserData } from '../repository/user_data';
 import { debugLog } from '../utils/debug_log';
 import { reportStartError, type StartContext } from './start_context';
 import { ask } from '../utils/questions';
+import { runEachStep } from '../utils/run_steps';
 
 /** The shop check goes on with the start, or shows the shop notice that ends in a restart. */
 export type ShopOutcome = 'goOn' | 'restart';
@@ -134,7 +135,7 @@ export async function multishopCheck(
 async function moveToShop(context: StartContext, notice: ShopNotice): Promise<void> {
   await CApiRepository.instance.setPushConfigForMultishop().catch(() => false);
   const repository = LocalRepository.instance;
-  await runShopChangeSteps(
+  await runEachStep(
     [
       ['shop switch', () => repository.multishopChangeForAppReSetting(notice.target())],
       ...oldShopClearing([['member data', () => UserData.instance.clearUserData()]]),

@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 
 import { ControllerRegistry } from '../../app/controller_registry';
 import { appRestart } from '../../app/restart_widget';
-import { oldShopClearing, runShopChangeSteps } from '../../app/shop_change';
+import { oldShopClearing } from '../../app/shop_change';
 import type { MainController } from '../../main_controller';
 import type { MultiShop } from '../../models/bootstrap';
 import { CApiRepository } from '../../repository/c_api_repository';
@@ -11,6 +11,7 @@ import { UserData } from '../../repository/user_data';
 import { logoutMember } from '../../start/member_session';
 import type { ScreenContext } from '../../utils/common_utils';
 import { debugLog } from '../../utils/debug_log';
+import { runEachStep } from '../../utils/run_steps';
 import { ParentViewController } from '../parent/parent_view_controller';
 
 /** Carries out the member's change of shop on the shop-change screen. */
@@ -46,7 +47,7 @@ export class ChangeMultishopController extends ParentViewController {
     if (UserData.instance.isLogin) await this.logout();
     const repository = LocalRepository.instance;
     await repository.multishopChangeForAppReSetting(shop);
-    await runShopChangeSteps(
+    await runEachStep(
       [
         ...oldShopClearing([
           ['last read push', () => repository.set('last_read_push_no', 0)],
