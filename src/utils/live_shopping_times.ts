@@ -1,5 +1,6 @@
 import type { LiveShoppingInfo } from '../models/crm/live_shopping_model';
 import { parseIsoDateTime } from '../models/iso_date_time';
+import { dateFormatIn } from './date_formats';
 
 const utcStartTime = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
@@ -23,14 +24,6 @@ export function nextBroadcastStart(upcoming: readonly LiveShoppingInfo[]): Date 
   return starts.sort((a, b) => a.getTime() - b.getTime())[0];
 }
 
-function formatterFor(language: string | undefined, options: Intl.DateTimeFormatOptions) {
-  try {
-    return new Intl.DateTimeFormat(language || 'en', options);
-  } catch {
-    return new Intl.DateTimeFormat('en', options);
-  }
-}
-
 /**
  * The start in local time (the device's zone unless one is named): the long date, a space and
  * the hour and minute, in the language.
@@ -41,7 +34,7 @@ export function formatBroadcastStart(
   timeZone?: string,
 ): string {
   const zone = timeZone === undefined ? {} : { timeZone };
-  const date = formatterFor(language, { year: 'numeric', month: 'long', day: 'numeric', ...zone });
-  const time = formatterFor(language, { hour: 'numeric', minute: '2-digit', ...zone });
+  const date = dateFormatIn(language, { year: 'numeric', month: 'long', day: 'numeric', ...zone });
+  const time = dateFormatIn(language, { hour: 'numeric', minute: '2-digit', ...zone });
   return `${date.format(start)} ${time.format(start)}`;
 }

@@ -3,6 +3,7 @@ import { platform } from '../platform/platform';
 import { getMallId } from '../repository/cdn_app_info';
 import { LocalRepository } from '../repository/local_repository';
 import type { BoolPreferenceKey } from '../repository/preference_keys';
+import { dateFormatIn } from './date_formats';
 import { debugLog } from './debug_log';
 import { serviceFlag } from './service_flag';
 
@@ -34,11 +35,7 @@ export interface PushConfigUpload {
 /** Today in the pattern "yMMMMd" of a locale ("en-GB", "ko"); an unknown one gives English. */
 export function pushConfigDate(date: Date, locale: string | undefined): string {
   const options: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'long', day: 'numeric' };
-  try {
-    return new Intl.DateTimeFormat(locale || 'en', options).format(date);
-  } catch {
-    return new Intl.DateTimeFormat('en', options).format(date);
-  }
+  return dateFormatIn(locale, options).format(date);
 }
 
 /** A stored switch (off when absent), refreshing its in-memory copy on the way. */

@@ -10,6 +10,7 @@ import type { PushHistoryContent, PushHistoryModel } from '../../models/crm/push
 import { parseIsoDateTime } from '../../models/iso_date_time';
 import { LocalRepository } from '../../repository/local_repository';
 import { SubPageAppBar } from '../../utils/common_widgets';
+import { dateFormatIn } from '../../utils/date_formats';
 import { SimpleHtmlText } from '../../utils/simple_html_text';
 import { NotiBoxViewController } from './noti_box_controller';
 import { decodedLink } from './push_links';
@@ -29,11 +30,7 @@ export function pushDate(item: PushHistoryContent, language: string | undefined)
     day: 'numeric',
     ...(item.isSilent ? {} : { hour: 'numeric', minute: '2-digit' }),
   };
-  try {
-    return new Intl.DateTimeFormat(language || 'en', options).format(date);
-  } catch {
-    return new Intl.DateTimeFormat('en', options).format(date);
-  }
+  return dateFormatIn(language, options).format(date);
 }
 
 function PushImage({ url }: { url: string }) {
