@@ -15,7 +15,13 @@ const appIgnore = expoPreset.transformIgnorePatterns.map((pattern) =>
   pattern.replace('standard-navigation))', `standard-navigation|${esmPackages.join('|')}))`),
 );
 
+// The CI machine runs the test files several times slower than a developer's machine; tests that
+// talk to the emulator over loopback or start Node processes get more room than Jest's default
+// five seconds, while a test that hangs still fails.
+const testTimeout = 20_000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'app',

@@ -21,6 +21,10 @@ const autolinking = join(
 );
 const projectFiles = ['package.json', 'app.config.js', 'modules', 'assets/icon'];
 
+// The autolinking checks start Node processes of their own; on a machine busy with the other
+// test files one of them can take well over Jest's default five seconds.
+jest.setTimeout(60_000);
+
 const androidSettings = {
   KIVO_MALL_ID: 'lumenstore',
   KIVO_PAYMENT_APP_SCHEMES: 'ispmobile,kakaotalk,ispmobile',
