@@ -91,6 +91,15 @@ test('the inspector shows the page event and the command the bridge received', a
   await expect(
     (await entriesOf(page, 'url_policy')).filter({ hasText: 'cancelled pushbox://open' }).first(),
   ).toBeVisible();
+
+  // Clearing empties the panel at once, and what the app does next is listed from the start.
+  const panel = page.getByTestId('inspector-panel');
+  await panel.getByText('Clear log', { exact: true }).click();
+  await expect(panel).toContainText('Nothing recorded yet.');
+  await expect(panel.getByTestId('inspector-entry-bridge')).toHaveCount(0);
+  await page.getByTestId('inspector-app-link').fill('kivovelorashop://coupon');
+  await page.getByTestId('inspector-open-link').click();
+  await expect(await entriesOf(page, 'command')).toHaveText([/kivovelorashop:\/\/coupon/]);
 });
 
 test('a test push from the inspector reaches the app, and a first start keeps only the simulated device', async ({

@@ -37,7 +37,8 @@ export interface AppEvent {
   readonly detail?: AppEventDetail;
 }
 
-export type AppEventListener = (event: AppEvent) => void;
+/** Told of each new entry, and with `null` once the log has been cleared. */
+export type AppEventListener = (event: AppEvent | null) => void;
 
 /** The newest entries kept; older ones fall off so a long session does not grow without end. */
 export const appEventLogCapacity = 2000;
@@ -58,13 +59,7 @@ export class AppEventLog {
     const event: AppEvent = { seq: this.nextSeq++, at: Date.now(), kind, summary, detail };
     this.kept.push(event);
     if (this.kept.length > appEventLogCapacity) this.kept.shift();
-    for (const listener of this.listeners) {
-      try {
-        listener(event);
-      } catch {
-        // An observer must not break the app it observes.
-      }
-    }
+    this.tell(event);
     return event;
   }
 
@@ -77,8 +72,20 @@ export class AppEventLog {
     return () => this.listeners.delete(listener);
   }
 
+  /** Empties the log; the numbering goes on, so an export never repeats a number. */
   clear(): void {
     this.kept.length = 0;
+    this.tell(null);
+  }
+
+  private tell(event: AppEvent | null): void {
+    for (const listener of this.listeners) {
+      try {
+        listener(event);
+      } catch {
+        // An observer must not break the app it observes.
+      }
+    }
   }
 }
 

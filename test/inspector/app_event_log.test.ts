@@ -23,11 +23,15 @@ describe('AppEventLog', () => {
     log.subscribe(() => {
       throw new Error('observer fault');
     });
-    const stop = log.subscribe((e) => seen.push(e.summary));
+    const stop = log.subscribe((e) => seen.push(e?.summary ?? 'cleared'));
     expect(() => log.record('push', 'shown 7')).not.toThrow();
+    log.clear();
+    log.record('push', 'held back 8');
     stop();
     log.record('push', 'opened 7');
-    expect(seen).toEqual(['shown 7']);
+    log.clear();
+    expect(seen).toEqual(['shown 7', 'cleared', 'held back 8']);
+    expect(log.entries()).toEqual([]);
   });
 
   it('drops the oldest entries beyond its capacity', () => {
