@@ -18,6 +18,7 @@ async function startSplash(
   os: OperatingSystem = 'android',
   stored: StoredPreferences = {},
   cached: string[] = [],
+  { runStart = true } = {},
 ) {
   const platform = installTestPlatform({ os, locale: { languageCode, countryCode: null } });
   for (const url of cached) {
@@ -37,6 +38,9 @@ async function startSplash(
   StatisticsToolControl.instance.addComponent(recorder);
   const controller = new MainController();
   const initialize = jest.spyOn(controller, 'initialize');
+  // Without it, the real start runs beside the test on the offline network: its failed
+  // bootstrap request ends the slow-start state and asks for a retry when it likes.
+  if (!runStart) initialize.mockImplementation(() => undefined);
   render(<SplashView mainController={controller} />);
   const firstFrame = { mall: screen.queryByTestId('splash-mall') !== null };
   await act(async () => undefined);
@@ -71,7 +75,7 @@ describe('splash', () => {
   );
 
   it('shows the spin loader while the bootstrap is slow, but not over a dialog', async () => {
-    const { controller } = await startSplash('en');
+    const { controller } = await startSplash('en', 'android', {}, [], { runStart: false });
     expect(screen.queryByTestId('spin-loader')).toBeNull();
     act(() => controller.progress.setWaitingLong(true));
     expect(screen.getByTestId('spin-loader')).toBeTruthy();
