@@ -15,9 +15,9 @@ const appIgnore = expoPreset.transformIgnorePatterns.map((pattern) =>
   pattern.replace('standard-navigation))', `standard-navigation|${esmPackages.join('|')}))`),
 );
 
-// The CI machine runs the test files several times slower than a developer's machine; tests that
-// talk to the emulator over loopback or start Node processes get more room than Jest's default
-// five seconds, while a test that hangs still fails.
+// On a machine busy with the other test files, tests that talk to the emulator over loopback or
+// start Node processes can pass Jest's default five seconds; they get more room, while a test
+// that hangs still fails.
 const testTimeout = 20_000;
 
 module.exports = {

@@ -15,9 +15,9 @@ export class ControllerRegistry {
   }
 
   static find<T>(type: ControllerType<T>): T {
-    const found = ControllerRegistry.controllers.get(type);
+    const found = ControllerRegistry.findIfRegistered(type);
     if (found === undefined) throw new Error(`${type.name} is not registered`);
-    return found as T;
+    return found;
   }
 
   /** The registered controller of the class, or none. */

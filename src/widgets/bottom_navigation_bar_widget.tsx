@@ -24,9 +24,10 @@ type Trigger = (linkCode: string, menuData?: MenuData) => void;
 
 /** The tab menu's controller, registered once for the process. */
 function tabController(): BottomNavigationBarController {
-  return ControllerRegistry.isRegistered(BottomNavigationBarController)
-    ? ControllerRegistry.find(BottomNavigationBarController)
-    : ControllerRegistry.put(new BottomNavigationBarController());
+  return (
+    ControllerRegistry.findIfRegistered(BottomNavigationBarController) ??
+    ControllerRegistry.put(new BottomNavigationBarController())
+  );
 }
 
 /** The entries by ascending "sort_order" (entries of one order keep the document's order). */
