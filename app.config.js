@@ -58,6 +58,78 @@ function appName() {
   return process.env.KIVO_APP_NAME || 'Velora Shop';
 }
 
+/** The build profile: "development", "preview" or "production" (eas.json sets it). */
+function buildProfile() {
+  return process.env.KIVO_BUILD_PROFILE || process.env.EAS_BUILD_PROFILE || 'development';
+}
+
+/** Preview and production builds are release builds: they run without a developer at hand. */
+function isReleaseProfile() {
+  return buildProfile() !== 'development';
+}
+
+/**
+ * The mall's Firebase files, named by build settings relative to the project. A release build
+ * without them stops here; a development build without them runs without analytics and push.
+ */
+function firebaseFiles() {
+  const android = process.env.KIVO_GOOGLE_SERVICES_JSON || '';
+  const ios = process.env.KIVO_GOOGLE_SERVICE_INFO_PLIST || '';
+  const missing = [];
+  if (!android) missing.push('KIVO_GOOGLE_SERVICES_JSON (google-services.json)');
+  if (!ios) missing.push('KIVO_GOOGLE_SERVICE_INFO_PLIST (GoogleService-Info.plist)');
+  if (missing.length > 0 && isReleaseProfile()) {
+    throw new Error(
+      `The ${buildProfile()} build needs the mall's Firebase files: set ${missing.join(' and ')}`,
+    );
+  }
+  for (const file of [android, ios]) {
+    if (file && !fs.existsSync(path.resolve(__dirname, file))) {
+      throw new Error(`The Firebase file ${file} named by the build settings does not exist`);
+    }
+  }
+  return { android, ios };
+}
+
+/**
+ * Firebase's native set-up when the build has a Firebase file. A platform generated without its
+ * file stops with the library's own message; the host plugin names the notification icon.
+ */
+function firebasePlugins(files) {
+  if (!files.android && !files.ios) return [];
+  return [
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    '@react-native-firebase/crashlytics',
+    '@react-native-firebase/perf',
+  ];
+}
+
+// The small icon of Android notifications: white on transparent, copied into the Android project
+// by the host plugin. Without it notifications use the launcher icon.
+function notificationIconFile() {
+  return process.env.KIVO_NOTIFICATION_ICON || './assets/icon/ic_notification.png';
+}
+
+function hasNotificationIcon() {
+  return fs.existsSync(path.resolve(__dirname, notificationIconFile()));
+}
+
+/** What the system shows when the app asks for a permission; a mall may word its own. */
+function usageTexts() {
+  const env = process.env;
+  return {
+    tracking:
+      env.KIVO_TRACKING_USAGE ||
+      'Your permission lets the mall show you offers that fit you and measure its adverts.',
+    camera: env.KIVO_CAMERA_USAGE || 'The camera takes photos for the mall pages that ask for one.',
+    microphone:
+      env.KIVO_MICROPHONE_USAGE ||
+      'The microphone records sound for videos the mall pages ask for.',
+    photoAdd: env.KIVO_PHOTO_ADD_USAGE || 'Images of the mall are saved to your photos.',
+  };
+}
+
 function buildSettings() {
   const demo = emulatorDemoSettings();
   const env = process.env;
@@ -82,40 +154,75 @@ function buildSettings() {
   };
 }
 
-module.exports = () => ({
-  name: appName(),
-  slug: 'kivo-mall-app',
-  version: '1.0.0',
-  orientation: 'portrait',
-  icon: './assets/icon/icon.png',
-  userInterfaceStyle: 'light',
-  scheme: `kivo${mallId()}`,
-  ios: { bundleIdentifier: applicationIds().iosBundleId },
-  android: {
-    package: applicationIds().androidPackage,
-    // Downloads into the public folder ask for it below Android 13 (API level 33).
-    permissions: ['android.permission.WRITE_EXTERNAL_STORAGE'],
-  },
-  plugins: [
-    [
-      './modules/kivoapp-host-channels/app.plugin.js',
-      { mallId: mallId(), paymentAppSchemes: paymentAppSchemes() },
-    ],
-    ...facebookPlugins(),
-    [
-      'expo-media-library',
-      {
-        photosPermission: false,
-        savePhotosPermission: 'Images of the mall are saved to your photos.',
-        granularPermissions: ['photo'],
+module.exports = () => {
+  const firebase = firebaseFiles();
+  const usage = usageTexts();
+  return {
+    name: appName(),
+    slug: 'kivo-mall-app',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/icon/icon.png',
+    userInterfaceStyle: 'light',
+    scheme: `kivo${mallId()}`,
+    ios: {
+      bundleIdentifier: applicationIds().iosBundleId,
+      ...(firebase.ios ? { googleServicesFile: firebase.ios } : {}),
+      infoPlist: {
+        NSCameraUsageDescription: usage.camera,
+        NSMicrophoneUsageDescription: usage.microphone,
+        // Pushes arrive while the app is in the background.
+        UIBackgroundModes: ['remote-notification'],
       },
+      // Development builds are signed for Apple's development push service, the others for the
+      // production one.
+      entitlements: { 'aps-environment': isReleaseProfile() ? 'production' : 'development' },
+    },
+    android: {
+      package: applicationIds().androidPackage,
+      ...(firebase.android ? { googleServicesFile: firebase.android } : {}),
+      permissions: [
+        // Downloads into the public folder ask for it below Android 13 (API level 33).
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        // Android 13 and later show notifications only with this permission, asked at run time.
+        'android.permission.POST_NOTIFICATIONS',
+        // The mall's file inputs may take a photo or record a video.
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+      ],
+    },
+    plugins: [
+      [
+        './modules/kivoapp-host-channels/app.plugin.js',
+        {
+          mallId: mallId(),
+          paymentAppSchemes: paymentAppSchemes(),
+          ...(hasNotificationIcon() ? { notificationIcon: notificationIconFile() } : {}),
+        },
+      ],
+      // Firebase on iOS comes as Swift packages, which need dynamic frameworks.
+      ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+      ...firebasePlugins(firebase),
+      ...facebookPlugins(),
+      ['expo-tracking-transparency', { userTrackingPermission: usage.tracking }],
+      // Its backup rules keep the secure store's entries out of backups: they cannot be decrypted
+      // on another phone.
+      ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
+      [
+        'expo-media-library',
+        {
+          photosPermission: false,
+          savePhotosPermission: usage.photoAdd,
+          granularPermissions: ['photo'],
+        },
+      ],
     ],
-  ],
-  web: { bundler: 'metro', output: 'single' },
-  experiments: { baseUrl: process.env.KIVO_WEB_BASE_URL || '/app' },
-  extra: {
-    buildSettings: buildSettings(),
-    // Android notifications use the build's own small icon when it carries one.
-    notificationIcon: fs.existsSync(path.join(__dirname, 'assets', 'icon', 'ic_notification.png')),
-  },
-});
+    web: { bundler: 'metro', output: 'single' },
+    experiments: { baseUrl: process.env.KIVO_WEB_BASE_URL || '/app' },
+    extra: {
+      buildSettings: buildSettings(),
+      // Android notifications use the build's own small icon when it carries one.
+      notificationIcon: hasNotificationIcon(),
+    },
+  };
+};

@@ -138,4 +138,74 @@ describe('the app configuration of the native builds', () => {
     expect(facebook !== undefined).toBe(configured);
     if (configured) expect(facebook).toMatchObject({ appID: '1234', clientToken: 'client-token' });
   });
+
+  const firebaseFiles = {
+    KIVO_GOOGLE_SERVICES_JSON: 'test/native_host/fixtures/google-services.json',
+    KIVO_GOOGLE_SERVICE_INFO_PLIST: 'test/native_host/fixtures/GoogleService-Info.plist',
+  };
+  const withoutFiles = { KIVO_GOOGLE_SERVICES_JSON: '', KIVO_GOOGLE_SERVICE_INFO_PLIST: '' };
+
+  function configFor(env: Record<string, string | undefined>): ExpoConfig {
+    process.env = { ...saved, EAS_BUILD_PROFILE: undefined, ...env };
+    return appConfig();
+  }
+
+  it.each([
+    [
+      { KIVO_BUILD_PROFILE: 'production', ...withoutFiles },
+      /KIVO_GOOGLE_SERVICES_JSON.*KIVO_GOOGLE_SERVICE_INFO_PLIST/,
+    ],
+    [
+      { EAS_BUILD_PROFILE: 'preview', ...firebaseFiles, KIVO_GOOGLE_SERVICE_INFO_PLIST: '' },
+      /preview build needs .*GoogleService-Info\.plist/,
+    ],
+    [
+      {
+        KIVO_BUILD_PROFILE: 'development',
+        KIVO_GOOGLE_SERVICES_JSON: 'missing/google-services.json',
+      },
+      /missing\/google-services\.json .* does not exist/,
+    ],
+  ])('stops a build whose Firebase files are missing: %j', (env, message) => {
+    expect(() => configFor(env)).toThrow(message);
+  });
+
+  it('builds for development without Firebase, and with its plugins once the files are named', () => {
+    const bare = configFor({ KIVO_BUILD_PROFILE: undefined, ...withoutFiles });
+    const names = (config: ExpoConfig) =>
+      (config.plugins ?? []).map((entry) => (typeof entry === 'string' ? entry : entry[0]));
+    expect(names(bare).filter((name) => name.startsWith('@react-native-firebase'))).toEqual([]);
+    expect(bare.android?.googleServicesFile).toBeUndefined();
+    expect(bare.ios?.entitlements?.['aps-environment']).toBe('development');
+
+    const full = configFor({ KIVO_BUILD_PROFILE: 'production', ...firebaseFiles });
+    expect(names(full)).toEqual(
+      expect.arrayContaining([
+        '@react-native-firebase/app',
+        '@react-native-firebase/messaging',
+        '@react-native-firebase/crashlytics',
+        '@react-native-firebase/perf',
+        'expo-build-properties',
+      ]),
+    );
+    expect(full.android?.googleServicesFile).toBe(firebaseFiles.KIVO_GOOGLE_SERVICES_JSON);
+    expect(full.ios?.googleServicesFile).toBe(firebaseFiles.KIVO_GOOGLE_SERVICE_INFO_PLIST);
+    expect(full.ios?.entitlements?.['aps-environment']).toBe('production');
+  });
+
+  it('words each usage text by its build setting, with a default for every one', () => {
+    const usage = (config: ExpoConfig) => ({
+      camera: config.ios?.infoPlist?.NSCameraUsageDescription,
+      tracking: new Map(
+        (config.plugins ?? []).map((entry) => (typeof entry === 'string' ? [entry, {}] : entry)),
+      ).get('expo-tracking-transparency') as { userTrackingPermission?: string },
+    });
+    const defaults = usage(
+      configFor({ KIVO_CAMERA_USAGE: undefined, KIVO_TRACKING_USAGE: undefined }),
+    );
+    expect(defaults.camera).toMatch(/camera/);
+    expect(defaults.tracking.userTrackingPermission).toMatch(/\w/);
+    const worded = usage(configFor({ KIVO_CAMERA_USAGE: 'Fotos', KIVO_TRACKING_USAGE: 'Werbung' }));
+    expect(worded).toEqual({ camera: 'Fotos', tracking: { userTrackingPermission: 'Werbung' } });
+  });
 });

@@ -19,19 +19,34 @@ const autolinking = join(
   repository,
   'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js',
 );
-const projectFiles = ['package.json', 'app.config.js', 'modules', 'assets/icon'];
+const fixtures = 'test/native_host/fixtures';
+const projectFiles = ['package.json', 'app.config.js', 'modules', 'assets/icon', fixtures];
 
 // The autolinking checks start Node processes of their own; on a machine busy with the other
 // test files one of them can take well over Jest's default five seconds.
 jest.setTimeout(60_000);
 
+// Release builds of a mall that brings its Firebase files and, on Android, a notification icon.
+const firebaseSettings = {
+  KIVO_GOOGLE_SERVICES_JSON: `${fixtures}/google-services.json`,
+  KIVO_GOOGLE_SERVICE_INFO_PLIST: `${fixtures}/GoogleService-Info.plist`,
+};
 const androidSettings = {
+  ...firebaseSettings,
+  KIVO_BUILD_PROFILE: 'production',
   KIVO_MALL_ID: 'lumenstore',
   KIVO_PAYMENT_APP_SCHEMES: 'ispmobile,kakaotalk,ispmobile',
   KIVO_FACEBOOK_APP_ID: '987654',
   KIVO_FACEBOOK_CLIENT_TOKEN: 'client-token-a',
+  KIVO_NOTIFICATION_ICON: `${fixtures}/ic_notification.png`,
 };
-const iosSettings = { KIVO_MALL_ID: 'velorashop', KIVO_PAYMENT_APP_SCHEMES: 'payco,supertoss' };
+const iosSettings = {
+  ...firebaseSettings,
+  KIVO_BUILD_PROFILE: 'preview',
+  KIVO_MALL_ID: 'velorashop',
+  KIVO_PAYMENT_APP_SCHEMES: 'payco,supertoss',
+  KIVO_CAMERA_USAGE: 'Lumen uses the camera for the photos of your reviews.',
+};
 
 function copyProject(): string {
   const project = mkdtempSync(join(tmpdir(), 'kivo-prebuild-'));
@@ -99,9 +114,66 @@ describe('the generated Android project', () => {
     );
   });
 
+  const read = (file: string) => readFileSync(join(android, 'android', file), 'utf8');
+  const permissions = () => AndroidConfig.Permissions.getPermissions(manifest);
+  const application = () => AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+
+  // Each facility the app uses on Android and what the generated project must hold for it.
+  it.each<[string, () => void]>([
+    [
+      'notifications on Android 13 and later',
+      () => expect(permissions()).toContain('android.permission.POST_NOTIFICATIONS'),
+    ],
+    [
+      'the camera and the microphone of file inputs',
+      () =>
+        expect(permissions()).toEqual(
+          expect.arrayContaining(['android.permission.CAMERA', 'android.permission.RECORD_AUDIO']),
+        ),
+    ],
+    [
+      'calls, mails and messages to the customer centre',
+      () =>
+        expect(queriedSchemes(manifest)).toEqual(expect.arrayContaining(['tel', 'mailto', 'sms'])),
+    ],
+    [
+      'Firebase: the mall file and the Gradle plugins of app, crashlytics and perf',
+      () => {
+        expect(read('app/google-services.json')).toContain('kivo-test-mall');
+        const appGradle = read('app/build.gradle');
+        for (const plugin of [
+          'com.google.gms.google-services',
+          'com.google.firebase.crashlytics',
+          'com.google.firebase.firebase-perf',
+        ])
+          expect(appGradle).toContain(`apply plugin: '${plugin}'`);
+      },
+    ],
+    [
+      'backups without the secure store, which another phone cannot decrypt',
+      () =>
+        expect(application().$).toMatchObject({
+          'android:fullBackupContent': '@xml/secure_store_backup_rules',
+          'android:dataExtractionRules': '@xml/secure_store_data_extraction_rules',
+        }),
+    ],
+    [
+      'the small notification icon, as a resource and for the pushes Firebase draws',
+      () => {
+        expect(read('app/src/main/res/mipmap-xxxhdpi/ic_notification.png')).not.toHaveLength(0);
+        expect(
+          application()['meta-data']?.find(
+            (item) =>
+              item.$['android:name'] === 'com.google.firebase.messaging.default_notification_icon',
+          )?.$,
+        ).toMatchObject({ 'android:resource': '@mipmap/ic_notification' });
+      },
+    ],
+  ])('holds what %s need', (_facility, check) => check());
+
   it('queries for the payment apps of the build setting and the store, once each', () => {
     const schemes = queriedSchemes(manifest);
-    for (const scheme of ['ispmobile', 'kakaotalk', 'market']) {
+    for (const scheme of ['ispmobile', 'kakaotalk', 'market', 'tel']) {
       expect(schemes.filter((listed) => listed === scheme)).toHaveLength(1);
     }
     expect(schemes).not.toContain('payco');
@@ -155,9 +227,70 @@ describe('the generated iOS project', () => {
     info = plist.parse(readFileSync(infoFile, 'utf8')) as InfoPlist;
   });
 
-  it('may ask about the payment apps of the build setting', () => {
-    expect(info.LSApplicationQueriesSchemes).toEqual(['payco', 'supertoss']);
-  });
+  const read = (file: string) => readFileSync(join(ios, 'ios', file), 'utf8');
+
+  // Each facility the app uses on iOS and what the generated project must hold for it; a usage
+  // text missing for a permission the app asks for ends the app at that question.
+  it.each<[string, () => void]>([
+    [
+      'the tracking question at the start',
+      () => expect(info.NSUserTrackingUsageDescription).toMatch(/\w/),
+    ],
+    [
+      'the camera of file inputs, worded by the build setting',
+      () => expect(info.NSCameraUsageDescription).toBe(iosSettings.KIVO_CAMERA_USAGE),
+    ],
+    [
+      'the microphone of file inputs',
+      () => expect(info.NSMicrophoneUsageDescription).toMatch(/\w/),
+    ],
+    [
+      'saving images to the photos',
+      () => expect(info.NSPhotoLibraryAddUsageDescription).toMatch(/\w/),
+    ],
+    [
+      'pushes in the background',
+      () => expect(info.UIBackgroundModes).toEqual(expect.arrayContaining(['remote-notification'])),
+    ],
+    [
+      "pushes through Apple's production service in a release build",
+      () => {
+        const entitlements = plist.parse(read('VeloraShop/VeloraShop.entitlements')) as Record<
+          string,
+          unknown
+        >;
+        expect(entitlements['aps-environment']).toBe('production');
+      },
+    ],
+    [
+      'Firebase: the mall file, its configuration at launch and dynamic frameworks',
+      () => {
+        expect(read('VeloraShop/GoogleService-Info.plist')).toContain('kivo-test-mall');
+        expect(read('VeloraShop.xcodeproj/project.pbxproj')).toContain('GoogleService-Info.plist');
+        expect(read('VeloraShop/AppDelegate.swift')).toContain('FirebaseApp.configure()');
+        const properties = JSON.parse(read('Podfile.properties.json')) as Record<string, string>;
+        expect(properties['ios.useFrameworks']).toBe('dynamic');
+        expect(read('Podfile')).toContain(
+          "use_frameworks! :linkage => podfile_properties['ios.useFrameworks']",
+        );
+      },
+    ],
+    [
+      'calls, mails and messages to the customer centre, and the payment apps',
+      () =>
+        expect(info.LSApplicationQueriesSchemes).toEqual([
+          'payco',
+          'supertoss',
+          'tel',
+          'mailto',
+          'sms',
+        ]),
+    ],
+    [
+      'no Face ID, which the app never uses',
+      () => expect(info.NSFaceIDUsageDescription).toBeUndefined(),
+    ],
+  ])('holds what %s need', (_facility, check) => check());
 
   it('opens the app by its own scheme and leaves the status bar to the application', () => {
     const schemes = (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes);
