@@ -75,8 +75,9 @@ class FakeHostModule implements HostChannelsModule {
     return implementation(args);
   }
 
-  answer(callId: string, result: unknown) {
-    this.answers.push({ callId, result });
+  answer(callId: string, resultJson: string) {
+    // Both hosts take the answer as JSON text.
+    this.answers.push({ callId, result: JSON.parse(resultJson) as unknown });
   }
 
   exitApp(code: number) {

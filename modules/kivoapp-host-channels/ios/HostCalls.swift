@@ -53,10 +53,17 @@ final class HostCalls {
     lock.unlock()
   }
 
-  func answered(callId: String, result: Any?) {
+  /// The app's answer to a call, JSON text; an answer that does not parse is none.
+  func answered(callId: String, resultJson: String) {
     lock.lock()
     let handler = answerHandlers.removeValue(forKey: callId)
     lock.unlock()
-    handler?(result)
+    guard let handler else {
+      return
+    }
+    let result = resultJson.data(using: .utf8).flatMap {
+      try? JSONSerialization.jsonObject(with: $0, options: [.fragmentsAllowed])
+    }
+    handler(result is NSNull ? nil : result)
   }
 }

@@ -58,8 +58,9 @@ public class KivoappHostChannelsModule: Module {
       }
     }.runOnQueue(.main)
 
-    Function("answer") { (callId: String, result: Any?) in
-      self.hostCalls.answered(callId: callId, result: result)
+    // The answer comes as JSON text: every argument must be a type ExpoModulesCore converts.
+    Function("answer") { (callId: String, resultJson: String) in
+      self.hostCalls.answered(callId: callId, resultJson: resultJson)
     }
 
     // React Native cannot end an iOS app itself; the app asks for it when it ends itself.

@@ -1,4 +1,4 @@
-/** A call from the host into the app; the app answers it with `answer(callId, result)`. */
+/** A call from the host into the app; the app answers it with `answer(callId, resultJson)`. */
 export interface HostCallEvent {
   readonly callId: string;
   readonly channel: string;

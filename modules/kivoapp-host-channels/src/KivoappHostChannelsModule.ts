@@ -9,8 +9,8 @@ declare class KivoappHostChannelsModule extends NativeModule<KivoappHostChannels
     method: string,
     args: Readonly<Record<string, unknown>>,
   ): Promise<unknown>;
-  /** Answers the host call with the id of a `KivoappHostCall` event. */
-  answer(callId: string, result: unknown): void;
+  /** Answers the host call with the id of a `KivoappHostCall` event; the result as JSON text. */
+  answer(callId: string, resultJson: string): void;
   /** Ends the process with the code. */
   exitApp(code: number): void;
 }

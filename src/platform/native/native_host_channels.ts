@@ -21,7 +21,8 @@ export interface HostChannelsModule {
   invoke(channel: ChannelName, method: string, args: ChannelArguments): Promise<unknown>;
   /** Ends the process with the code (React Native itself cannot end an iOS app). */
   exitApp?(code: number): void;
-  answer(callId: string, result: unknown): void;
+  /** Answers a host call with its result as JSON text ("null" for none). */
+  answer(callId: string, resultJson: string): void;
   addListener(
     eventName: 'KivoappHostCall',
     listener: (event: HostCallEvent) => void,
@@ -31,6 +32,15 @@ export interface HostChannelsModule {
 const notImplementedCodes = new Set(['E_NOT_IMPLEMENTED', 'notImplemented']);
 /** Host calls kept per channel until the app sets its handler; older ones are dropped. */
 const maxWaitingCalls = 20;
+
+/** The answer as JSON text, which both hosts convert; none when it has no JSON form. */
+function answerJson(result: unknown): string {
+  try {
+    return JSON.stringify(result ?? null) ?? 'null';
+  } catch {
+    return 'null';
+  }
+}
 
 function isChannelName(name: string): name is ChannelName {
   return (channelNames as readonly string[]).includes(name);
@@ -55,13 +65,13 @@ export function createNativeHostChannels(
         debugLog.debug(`host call ${event.channel}.${event.method} failed in the app`, error);
         return null;
       })
-      .then((result) => host.answer(event.callId, result ?? null));
+      .then((result) => host.answer(event.callId, answerJson(result)));
   }
 
   function receive(host: HostChannelsModule, event: HostCallEvent): void {
     if (!isChannelName(event.channel)) {
       debugLog.debug(`host called on unknown channel ${event.channel}`);
-      host.answer(event.callId, null);
+      host.answer(event.callId, 'null');
       return;
     }
     const handler = handlers.get(event.channel);
@@ -71,7 +81,7 @@ export function createNativeHostChannels(
     }
     const queue = [...(waiting.get(event.channel) ?? []), event];
     const dropped = queue.length > maxWaitingCalls ? queue.shift() : undefined;
-    if (dropped) host.answer(dropped.callId, null);
+    if (dropped) host.answer(dropped.callId, 'null');
     waiting.set(event.channel, queue);
   }
 

@@ -8,7 +8,7 @@ package expo.modules.kivoapphostchannels
 internal class HostCalls(private val send: (Map<String, Any?>) -> Unit) {
   private val lock = Any()
   private val waiting = ArrayDeque<Map<String, Any?>>()
-  private val answerHandlers = HashMap<String, (Any?) -> Unit>()
+  private val answerHandlers = HashMap<String, (String) -> Unit>()
   private var delivering = false
   private var lastCallId = 0L
 
@@ -16,7 +16,7 @@ internal class HostCalls(private val send: (Map<String, Any?>) -> Unit) {
     channel: String,
     method: String,
     args: Map<String, Any?>,
-    onAnswer: ((Any?) -> Unit)? = null,
+    onAnswer: ((resultJson: String) -> Unit)? = null,
   ) {
     val body =
       synchronized(lock) {
@@ -52,9 +52,10 @@ internal class HostCalls(private val send: (Map<String, Any?>) -> Unit) {
     synchronized(lock) { delivering = false }
   }
 
-  fun answered(callId: String, result: Any?) {
+  /** The app's answer to a call, as JSON text ("null" for none). */
+  fun answered(callId: String, resultJson: String) {
     val handler = synchronized(lock) { answerHandlers.remove(callId) }
-    handler?.invoke(result)
+    handler?.invoke(resultJson)
   }
 
   private companion object {

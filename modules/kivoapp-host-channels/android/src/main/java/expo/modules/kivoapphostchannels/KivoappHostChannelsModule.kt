@@ -47,7 +47,10 @@ class KivoappHostChannelsModule : Module() {
       }
     }.runOnQueue(Queues.MAIN)
 
-    Function("answer") { callId: String, result: Any? -> hostCalls.answered(callId, result) }
+    // The answer comes as JSON text, the same on both platforms.
+    Function("answer") { callId: String, resultJson: String ->
+      hostCalls.answered(callId, resultJson)
+    }
 
     Function("exitApp") { code: Int -> exitApp(code) }
   }
