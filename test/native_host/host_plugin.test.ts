@@ -173,7 +173,9 @@ describe('the app configuration of the native builds', () => {
   it('builds for development without Firebase, and with its plugins once the files are named', () => {
     const bare = configFor({ KIVO_BUILD_PROFILE: undefined, ...withoutFiles });
     const names = (config: ExpoConfig) =>
-      (config.plugins ?? []).map((entry) => (typeof entry === 'string' ? entry : entry[0]));
+      ((config.plugins ?? []) as PluginEntry[]).map((entry) =>
+        typeof entry === 'string' ? entry : entry[0],
+      );
     expect(names(bare).filter((name) => name.startsWith('@react-native-firebase'))).toEqual([]);
     expect(bare.android?.googleServicesFile).toBeUndefined();
     expect(bare.ios?.entitlements?.['aps-environment']).toBe('development');
@@ -197,7 +199,9 @@ describe('the app configuration of the native builds', () => {
     const usage = (config: ExpoConfig) => ({
       camera: config.ios?.infoPlist?.NSCameraUsageDescription,
       tracking: new Map(
-        (config.plugins ?? []).map((entry) => (typeof entry === 'string' ? [entry, {}] : entry)),
+        ((config.plugins ?? []) as PluginEntry[]).map((entry) =>
+          typeof entry === 'string' ? [entry, {}] : entry,
+        ),
       ).get('expo-tracking-transparency') as { userTrackingPermission?: string },
     });
     const defaults = usage(
