@@ -19,6 +19,7 @@ import { platform } from './platform/platform';
 import { BoxStore, crmApiRepositoryBox } from './repository/box_store';
 import { LocalRepository } from './repository/local_repository';
 import { debugLog } from './utils/debug_log';
+import { firebaseStatus } from './utils/firebase_status';
 import { ContentDialogHost } from './utils/content_dialog_host';
 import { DialogHost } from './utils/dialog_host';
 import { SnackbarHost } from './utils/snackbar_host';
@@ -110,18 +111,40 @@ export function buildRoot(): ReactElement {
   );
 }
 
+/**
+ * A start step the mall can be shown without: its failure is logged and the start goes on.
+ * Answers whether it ran through.
+ */
+async function optionalStartStep(name: string, step: () => Promise<void>): Promise<boolean> {
+  try {
+    await step();
+    return true;
+  } catch (error) {
+    debugLog.error(`start step skipped: ${name}`, error);
+    return false;
+  }
+}
+
 /** The process's start steps, once per process. */
 export async function _mainStart(
   runApp: (root: ReactElement) => void = rootHolder.run.bind(rootHolder),
 ): Promise<void> {
   const { firebase, systemUi, errors } = platform();
   connectServices();
-  await systemUi.showBothSystemBars();
-  await firebase.initializeApp();
-  await firebase.performance.setCollectionEnabled(true);
-  await firebase.crashlytics.setCollectionEnabled(true);
-  firebase.crashlytics.log('App started');
-  errors.onFrameworkError((error) => firebase.crashlytics.recordError(error, { fatal: true }));
+  await optionalStartStep('system bars', () => systemUi.showBothSystemBars());
+  try {
+    await firebase.initializeApp();
+  } catch (error) {
+    firebaseStatus.markUnavailable(error);
+  }
+  if (firebaseStatus.available) {
+    await optionalStartStep('performance', () => firebase.performance.setCollectionEnabled(true));
+    await optionalStartStep('crash reporting', async () => {
+      await firebase.crashlytics.setCollectionEnabled(true);
+      firebase.crashlytics.log('App started');
+      errors.onFrameworkError((error) => firebase.crashlytics.recordError(error, { fatal: true }));
+    });
+  }
   await LocalRepository.instance.getPreference();
   await BoxStore.instance.init();
   await BoxStore.instance.openBox(crmApiRepositoryBox);
@@ -137,6 +160,7 @@ export async function _mainStart(
 export function main(runApp?: (root: ReactElement) => void): Promise<void> {
   const record = (error: unknown) => {
     debugLog.error('unhandled error', error);
+    if (!firebaseStatus.available) return;
     try {
       platform().firebase.crashlytics.recordError(asError(error), { fatal: false });
     } catch (reportError) {

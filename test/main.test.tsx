@@ -14,6 +14,10 @@ import { connectRepositoryHooks, LocalRepository } from '../src/repository/local
 import { MultiShop } from '../src/models/bootstrap';
 import { connectServices } from '../src/app/service_wiring';
 import { debugLog } from '../src/utils/debug_log';
+import { firebaseStatus } from '../src/utils/firebase_status';
+import { AppEventLog } from '../src/inspector/app_event_log';
+import { NotificationService } from '../src/fcm/notification_service';
+import { platform as appPlatform } from '../src/platform/platform';
 import { MemoryTextStore } from './support/memory_disks';
 import { installTestPlatform } from './support/test_platform';
 
@@ -99,16 +103,54 @@ describe('start steps', () => {
   });
 
   it.each(['initializeApp', 'performance', 'crashlytics'] as const)(
-    'stops at a failing Firebase step (%s) and reports it through the guard',
+    'opens the mall when a Firebase step fails (%s): logged, skipped, never an unhandled error',
     async (step) => {
       const platform = installTestPlatform({ firebaseFailsAt: step });
+      const logged = jest.spyOn(debugLog, 'error');
       const runApp = jest.fn();
-      await expect(main(runApp)).resolves.toBeUndefined();
-      expect(runApp).not.toHaveBeenCalled();
-      expect(platform.recorded.errors).toEqual([{ message: `${step} failed`, fatal: false }]);
-      expect(LocalRepository.instance.get('locale')).toBeUndefined();
+      await main(runApp);
+      expect(runApp).toHaveBeenCalledTimes(1);
+      expect(platform.recorded.errors).toEqual([]);
+      const failure = logged.mock.calls.find(
+        (call) => (call[1] as Error)?.message === `${step} failed`,
+      );
+      expect(failure?.[0]).toMatch(
+        step === 'initializeApp' ? 'Firebase is unavailable' : 'start step skipped',
+      );
+      expect(firebaseStatus.available).toBe(step !== 'initializeApp');
     },
   );
+
+  it('without Firebase reports analytics and push unavailable and sends them nothing', async () => {
+    const platform = installTestPlatform({ firebaseFailsAt: 'initializeApp' });
+    const getToken = jest.spyOn(appPlatform().pushMessaging, 'getToken');
+    await main(jest.fn());
+    const summaries = AppEventLog.instance.entries().map((entry) => entry.summary);
+    expect(summaries).toEqual(
+      expect.arrayContaining([
+        'Firebase unavailable: no analytics events are sent',
+        'Firebase unavailable: no push token and no pushes',
+      ]),
+    );
+
+    await new FirebaseKivoappAnalytics().sendLogAppOpen();
+    await NotificationService.instance._checkToken();
+    await NotificationService.instance.listenFirebaseMessaging();
+    expect(platform.recorded.analytics).toEqual([]);
+    expect(getToken).not.toHaveBeenCalled();
+    expect(AppEventLog.instance.entries('analytics').at(-1)?.summary).toBe('firebase skipped open');
+  });
+
+  it('opens the mall when the system bars cannot be shown (no Activity yet)', async () => {
+    installTestPlatform();
+    jest
+      .spyOn(appPlatform().systemUi, 'showBothSystemBars')
+      .mockRejectedValue(new Error('MissingActivity'));
+    const runApp = jest.fn();
+    await main(runApp);
+    expect(runApp).toHaveBeenCalledTimes(1);
+    expect(firebaseStatus.available).toBe(true);
+  });
 
   it.each([
     ['the preference store', 'pref:'],

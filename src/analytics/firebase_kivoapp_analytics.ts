@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform';
+import { firebaseStatus } from '../utils/firebase_status';
 import type { AnalyticsParameters, AnalyticsPort } from '../platform/ports/firebase';
 import { shopOrDefaultCurrency, storedCurrency } from './currency_rules';
 import {
@@ -33,6 +34,10 @@ export class FirebaseKivoappAnalytics extends StatisticsTool {
     parameters: AnalyticsParameters | undefined,
     logLine: string,
   ): Promise<void> {
+    if (!firebaseStatus.available) {
+      this.skipped(type, 'Firebase unavailable');
+      return;
+    }
     await this.analytics.logEvent(event, parameters);
     this.sent(type, { event, parameters }, logLine);
   }

@@ -9,6 +9,7 @@ import { LocalRepository } from '../repository/local_repository';
 import { MainViewController } from '../scene/main/main_view_controller';
 import { CommonUtils } from '../utils/common_utils';
 import { debugLog } from '../utils/debug_log';
+import { firebaseStatus } from '../utils/firebase_status';
 import { kivoappIntent } from '../utils/native_channels';
 import { singleInstance } from '../utils/single_instances';
 import { firebaseMessagingBackgroundHandler } from './background_push';
@@ -145,6 +146,7 @@ export class NotificationService {
 
   /** Makes the service know the device's token; sends it only when it is new to the service. */
   async _checkToken(): Promise<void> {
+    if (!firebaseStatus.available) return;
     let token: string | null;
     try {
       token = await platform().pushMessaging.getToken();
@@ -182,6 +184,7 @@ export class NotificationService {
 
   /** Attaches the listeners of the running platform. */
   async listenFirebaseMessaging(): Promise<void> {
+    if (!firebaseStatus.available) return;
     this.attachTokenListener();
     try {
       if (this.os === 'ios') this._iOSListenFirebaseMessaging();
