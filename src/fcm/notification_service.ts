@@ -93,6 +93,9 @@ export class NotificationService {
     if (this.os === 'android') {
       await this._setAndroidPushNotification().catch(logFailure('local notification set-up'));
     }
+    if (this.os === 'ios') {
+      await this._setiOSForegroundNotificationTaps().catch(logFailure('notification tap set-up'));
+    }
     void this._checkToken();
     void this.listenFirebaseMessaging();
     if (requestPermission) void this._requestSystemPushNotification();
@@ -105,6 +108,17 @@ export class NotificationService {
       onSelect: (payload) => this._onSelectNotification(payload),
     });
     for (const channel of pushChannels()) await notifications.createChannel(channel);
+  }
+
+  /**
+   * iOS: the notifications the app draws in the foreground are the notification library's own,
+   * and it keeps their taps from the host; they go the host's way from here.
+   */
+  async _setiOSForegroundNotificationTaps(): Promise<void> {
+    await platform().localNotifications.initialize({
+      smallIcon: await notificationIcon(),
+      onSelect: (payload) => this._iOSSelectNotification({ payload }),
+    });
   }
 
   /** The notification permission as the push service reports it; none when it cannot tell. */

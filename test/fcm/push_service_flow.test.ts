@@ -207,6 +207,26 @@ describe('iOS', () => {
     expect(memberRecords(repository)).toHaveLength(1);
   });
 
+  it('routes a tap on a notification the app drew in the foreground, recorded once', async () => {
+    const { platform, service, repository } = await pushSetup({ os: 'ios' });
+    const probe = new RoutingProbe();
+    service.mainViewController = probe;
+    repository.isStartFinished = true;
+    await service.initialize(false);
+    await service._iOSShowForegroundMessage(
+      pushMessage(personalPush({ title: undefined, body: undefined }), 'm-1', {
+        title: 'Drawn',
+        body: 'Here',
+      }),
+    );
+
+    platform.localNotifications.select(platform.localNotifications.shown[0].payload);
+    await settle();
+
+    expect(probe.routed.map((push) => [push.title, push.body])).toEqual([['Drawn', 'Here']]);
+    expect(memberRecords(repository)).toHaveLength(1);
+  });
+
   it('parks a tap before the start finished and routes nothing', async () => {
     const { platform, service, repository } = await pushSetup({ os: 'ios' });
     const probe = new RoutingProbe();

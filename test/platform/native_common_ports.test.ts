@@ -21,6 +21,8 @@ jest.mock('@react-native-firebase/messaging', () => ({
   },
   getMessaging: jest.fn(() => ({ name: 'messaging' })),
   hasPermission: jest.fn(),
+  // On Android the library answers granted without asking anything.
+  requestPermission: jest.fn(async () => 1),
 }));
 jest.mock('expo-application', () => ({
   applicationName: 'Velora Shop',
@@ -40,7 +42,7 @@ jest.mock('jail-monkey', () => ({
 const notifee = jest.requireMock<{ default: { setBadgeCount: jest.Mock } }>(
   '@notifee/react-native',
 ).default;
-const messaging = jest.requireMock<{ hasPermission: jest.Mock }>(
+const messaging = jest.requireMock<{ hasPermission: jest.Mock; requestPermission: jest.Mock }>(
   '@react-native-firebase/messaging',
 );
 const jailMonkey = jest.requireMock<{
@@ -89,6 +91,38 @@ describe('native utility adapters', () => {
   ])('FCM status %p is %p', async (status, expected) => {
     messaging.hasPermission.mockResolvedValue(status);
     await expect(createNativePushPermission().status()).resolves.toBe(expected);
+  });
+
+  it.each([
+    ['Android 13', { OS: 'android', Version: 33 }, true, 0, 'denied'],
+    ['Android 14, granted', { OS: 'android', Version: 34 }, true, 1, 'authorized'],
+    ['Android 12', { OS: 'android', Version: 31 }, false, 1, 'authorized'],
+  ])(
+    '%s: asks for the notification permission where the system has the question, then reads it',
+    async (_device, device, asked, enabled, expected) => {
+      const { PermissionsAndroid } =
+        jest.requireActual<typeof import('react-native')>('react-native');
+      const steps: string[] = [];
+      const request = jest.spyOn(PermissionsAndroid, 'request').mockImplementation(async () => {
+        steps.push('asked');
+        return 'granted';
+      });
+      messaging.hasPermission.mockImplementation(async () => {
+        steps.push('read');
+        return enabled;
+      });
+      await expect(createNativePushPermission(device).request()).resolves.toBe(expected);
+      expect(steps).toEqual(asked ? ['asked', 'read'] : ['read']);
+      if (asked) expect(request).toHaveBeenCalledWith('android.permission.POST_NOTIFICATIONS');
+      expect(messaging.requestPermission).not.toHaveBeenCalled();
+    },
+  );
+
+  it('asks iOS through the messaging library', async () => {
+    messaging.requestPermission.mockResolvedValueOnce(2);
+    await expect(
+      createNativePushPermission({ OS: 'ios', Version: '18.0' }).request(),
+    ).resolves.toBe('provisional');
   });
 
   it('takes the web view agent from Expo and has no plain-request agent', async () => {

@@ -1,7 +1,9 @@
 import {
   createNativeCameraPermission,
   createNativeLocalNotifications,
+  forgetNotificationReceivers,
   notifeeNotification,
+  registerNativeNotificationBackgroundEvents,
 } from '../../src/platform/native/native_local_notifications';
 import { createNativePushMessaging } from '../../src/platform/native/native_push_messaging';
 
@@ -12,6 +14,7 @@ jest.mock('@notifee/react-native', () => {
     __esModule: true,
     default: {
       onForegroundEvent: jest.fn(),
+      onBackgroundEvent: jest.fn(),
       createChannel: jest.fn(async () => 'id'),
       displayNotification: jest.fn(async () => 'id'),
       getInitialNotification: jest.fn(async () => null),
@@ -55,7 +58,11 @@ jest.mock('expo-file-system', () => {
 
 const notifee = jest.requireMock<{
   default: Record<
-    'onForegroundEvent' | 'createChannel' | 'displayNotification' | 'getInitialNotification',
+    | 'onForegroundEvent'
+    | 'onBackgroundEvent'
+    | 'createChannel'
+    | 'displayNotification'
+    | 'getInitialNotification',
     jest.Mock
   >;
 }>('@notifee/react-native').default;
@@ -192,6 +199,8 @@ describe('the notifee adapter', () => {
   });
 
   it('gives a pressed notification and the launching one their payloads back', async () => {
+    forgetNotificationReceivers();
+    notifee.onForegroundEvent.mockClear();
     const port = createNativeLocalNotifications();
     const onSelect = jest.fn();
     await port.initialize({ smallIcon: 's', onSelect });
@@ -205,6 +214,32 @@ describe('the notifee adapter', () => {
     expect(onSelect.mock.calls).toEqual([['{"t":1}']]);
     expect(await port.launchPayload()).toBe('{"t":2}');
     expect(await port.hasNotificationIcon()).toBe(true);
+  });
+
+  it('routes a tap while the app lives in the background the way of a foreground tap', async () => {
+    forgetNotificationReceivers();
+    notifee.onForegroundEvent.mockClear();
+    registerNativeNotificationBackgroundEvents();
+    const background = notifee.onBackgroundEvent.mock.calls.at(-1)?.[0] as (
+      event: unknown,
+    ) => Promise<void>;
+    const press = (payload: string) => ({
+      type: EventType.PRESS,
+      detail: { notification: { data: { payload } } },
+    });
+    // A process started without the user interface has no receiver yet: the tap is left to
+    // the launch details.
+    await background(press('{"t":0}'));
+
+    const port = createNativeLocalNotifications();
+    const onSelect = jest.fn();
+    await port.initialize({ smallIcon: 's', onSelect });
+    await port.initialize({ smallIcon: 's', onSelect });
+    await background(press('{"t":3}'));
+    await background({ type: EventType.DELIVERED, detail: { notification: { data: {} } } });
+
+    expect(onSelect.mock.calls).toEqual([['{"t":3}']]);
+    expect(notifee.onForegroundEvent).toHaveBeenCalledTimes(1);
   });
 
   it('writes one attachment file per name and fails on an error answer', async () => {

@@ -11,6 +11,7 @@ import {
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import JailMonkey from 'jail-monkey';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { OperatingSystem } from '../ports/device';
 import type { DeviceIntegrityPort } from '../ports/device_integrity';
@@ -60,15 +61,30 @@ const authorizationStatuses: Readonly<Record<number, PushAuthorizationStatus>> =
   [AuthorizationStatus.EPHEMERAL]: 'provisional',
 };
 
-export function createNativePushPermission(): PushPermissionPort {
+/** Android 13 (API level 33) shows notifications only with a permission asked at run time. */
+const notificationPermissionLevel = 33;
+
+/**
+ * The notification permission. On Android the messaging library answers a request as granted
+ * without asking; there the system's own question is asked from Android 13 on, and both answers
+ * read whether notifications are really enabled.
+ */
+export function createNativePushPermission(
+  device: { readonly OS: string; readonly Version: string | number } = Platform,
+): PushPermissionPort {
+  async function status(): Promise<PushAuthorizationStatus | null> {
+    return authorizationStatuses[await hasPermission(getMessaging())] ?? null;
+  }
   return {
-    async status() {
-      const status = await hasPermission(getMessaging());
-      return authorizationStatuses[status] ?? null;
-    },
+    status,
     async request() {
-      const status = await requestPermission(getMessaging());
-      return authorizationStatuses[status] ?? null;
+      if (device.OS !== 'android') {
+        return authorizationStatuses[await requestPermission(getMessaging())] ?? null;
+      }
+      if (Number(device.Version) >= notificationPermissionLevel) {
+        await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+      }
+      return status();
     },
   };
 }

@@ -76,15 +76,27 @@ function notifeeChannel(channel: NotificationChannel) {
   };
 }
 
+/**
+ * Who takes the notifications the member selects while the app's user interface lives: set by
+ * `initialize`, none in a process started without it.
+ */
+let selectionReceiver: ((payload: string | null) => void) | undefined;
+let foregroundEventsAttached = false;
+
+function receiveEvent(event: Event): void {
+  if (event.type === EventType.PRESS) selectionReceiver?.(payloadOf(event.detail.notification));
+}
+
 /** Notifee for the notifications; expo-file-system for iOS picture attachments. */
 export function createNativeLocalNotifications(
   fetchFunction: FetchFunction = (url) => globalThis.fetch(url),
 ): LocalNotificationsPort {
   return {
     async initialize(setup) {
-      notifee.onForegroundEvent((event: Event) => {
-        if (event.type === EventType.PRESS) setup.onSelect(payloadOf(event.detail.notification));
-      });
+      selectionReceiver = setup.onSelect;
+      if (foregroundEventsAttached) return;
+      foregroundEventsAttached = true;
+      notifee.onForegroundEvent(receiveEvent);
     },
     async createChannel(channel) {
       await notifee.createChannel(notifeeChannel(channel));
@@ -114,11 +126,18 @@ export function createNativeLocalNotifications(
 }
 
 /**
- * Taps in the background reach the app through the launch details; the library still wants
- * a background handler registered at the entry.
+ * Registered at the process entry. A tap while the app lives in the background arrives here
+ * (Android) and goes the way of a foreground tap; a tap that starts the app is read from the
+ * launch details instead, before anything receives selections.
  */
 export function registerNativeNotificationBackgroundEvents(): void {
-  notifee.onBackgroundEvent(async () => undefined);
+  notifee.onBackgroundEvent(async (event) => receiveEvent(event));
+}
+
+/** For tests: a new process. */
+export function forgetNotificationReceivers(): void {
+  selectionReceiver = undefined;
+  foregroundEventsAttached = false;
 }
 
 export function createNativeCameraPermission(): CameraPermissionPort {
