@@ -15,7 +15,12 @@ const mockDisk = {
   breakingWrites: new Set<string>(),
 };
 
+// The library on Android: a path outside the app's own folders (cache, documents) can be
+// written only once it exists, so a new file there cannot be created or moved to by path.
 jest.mock('expo-file-system', () => {
+  const ownFolders = ['file:///cache/', 'file:///documents/'];
+  const writable = (uri: string) =>
+    mockDisk.files.has(uri) || ownFolders.some((folder) => uri.startsWith(folder));
   class Entry {
     readonly uri: string;
     constructor(...parts: (string | { uri: string })[]) {
@@ -27,9 +32,16 @@ jest.mock('expo-file-system', () => {
       return mockDisk.files.has(this.uri);
     }
     create() {
+      if (!writable(this.uri)) throw new Error(`Missing 'WRITE' permission for ${this.uri}`);
       mockDisk.files.set(this.uri, '');
     }
     delete() {
+      mockDisk.files.delete(this.uri);
+    }
+    rename(newName: string) {
+      const renamed = `${this.uri.slice(0, this.uri.lastIndexOf('/'))}/${newName}`;
+      if (mockDisk.files.has(renamed)) throw new Error('target exists');
+      mockDisk.files.set(renamed, mockDisk.files.get(this.uri) ?? '');
       mockDisk.files.delete(this.uri);
     }
     write(content: Uint8Array) {
@@ -42,6 +54,7 @@ jest.mock('expo-file-system', () => {
       mockDisk.files.set(this.uri, content);
     }
     moveSync(target: File, options: { overwrite?: boolean }) {
+      if (!writable(target.uri)) throw new Error(`Missing 'WRITE' permission for ${target.uri}`);
       if (target.exists && !options.overwrite) throw new Error('target exists');
       mockDisk.files.set(target.uri, mockDisk.files.get(this.uri) ?? '');
       mockDisk.files.delete(this.uri);
@@ -53,6 +66,12 @@ jest.mock('expo-file-system', () => {
     }
     create() {
       mockDisk.folders.add(this.uri);
+    }
+    createFile(name: string) {
+      const file = new File(this, name);
+      if (file.exists) throw new Error('file already exists');
+      mockDisk.files.set(file.uri, '');
+      return file;
     }
   }
   return {
@@ -110,6 +129,16 @@ describe('writeFile', () => {
       expect([...mockDisk.files.entries()]).toEqual([[uri, bytes]]);
     },
   );
+
+  test('an earlier file of the name in the Android downloads folder is replaced', async () => {
+    onPlatform('android', 34);
+    const target = `${ANDROID_DOWNLOADS_URI}/c_1.pdf`;
+    mockDisk.folders.add(ANDROID_DOWNLOADS_URI);
+    mockDisk.files.set(target, new Uint8Array([9]));
+    const path = await createNativeFileSaver().writeFile('downloads', 'c_1.pdf', Uint8Array.of(5));
+    expect(path).toBe(target);
+    expect([...mockDisk.files.entries()]).toEqual([[target, Uint8Array.of(5)]]);
+  });
 
   test('the Android downloads folder is created when missing', async () => {
     onPlatform('android', 30);

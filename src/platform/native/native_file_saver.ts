@@ -42,19 +42,24 @@ function deleteQuietly(file: File): void {
 
 /**
  * Writes under a temporary name and renames when the bytes are all written, so that the name
- * never holds a partial file; on failure neither name is left behind.
+ * never holds a partial file; on failure neither name is left behind. On Android the library
+ * lets a path outside the app's own folders be written only once it exists (it asks the path
+ * whether it can be written): the file is made by its folder and renamed in place, never
+ * created or moved by path.
  */
 function writeThenRename(directory: Directory, name: string, bytes: Uint8Array): string {
-  const partial = new File(directory, `.${name}.partial`);
+  const partialName = `.${name}.partial`;
   const target = new File(directory, name);
+  deleteQuietly(new File(directory, partialName));
+  let partial: File | undefined;
   try {
-    deleteQuietly(partial);
-    partial.create();
+    partial = directory.createFile(partialName, null);
     partial.write(bytes);
-    partial.moveSync(target, { overwrite: true });
+    if (target.exists) target.delete();
+    partial.rename(name);
     return target.uri;
   } catch (error) {
-    deleteQuietly(partial);
+    if (partial) deleteQuietly(partial);
     deleteQuietly(target);
     throw error;
   }
