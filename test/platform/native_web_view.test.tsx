@@ -8,6 +8,7 @@ import { LONG_PRESS_MS } from '../../src/platform/native/web_view_page_scripts';
 import type {
   WebViewHandle,
   WebViewLayerEvents,
+  WebViewSettings,
   WindowAction,
 } from '../../src/platform/ports/web_view';
 import { webViewLayerSettings } from '../../src/scene/web/layer_settings';
@@ -68,10 +69,24 @@ function recordingEvents(allowNavigation = true, handleWindows = true) {
   } satisfies WebViewLayerEvents;
 }
 
-function renderLayer(options: { events?: ReturnType<typeof recordingEvents> } = {}) {
+/** The page the layer shows in these tests; its frames post from its origin. */
+const pageUrl = 'https://m.mall-a.example/product/1';
+
+function renderLayer(
+  options: {
+    events?: ReturnType<typeof recordingEvents>;
+    settings?: WebViewSettings;
+    /** The layer has reached its page, as the library reports it. */
+    atPage?: boolean;
+  } = {},
+) {
   const events = options.events ?? recordingEvents();
-  const screen = render(<nativeWebView.Layer settings={settings} events={events} testID="layer" />);
+  const screen = render(
+    <nativeWebView.Layer settings={options.settings ?? settings} events={events} testID="layer" />,
+  );
   const handle = events.onViewCreated.mock.calls[0][0] as WebViewHandle;
+  if (options.atPage ?? true)
+    act(() => prop<(event: unknown) => void>('onNavigationStateChange')({ url: pageUrl }));
   return { events, handle, screen };
 }
 
@@ -103,10 +118,14 @@ function fakePage(title = 'Shop A') {
   };
 }
 
-/** Hands the page's posted messages to the layer, in the order posted, and empties the list. */
-function deliver(page: ReturnType<typeof fakePage>) {
+/**
+ * Hands the page's posted messages to the layer, in the order posted, and empties the list;
+ * the library names the frame that posted (Android by its origin, iOS by its address).
+ */
+function deliver(page: ReturnType<typeof fakePage>, from = pageUrl) {
   const onMessage = prop<(event: unknown) => void>('onMessage');
-  for (const data of page.posted.splice(0)) act(() => onMessage({ nativeEvent: { data } }));
+  for (const data of page.posted.splice(0))
+    act(() => onMessage({ nativeEvent: { data, url: from } }));
 }
 
 function injectedScripts(): string[] {
@@ -218,6 +237,50 @@ describe('page scripts run before the content', () => {
     expect(called).toEqual([]);
   });
 
+  test.each([
+    ['an advert frame on Android (its origin)', false, 'https://ads.tracker.example'],
+    ['an advert frame on iOS (its address)', false, 'https://ads.tracker.example/frame?slot=1'],
+    ['a frame of the mall domains', true, 'https://pay.mall-a.example/frame'],
+    ['a frame without an origin', false, 'null'],
+    ['the layer page on Android (its origin)', true, 'https://m.mall-a.example'],
+  ])('messages from %s are taken: %s', (_source, taken, from) => {
+    const mallFrames = (url: string) => url.startsWith('https://pay.mall-a.example/');
+    const rendered = renderLayer({ settings: { ...settings, acceptsMessagesFrom: mallFrames } });
+    const page = fakePage();
+    page.run(prop<string>('injectedJavaScriptBeforeContentLoaded'));
+    page.run('window.sendDatasToApp("{}"); window.alert("Win!"); window.close();');
+    deliver(page, from);
+    const { events } = rendered;
+    const reached = [events.onScriptHandler, events.onJsAlert, events.onCloseWindow].map(
+      (event) => event.mock.calls.length,
+    );
+    expect(reached).toEqual(taken ? [1, 1, 1] : [0, 0, 0]);
+  });
+
+  test('script results come only from the layer page, under ids no other script can guess', async () => {
+    const allFrames = () => true;
+    const { handle } = renderLayer({ settings: { ...settings, acceptsMessagesFrom: allFrames } });
+    const page = fakePage();
+    const first = track(handle.evaluateJavascript('"first"'));
+    const second = track(handle.evaluateJavascript('"second"'));
+    const ids = injectedScripts().map((script) => /__kivoResult: "([^"]+)"/.exec(script)?.[1]);
+    expect(ids[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(ids[1]).not.toBe(ids[0]);
+
+    // Another site's frame answers with the right id, and a guess by counting is ignored too.
+    page.posted.push(JSON.stringify({ __kivoResult: ids[0], value: 'forged' }));
+    deliver(page, 'https://ads.tracker.example');
+    page.posted.push(JSON.stringify({ __kivoResult: '2', value: 'guessed' }));
+    deliver(page);
+    await flush();
+    expect([first.settled, second.settled]).toEqual([false, false]);
+
+    page.run(injectedScripts()[0]);
+    deliver(page);
+    await flush();
+    expect(first).toEqual({ settled: true, value: 'first' });
+  });
+
   test('a finger resting on a linked image reports the image after the long-press time', () => {
     jest.useFakeTimers();
     try {
@@ -318,7 +381,7 @@ describe('page events', () => {
   });
 
   test('the navigation state answers the queries; titles are reported when they change', async () => {
-    const { events, handle } = renderLayer();
+    const { events, handle } = renderLayer({ atPage: false });
     await expect(handle.getUrl()).resolves.toBeNull();
     const state = { url: 'https://m.mall-c.example/', title: 'Mall C', canGoBack: true };
     const change = prop<(event: unknown) => void>('onNavigationStateChange');

@@ -25,6 +25,7 @@ import {
   type NavigationSnapshot,
   type WebViewCommands,
 } from './native_web_view_handle';
+import { debugLog } from '../../utils/debug_log';
 import { ScriptResults } from './script_results';
 import { documentStartScript, parsePageMessage, type PageMessage } from './web_view_page_scripts';
 
@@ -64,6 +65,35 @@ function sourceProp(shown: ShownSource | null): WebViewSourceUri | undefined {
 function firstSource(windowAction: WebViewLayerProps['windowAction']): ShownSource | null {
   const request = windowAction?.request;
   return request && request.url !== '' ? { request, revision: 0 } : null;
+}
+
+/** The origin of an address ("scheme://host:port"); none for one without a host. */
+function originOf(url: string | null | undefined): string | null {
+  const match = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]+)/i.exec(url ?? '');
+  return match ? match[1].toLowerCase() : null;
+}
+
+/**
+ * Whether a message comes from the layer's own page or a frame the settings accept. Android
+ * names the posting frame by its origin, iOS by its address: every frame of a page can post,
+ * adverts too. Script results are taken from the layer's own page only.
+ */
+export function acceptsMessage(
+  message: PageMessage,
+  sourceUrl: string | undefined,
+  pageUrl: string | null,
+  settings: WebViewSettings,
+): boolean {
+  const source = originOf(sourceUrl);
+  if (source === null) return false;
+  if (source === originOf(pageUrl)) return true;
+  return message.kind !== 'result' && (settings.acceptsMessagesFrom?.(sourceUrl ?? '') ?? false);
+}
+
+function logRefusedMessage(message: PageMessage, sourceUrl: string | undefined): void {
+  debugLog.debug(
+    `web view: refused a ${message.kind} message from ${originOf(sourceUrl) ?? 'no origin'}`,
+  );
 }
 
 function routeMessage(
@@ -132,11 +162,17 @@ function pageEventProps(
   events: () => WebViewLayerEvents,
   results: ScriptResults,
   remember: (event: WebViewNativeEvent) => void,
+  page: { readonly url: () => string | null; readonly settings: WebViewSettings },
 ): WebViewProps {
   return {
     onMessage: ({ nativeEvent }: WebViewMessageEvent) => {
       const message = parsePageMessage(nativeEvent.data);
-      if (message) routeMessage(message, events(), results);
+      if (!message) return;
+      if (!acceptsMessage(message, nativeEvent.url, page.url(), page.settings)) {
+        logRefusedMessage(message, nativeEvent.url);
+        return;
+      }
+      routeMessage(message, events(), results);
     },
     onLoadStart: ({ nativeEvent }) => {
       remember(nativeEvent);
@@ -248,7 +284,10 @@ function NativeWebViewLayer({ settings, windowAction, events, testID }: WebViewL
       style={styles.fill}
       source={sourceProp(shown)}
       {...settingsProps(settings, pageScript)}
-      {...pageEventProps(() => eventsRef.current, results, remember)}
+      {...pageEventProps(() => eventsRef.current, results, remember, {
+        url: () => navigation.current?.url ?? shown?.request.url ?? null,
+        settings,
+      })}
       onShouldStartLoadWithRequest={(request) =>
         decideNavigation(request, settings, eventsRef.current)
       }

@@ -1,3 +1,5 @@
+import { v4 as uuidV4 } from 'uuid';
+
 /** How long a page has to answer a script before its result counts as null. */
 export const SCRIPT_RESULT_TIMEOUT_MS = 5000;
 
@@ -9,22 +11,25 @@ interface PendingResult {
 /**
  * The results of scripts run in one web view, which answer by posted message: each script
  * gets an id, and its answer, the time limit or the view's end settles it, whichever comes
- * first. Nothing here rejects.
+ * first. Nothing here rejects. The ids are random, so that no other script of the page can
+ * answer in a script's place.
  */
 export class ScriptResults {
-  private nextId = 1;
   private closed = false;
-  private readonly pending = new Map<number, PendingResult>();
+  private readonly pending = new Map<string, PendingResult>();
 
-  constructor(private readonly timeoutMs = SCRIPT_RESULT_TIMEOUT_MS) {}
+  constructor(
+    private readonly timeoutMs = SCRIPT_RESULT_TIMEOUT_MS,
+    private readonly newId: () => string = uuidV4,
+  ) {}
 
   /**
    * Registers a script and hands its id to `run`, which sends it; answers null at once when
    * the view is gone or `run` answers false (the script could not be sent).
    */
-  expect(run: (id: number) => boolean): Promise<unknown> {
+  expect(run: (id: string) => boolean): Promise<unknown> {
     if (this.closed) return Promise.resolve(null);
-    const id = this.nextId++;
+    const id = this.newId();
     return new Promise((resolve) => {
       const timer = setTimeout(() => this.settle(id, null), this.timeoutMs);
       this.pending.set(id, { resolve, timer });
@@ -33,7 +38,7 @@ export class ScriptResults {
   }
 
   /** A page's answer; an id that is not waiting (late, or never sent) changes nothing. */
-  answer(id: number, value: unknown): void {
+  answer(id: string, value: unknown): void {
     this.settle(id, value);
   }
 
@@ -48,7 +53,7 @@ export class ScriptResults {
     for (const id of [...this.pending.keys()]) this.settle(id, null);
   }
 
-  private settle(id: number, value: unknown): void {
+  private settle(id: string, value: unknown): void {
     const waiting = this.pending.get(id);
     if (!waiting) return;
     this.pending.delete(id);

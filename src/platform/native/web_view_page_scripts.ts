@@ -14,7 +14,7 @@ const LONG_PRESS_IMAGE_KEY = '__kivoLongPressImage';
 export const LONG_PRESS_MS = 600;
 
 export type PageMessage =
-  | { readonly kind: 'result'; readonly id: number; readonly value: unknown }
+  | { readonly kind: 'result'; readonly id: string; readonly value: unknown }
   | { readonly kind: 'handler'; readonly name: string; readonly args: readonly unknown[] }
   | { readonly kind: 'close' }
   | { readonly kind: 'alert'; readonly message: string }
@@ -103,12 +103,12 @@ true;`;
  * evaluation) and posts the result under `id`; a throwing script or a value that cannot be
  * serialised answers null.
  */
-export function resultScript(id: number, source: string): string {
+export function resultScript(id: string, source: string): string {
   return `(function () {
   var post = ${POST_FUNCTION};
   var value = null;
   try { value = (0, eval)(${literal(source)}); } catch (e) { value = null; }
-  post({ ${RESULT_KEY}: ${id}, value: value === undefined ? null : value });
+  post({ ${RESULT_KEY}: ${literal(id)}, value: value === undefined ? null : value });
 })();
 true;`;
 }
@@ -121,7 +121,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function messageOf(record: Record<string, unknown>): PageMessage | null {
-  if (typeof record[RESULT_KEY] === 'number') {
+  if (typeof record[RESULT_KEY] === 'string') {
     return { kind: 'result', id: record[RESULT_KEY], value: record.value ?? null };
   }
   if (typeof record[HANDLER_KEY] === 'string') {

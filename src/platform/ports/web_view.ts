@@ -28,6 +28,12 @@ export interface WebViewSettings {
   readonly cancelledSubFramePatterns: readonly RegExp[];
   /** Names of the script handlers the page can call (`window.<name>(...args)`). */
   readonly scriptHandlerNames: readonly string[];
+  /**
+   * Whether messages that a frame at this address posts to the app (script handlers, window
+   * closing, alerts) are taken, when it is not the layer's own page; without it only the
+   * layer's own page is heard.
+   */
+  readonly acceptsMessagesFrom?: (url: string) => boolean;
 }
 
 /** A page's request to open a new window. */

@@ -1,5 +1,6 @@
 import type { OperatingSystem } from '../../platform/ports/device';
 import type { WebViewSettings } from '../../platform/ports/web_view';
+import { isMallAddress } from './mall_addresses';
 
 /** The page's statistics messages come through this script handler. */
 export const statisticsHandlerName = 'sendDatasToApp';
@@ -18,5 +19,7 @@ export function webViewLayerSettings(userAgent: string, os: OperatingSystem): We
     reportDownloads: os === 'android',
     cancelledSubFramePatterns: [/intent:.*/],
     scriptHandlerNames: [statisticsHandlerName],
+    // Adverts and other sites' frames in a mall page must not speak for the mall.
+    acceptsMessagesFrom: isMallAddress,
   };
 }
