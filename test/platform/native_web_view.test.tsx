@@ -113,8 +113,8 @@ function fakePage(title = 'Shop A') {
     posted,
     window: sandbox,
     run: (script: string) => vm.runInContext(script, sandbox) as unknown,
-    dispatch: (type: string, target: unknown) =>
-      (listeners.get(type) ?? []).forEach((listener) => listener({ target })),
+    dispatch: (type: string, target: unknown, event: Record<string, unknown> = {}) =>
+      (listeners.get(type) ?? []).forEach((listener) => listener({ target, ...event })),
   };
 }
 
@@ -477,6 +477,34 @@ describe('load, error and scroll events', () => {
 
 describe('on Android', () => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+
+  test('a link marked for download goes to the app instead of the system download manager', () => {
+    const { events } = renderLayer({ settings: { ...settings, reportDownloads: true } });
+    const page = fakePage();
+    page.run(prop<string>('injectedJavaScriptBeforeContentLoaded'));
+    const click = (href: string, defaultPrevented = false) => {
+      const link = { href };
+      const target = { closest: (selector: string) => (selector === 'a[download]' ? link : null) };
+      const preventDefault = jest.fn();
+      page.dispatch('click', target, { defaultPrevented, preventDefault });
+      return preventDefault;
+    };
+    const taken = click('https://m.mall-a.example/web/upload/manual.pdf');
+    const handledByPage = click('https://m.mall-a.example/web/upload/other.pdf', true);
+    const blob = click('blob:https://m.mall-a.example/5b1c');
+    page.dispatch('click', { closest: () => null }, { preventDefault: jest.fn() });
+    deliver(page);
+
+    expect(events.onDownloadStart.mock.calls).toEqual([
+      ['https://m.mall-a.example/web/upload/manual.pdf'],
+    ]);
+    expect([taken, handledByPage, blob].map((mock) => mock.mock.calls.length)).toEqual([1, 0, 0]);
+  });
+
+  test('download links stay the page’s own when the app takes no downloads', () => {
+    renderLayer({ settings: { ...settings, reportDownloads: false } });
+    expect(prop<string>('injectedJavaScriptBeforeContentLoaded')).not.toContain('a[download]');
+  });
 
   test('pulling at the top of the page reports a pull until the layer ends it', () => {
     const { events, handle, screen } = renderLayer();

@@ -112,6 +112,8 @@ function routeMessage(
       return events.onJsAlert(message.message);
     case 'longPressImage':
       return events.onLongPressImageLink(message.imageUrl);
+    case 'download':
+      return events.onDownloadStart(message.url);
   }
 }
 
@@ -208,9 +210,11 @@ function NativeWebViewLayer({ settings, windowAction, events, testID }: WebViewL
   // Android runs the "before content" script when the page starts, which may be after the
   // page's first scripts; running it again at the end of the load (it installs itself once)
   // makes sure the handlers and shims are there by then.
+  // iOS reports downloads through the library's own event.
+  const takesDownloads = settings.reportDownloads && Platform.OS === 'android';
   const pageScript = useMemo(
-    () => documentStartScript(settings.scriptHandlerNames),
-    [settings.scriptHandlerNames],
+    () => documentStartScript(settings.scriptHandlerNames, { takesDownloads }),
+    [settings.scriptHandlerNames, takesDownloads],
   );
   const handle = useMemo(() => {
     const view = (): WebViewCommands | null => (mounted.current ? viewRef.current : null);

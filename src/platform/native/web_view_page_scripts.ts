@@ -9,6 +9,7 @@ const HANDLER_KEY = '__kivoHandler';
 const CLOSE_KEY = '__kivoClose';
 const ALERT_KEY = '__kivoAlert';
 const LONG_PRESS_IMAGE_KEY = '__kivoLongPressImage';
+const DOWNLOAD_KEY = '__kivoDownload';
 
 /** How long a finger rests on a linked image before it counts as a long press. */
 export const LONG_PRESS_MS = 600;
@@ -18,7 +19,8 @@ export type PageMessage =
   | { readonly kind: 'handler'; readonly name: string; readonly args: readonly unknown[] }
   | { readonly kind: 'close' }
   | { readonly kind: 'alert'; readonly message: string }
-  | { readonly kind: 'longPressImage'; readonly imageUrl: string };
+  | { readonly kind: 'longPressImage'; readonly imageUrl: string }
+  | { readonly kind: 'download'; readonly url: string };
 
 /** Posts one JSON message; a value that cannot be serialised is posted as null. */
 const POST_FUNCTION = `function (message) {
@@ -81,11 +83,26 @@ const LONG_PRESS_LISTENER = `(function () {
   }, true);
 })();`;
 
+// Android's web view hands every download to the system's download manager and tells the app
+// nothing: a link marked for download is taken here instead, once the page's own click
+// handlers had their say. Only web addresses, which the app can fetch itself.
+const DOWNLOAD_LISTENER = `document.addEventListener('click', function (event) {
+  var target = event.target;
+  var link = target && target.closest ? target.closest('a[download]') : null;
+  if (!link || event.defaultPrevented || !/^https?:/i.test(link.href || '')) return;
+  event.preventDefault();
+  post({ ${DOWNLOAD_KEY}: link.href });
+}, false);`;
+
 /**
- * Runs before the page's own scripts: the script handlers, the window.close and alert shims and
- * the long-press listener. Guarded so that a second run in the same document changes nothing.
+ * Runs before the page's own scripts: the script handlers, the window.close and alert shims,
+ * the long-press listener and, when the app takes downloads, the download links. Guarded so
+ * that a second run in the same document changes nothing.
  */
-export function documentStartScript(handlerNames: readonly string[]): string {
+export function documentStartScript(
+  handlerNames: readonly string[],
+  options: { readonly takesDownloads?: boolean } = {},
+): string {
   return `(function () {
   if (window.__kivoInstalled) return;
   window.__kivoInstalled = true;
@@ -94,6 +111,7 @@ export function documentStartScript(handlerNames: readonly string[]): string {
   ${CLOSE_SHIM}
   ${ALERT_SHIM}
   ${LONG_PRESS_LISTENER}
+  ${options.takesDownloads ? DOWNLOAD_LISTENER : ''}
 })();
 true;`;
 }
@@ -130,6 +148,8 @@ function messageOf(record: Record<string, unknown>): PageMessage | null {
   }
   if (record[CLOSE_KEY] === true) return { kind: 'close' };
   if (typeof record[ALERT_KEY] === 'string') return { kind: 'alert', message: record[ALERT_KEY] };
+  if (typeof record[DOWNLOAD_KEY] === 'string')
+    return { kind: 'download', url: record[DOWNLOAD_KEY] };
   if (typeof record[LONG_PRESS_IMAGE_KEY] === 'string') {
     return { kind: 'longPressImage', imageUrl: record[LONG_PRESS_IMAGE_KEY] };
   }
