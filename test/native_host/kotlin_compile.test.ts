@@ -70,7 +70,7 @@ const classLine =
  * constructor must appear there as written (without the stub's body); a class or interface with
  * the same name and kind, and each of its super types in the installed header.
  */
-export function declarationsMissingFrom(stub: string, installed: string): string[] {
+function declarationsMissingFrom(stub: string, installed: string): string[] {
   const source = normalized(installed);
   const missing: string[] = [];
   for (const rawLine of stub.split('\n')) {

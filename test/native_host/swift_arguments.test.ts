@@ -27,7 +27,7 @@ const declaration =
   /\b(?:extension|struct|class|protocol|enum|actor)\s+([\w.]+)\s*:\s*([^{]+?)\s*(?:where\s+([^{]+))?\{/g;
 
 /** Every type and protocol that conforms to `AnyArgument`, read from Swift sources. */
-export function argumentConformances(sources: string[]): Map<string, Conformance> {
+function argumentConformances(sources: string[]): Map<string, Conformance> {
   const declared: { name: string; parents: string[]; constraints: Map<string, string> }[] = [];
   for (const source of sources) {
     for (const match of source.matchAll(declaration)) {
@@ -79,7 +79,7 @@ function genericForm(type: string): { base: string; parameters: Map<string, stri
 const hashable = new Set(['String', 'Int']);
 
 /** Whether ExpoModulesCore converts an argument of this type. */
-export function isConvertible(type: string, conformances: Map<string, Conformance>): boolean {
+function isConvertible(type: string, conformances: Map<string, Conformance>): boolean {
   const { base, parameters } = genericForm(type.replace(/\s+/g, ''));
   const conformance = conformances.get(base);
   if (!conformance) return false;
@@ -92,7 +92,7 @@ export function isConvertible(type: string, conformances: Map<string, Conformanc
 }
 
 /** Each module function's name and argument types, from `Function("name") { (a: T, …) in`. */
-export function moduleFunctions(source: string): { name: string; types: string[] }[] {
+function moduleFunctions(source: string): { name: string; types: string[] }[] {
   const functions = /\b(?:Async)?Function\("(\w+)"\)\s*\{\s*\(([^)]*)\)\s*in/g;
   return [...source.matchAll(functions)].map((match) => ({
     name: match[1],
