@@ -126,7 +126,7 @@ describe('service status and updates', () => {
   });
 
   it('offers an optional update until the member declines that very version', async () => {
-    const platform = installTestPlatform();
+    const platform = installTestPlatform({ locale: { languageCode: 'ko', countryCode: 'KR' } });
     const optional = (version: string) =>
       bootstrapDocument({ app: { update_type: 'N', current_version: version } });
     await preparedPlatform({ platform, stored: answeredPushQuestion });
@@ -284,7 +284,7 @@ describe('never stuck on the splash', () => {
     };
     const { requestBootstrap, webView, view } = await start({ platform });
     expect(requestBootstrap).toHaveBeenCalledTimes(1);
-    expect(webView.mainLayerUrl).toBe('https://localhost:8443');
+    expect(webView.mainLayerUrl).toBe('https://localhost:8443/en');
     expect(view.isSplashVisible).toBe(true);
     expect(LocalRepository.instance.isStartFinished).toBe(false);
 
@@ -302,7 +302,7 @@ describe('never stuck on the splash', () => {
     expect(dialogs()).toHaveLength(0);
     expect(platform.recorded.crashLogs).toContain('database 실패 로그 : Error: disk full');
     expect(requestBootstrap).toHaveBeenCalledTimes(1);
-    expect(webView.mainLayerUrl).toBe('https://localhost:8443');
+    expect(webView.mainLayerUrl).toBe('https://localhost:8443/en');
   });
 
   it('ends the app a second after a failed integrity check without holding the start', async () => {
@@ -429,8 +429,8 @@ describe('automatic login and the return to the foreground', () => {
   }
 
   it.each([
-    ['on', true, 'https://localhost:8443/member/welcome.html'],
-    ['off', false, 'https://localhost:8443/logout-done.html'],
+    ['on', true, 'https://localhost:8443/en/member/welcome.html'],
+    ['off', false, 'https://localhost:8443/en/logout-done.html'],
   ])('with automatic login %s loads the page the mall answered', async (_case, auto, url) => {
     const platform = installTestPlatform();
     await preparedPlatform({ platform, stored: answeredPushQuestion });
@@ -460,10 +460,10 @@ describe('automatic login and the return to the foreground', () => {
       logout: async () => ({ returnUrl: '' }),
     };
     const { webView } = await start({ platform });
-    expect(webView.mainLayerUrl).toBe('https://localhost:8443');
+    expect(webView.mainLayerUrl).toBe('https://localhost:8443/en');
     expect(topDialog().message).toBe('Welcome back');
     await press('confirm');
-    expect(webView.mainLayerUrl).toBe('https://localhost:8443/event.html');
+    expect(webView.mainLayerUrl).toBe('https://localhost:8443/en/event.html');
   });
 
   it.each([
