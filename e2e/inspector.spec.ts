@@ -92,14 +92,21 @@ test('the inspector shows the page event and the command the bridge received', a
     (await entriesOf(page, 'url_policy')).filter({ hasText: 'cancelled pushbox://open' }).first(),
   ).toBeVisible();
 
+  // The command opened the notification box through the settings screen; once its pushes are
+  // listed, the requests of that opening have all been logged. Entries that arrive while the
+  // panel is pressed move its buttons under the pointer, and a press that ends off its button
+  // is no press.
+  await expect(page.getByTestId('phone-frame').getByText('Summer arrivals')).toBeVisible();
+
   // Clearing empties the panel at once, and what the app does next is listed from the start.
   const panel = page.getByTestId('inspector-panel');
   await panel.getByText('Clear log', { exact: true }).click();
+  await expect(await entriesOf(page, 'bridge')).toHaveCount(0);
   await expect(panel).toContainText('Nothing recorded yet.');
-  await expect(panel.getByTestId('inspector-entry-bridge')).toHaveCount(0);
+  const commands = await entriesOf(page, 'command');
   await page.getByTestId('inspector-app-link').fill('kivovelorashop://coupon');
   await page.getByTestId('inspector-open-link').click();
-  await expect(await entriesOf(page, 'command')).toHaveText([/kivovelorashop:\/\/coupon/]);
+  await expect(commands).toHaveText([/kivovelorashop:\/\/coupon/]);
 });
 
 test('a test push from the inspector reaches the app, and a first start keeps only the simulated device', async ({

@@ -22,13 +22,18 @@ import fixture from './models/fixtures/bootstrap_full.json';
 
 useStartHarness();
 
+/** The device of the tests that read the Korean texts; its shop is the mall's default one. */
+const korea = { languageCode: 'ko', countryCode: 'KR' };
+
 describe('first start', () => {
   it.each([
     ['confirm', true, 1],
     ['cancel', false, 0],
     ['back', false, 0],
   ] as const)('answers the push question with %s', async (button, wanted, requests) => {
-    const { platform, webView, view, requestBootstrap, sendPushConfig } = await start();
+    const { platform, webView, view, requestBootstrap, sendPushConfig } = await start({
+      locale: korea,
+    });
     expect(dialogs()).toHaveLength(0);
     await settle(1000);
     expect(topDialog().title).toBe('알림');
@@ -63,7 +68,7 @@ describe('first start', () => {
     expect(dialogs()).toHaveLength(0);
     expect(requestBootstrap).toHaveBeenCalledTimes(1);
     expect(platform.pushPermission.requests).toBe(0);
-    expect(webView.mainLayerUrl).toBe('https://localhost:8443');
+    expect(webView.mainLayerUrl).toBe('https://localhost:8443/en');
   });
 
   it('makes a device id once and an instant id at every start, and removes the agreements', async () => {
@@ -108,6 +113,7 @@ describe('migration from the earlier app', () => {
 describe('service status and updates', () => {
   it.each([6, 7])('stops on service status %i with only the service alert', async (status) => {
     const { platform, webView, view } = await start({
+      locale: korea,
       stored: answeredPushQuestion,
       documents: [bootstrapDocument({ app: { service_status: status, current_version: '9.0.0' } })],
     });
@@ -126,7 +132,7 @@ describe('service status and updates', () => {
   });
 
   it('offers an optional update until the member declines that very version', async () => {
-    const platform = installTestPlatform();
+    const platform = installTestPlatform({ locale: { languageCode: 'ko', countryCode: 'KR' } });
     const optional = (version: string) =>
       bootstrapDocument({ app: { update_type: 'N', current_version: version } });
     await preparedPlatform({ platform, stored: answeredPushQuestion });
@@ -148,6 +154,7 @@ describe('service status and updates', () => {
 
   it('leaves a forced update no way on but the store', async () => {
     const { platform, webView } = await start({
+      locale: korea,
       stored: { ...answeredPushQuestion, service_version: '2.4.0' },
       documents: [bootstrapDocument({ app: { update_type: 'F', current_version: '2.4.0' } })],
     });
@@ -227,13 +234,14 @@ describe('service status and updates', () => {
     expect(
       platform.recorded.crashLogs.some((line) => line.startsWith('app update check 실패 로그 : ')),
     ).toBe(true);
-    expect(webView.mainLayerUrl).toBe('https://localhost:8443');
+    expect(webView.mainLayerUrl).toBe('https://localhost:8443/en');
   });
 });
 
 describe('never stuck on the splash', () => {
   it('offers a failed bootstrap request again and goes on after the retry', async () => {
     const { platform, requestBootstrap, webView } = await start({
+      locale: korea,
       stored: answeredPushQuestion,
       documents: [new Error('service broke'), bootstrapDocument()],
     });
@@ -284,7 +292,7 @@ describe('never stuck on the splash', () => {
     };
     const { requestBootstrap, webView, view } = await start({ platform });
     expect(requestBootstrap).toHaveBeenCalledTimes(1);
-    expect(webView.mainLayerUrl).toBe('https://localhost:8443');
+    expect(webView.mainLayerUrl).toBe('https://localhost:8443/en');
     expect(view.isSplashVisible).toBe(true);
     expect(LocalRepository.instance.isStartFinished).toBe(false);
 
@@ -302,7 +310,7 @@ describe('never stuck on the splash', () => {
     expect(dialogs()).toHaveLength(0);
     expect(platform.recorded.crashLogs).toContain('database 실패 로그 : Error: disk full');
     expect(requestBootstrap).toHaveBeenCalledTimes(1);
-    expect(webView.mainLayerUrl).toBe('https://localhost:8443');
+    expect(webView.mainLayerUrl).toBe('https://localhost:8443/en');
   });
 
   it('ends the app a second after a failed integrity check without holding the start', async () => {
@@ -328,7 +336,7 @@ describe('stored copy, splash and frame', () => {
       stored: { ...answeredPushQuestion, auto_login: true },
       documents: [bootstrapDocument({ fromStoredCopy: true })],
     });
-    expect(webView.mainLayerUrl).toBe('https://localhost:8443');
+    expect(webView.mainLayerUrl).toBe('https://localhost:8443/en');
     expect(calls).toEqual([]);
     expect(view.isSplashVisible).toBe(false);
     expect(LocalRepository.instance.isStartFinished).toBe(true);
@@ -429,8 +437,8 @@ describe('automatic login and the return to the foreground', () => {
   }
 
   it.each([
-    ['on', true, 'https://localhost:8443/member/welcome.html'],
-    ['off', false, 'https://localhost:8443/logout-done.html'],
+    ['on', true, 'https://localhost:8443/en/member/welcome.html'],
+    ['off', false, 'https://localhost:8443/en/logout-done.html'],
   ])('with automatic login %s loads the page the mall answered', async (_case, auto, url) => {
     const platform = installTestPlatform();
     await preparedPlatform({ platform, stored: answeredPushQuestion });
@@ -460,10 +468,10 @@ describe('automatic login and the return to the foreground', () => {
       logout: async () => ({ returnUrl: '' }),
     };
     const { webView } = await start({ platform });
-    expect(webView.mainLayerUrl).toBe('https://localhost:8443');
+    expect(webView.mainLayerUrl).toBe('https://localhost:8443/en');
     expect(topDialog().message).toBe('Welcome back');
     await press('confirm');
-    expect(webView.mainLayerUrl).toBe('https://localhost:8443/event.html');
+    expect(webView.mainLayerUrl).toBe('https://localhost:8443/en/event.html');
   });
 
   it.each([

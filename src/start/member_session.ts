@@ -136,5 +136,7 @@ function loadMainPage(context: StartContext, url: string): void {
 /** Keeps the mall's login alive after a while in the background; not waited for. */
 export async function doLoginForKeepSession(): Promise<void> {
   const { id, password } = await storedCredentials();
+  // As at the start: a login without an id or a password can only be refused.
+  if (id === '' || password === '') return;
   void sessionCall((session) => session.login(id, password, 'check', true));
 }

@@ -30,7 +30,7 @@ function documentWith(shops: object[], showShopMenu = true): BootstrapModel {
 async function prepare(
   os: OperatingSystem,
   locale: DeviceLocale,
-  remembered?: { language: string; country: string },
+  remembered?: { language: string; country?: string },
 ) {
   installTestPlatform({ os, locale });
   const repository = LocalRepository.instance;
@@ -38,7 +38,7 @@ async function prepare(
   await TranslationService.instance.init();
   if (remembered) {
     await repository.set('language_code', remembered.language);
-    await repository.set('country_code', remembered.country);
+    if (remembered.country) await repository.set('country_code', remembered.country);
   }
   return new MainController();
 }
@@ -121,16 +121,23 @@ describe('first start', () => {
 });
 
 describe('later starts', () => {
-  it('keeps the remembered shop while the menu is offered and it is still listed', async () => {
-    const controller = await prepare(
-      'android',
-      { languageCode: 'en', countryCode: 'US' },
-      { language: 'ko', country: 'KR' },
-    );
-    expect(await controller.multishopCheck(documentWith([enUs, koKr]))).toBe(true);
-    await Promise.resolve();
-    expect(current()).toBe('ko/KR');
-  });
+  it.each([
+    ['with its country', { language: 'ko', country: 'KR' }],
+    ['stored without a country, which counts as Korea', { language: 'ko' }],
+  ])(
+    'keeps the remembered shop %s while the menu is offered and it is still listed',
+    async (_case, remembered) => {
+      const controller = await prepare(
+        'android',
+        { languageCode: 'en', countryCode: 'US' },
+        remembered,
+      );
+      expect(await controller.multishopCheck(documentWith([enUs, koKr]))).toBe(true);
+      await Promise.resolve();
+      expect(current()).toBe('ko/KR');
+      expect(DialogService.instance.isOpen).toBe(false);
+    },
+  );
 
   it.each([
     [

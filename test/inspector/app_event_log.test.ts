@@ -1,4 +1,4 @@
-import { AppEventLog, appEventLogCapacity, logAppEvent } from '../../src/inspector/app_event_log';
+import { AppEventLog, logAppEvent } from '../../src/inspector/app_event_log';
 import { resetSingleInstances } from '../../src/utils/single_instances';
 
 describe('AppEventLog', () => {
@@ -34,11 +34,20 @@ describe('AppEventLog', () => {
     expect(log.entries()).toEqual([]);
   });
 
-  it('drops the oldest entries beyond its capacity', () => {
+  it('keeps the newest 2000 entries and drops the older ones', () => {
     const log = AppEventLog.instance;
-    for (let i = 0; i < appEventLogCapacity + 5; i++) log.record('request', `r${i}`);
+    for (let i = 0; i < 2005; i++) log.record('request', `r${i}`);
     const entries = log.entries();
-    expect(entries).toHaveLength(appEventLogCapacity);
-    expect(entries[0].summary).toBe('r5');
+    expect(entries).toHaveLength(2000);
+    expect([entries[0].summary, entries[0].seq, entries.at(-1)?.seq]).toEqual(['r5', 6, 2005]);
+  });
+
+  it('numbers on after Clear log, so an export never repeats a number', () => {
+    const log = AppEventLog.instance;
+    log.record('command', 'pushbox://');
+    log.record('command', 'close://');
+    log.clear();
+    log.record('push', 'shown 7');
+    expect(log.entries().map((e) => [e.seq, e.summary])).toEqual([[3, 'shown 7']]);
   });
 });

@@ -1,6 +1,6 @@
 import { TranslationService } from '../../src/app/translations';
 import { AppEventLog, type AppEventKind } from '../../src/inspector/app_event_log';
-import { keptTextLength } from '../../src/inspector/app_events';
+import { logScriptRun, logServiceRequest, logUrlDecision } from '../../src/inspector/app_events';
 import { CApiRepository } from '../../src/repository/c_api_repository';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { resetSingleInstances } from '../../src/utils/single_instances';
@@ -60,7 +60,7 @@ describe('URL policy decisions reach the event log', () => {
 
   it('the sixth visit of the home page in a row notes the cleared web cache', async () => {
     const { layer } = await webStack('android');
-    for (let visit = 0; visit < 6; visit += 1) layer.navigate('https://localhost:8443/');
+    for (let visit = 0; visit < 6; visit += 1) layer.navigate('https://localhost:8443/en/');
     await flush();
     const cleared = entries('url_policy').filter((e) => e.detail?.webCacheCleared === true);
     expect(cleared).toHaveLength(1);
@@ -106,7 +106,7 @@ describe('scripts the app runs in a page reach the event log with their result',
     const { webView } = await webStack('android');
     const form = "document.forms[0].encrypted_str.value = 'c2VjcmV0'; document.forms[0].submit();";
     await webView.evaluateJavascript(form);
-    await webView.evaluateJavascript(`window.x = '${'y'.repeat(keptTextLength * 2)}';`);
+    await webView.evaluateJavascript(`window.x = '${'y'.repeat(1000)}';`);
     await webView.evaluateJavascript('window.app.register({"token": "fcm-abc"});');
     const [secret, long, token] = entries('script');
     expect(JSON.stringify(secret)).not.toContain('c2VjcmV0');
@@ -114,7 +114,64 @@ describe('scripts the app runs in a page reach the event log with their result',
     expect(secret.detail?.script).toBe(
       `[${form.length} characters withheld: may hold a credential]`,
     );
-    expect(String(long.detail?.script)).toHaveLength(keptTextLength + 1);
+    expect(long.detail?.script).toBe(`window.x = '${'y'.repeat(488)}…`);
+  });
+
+  const withheld = /^\[\d+ characters withheld: may hold a credential\]$/;
+  it.each<[string, () => void, string]>([
+    [
+      'the encrypted credential of a web login (auth_string)',
+      () => logUrlDecision('cancelled', 'login://userinfo?auth_string=QmFzZTY0Q3JlZA%3D%3D'),
+      'QmFzZTY0Q3JlZA',
+    ],
+    [
+      'the encrypted login form (encrypted_str)',
+      () => logScriptRun("f.encrypted_str.value = 'ZW5jcnlwdGVk';", { result: null }),
+      'ZW5jcnlwdGVk',
+    ],
+    [
+      'a password field (passwd)',
+      () => logScriptRun("f.passwd.value = 'hunter22';", { result: true }),
+      'hunter22',
+    ],
+    [
+      'a password in a script result',
+      () => logScriptRun('window.form()', { result: { password: 'hunter22' } }),
+      'hunter22',
+    ],
+    [
+      'the client credentials in a failed request (client_id, client_secret)',
+      () =>
+        logServiceRequest({
+          method: 'GET',
+          uri: 'https://localhost:8443/api/1.0/velorashop/bootstrap',
+          startedAt: 0,
+          endedAt: 5,
+          error: new Error('GET ?client_id=kivo-client-77&client_secret=s3cr3t-77 failed'),
+        }),
+      's3cr3t-77',
+    ],
+    [
+      'a push token in a query (token=)',
+      () => logUrlDecision('allowed', 'https://localhost:8443/app?token=fcm-token-123'),
+      'fcm-token-123',
+    ],
+    [
+      "a push token in a page's script ('token')",
+      () => logScriptRun("window.app.register({'token': 'fcm-token-123'});", { result: null }),
+      'fcm-token-123',
+    ],
+  ])('withholds %s', (_case, produce, secret) => {
+    produce();
+    const [entry] = AppEventLog.instance.entries();
+    expect(JSON.stringify(entry)).not.toContain(secret);
+    const texts = [
+      entry.detail?.url,
+      entry.detail?.script,
+      entry.detail?.result,
+      entry.detail?.error,
+    ];
+    expect(texts.filter((text) => typeof text === 'string' && withheld.test(text))).toHaveLength(1);
   });
 });
 

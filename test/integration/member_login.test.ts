@@ -76,6 +76,29 @@ describe('the member login of a start, against the emulator', () => {
     expect(await requestModes()).toEqual(['autologin', 'logincheck']);
   });
 
+  it.each<[string, { id?: string; password?: string }]>([
+    ['only the id', { id: '김민지' }],
+    ['only the password', { password: '비밀번호1234' }],
+  ])(
+    'sends no login while %s is kept, at the start or back after a minute',
+    async (_case, kept) => {
+      const { platform, webView, layer } = await startApp({ ...kept, autoLogin: true });
+
+      expect(webView.mainLayerUrl).toBe(`https://${emulator().host}/en`);
+      const login = jest.spyOn(AuthManager.instance, 'login');
+      const pausedAt = platform.clock.now();
+      platform.emitLifecycle('paused');
+      platform.setNow(pausedAt + 60_000);
+      platform.emitLifecycle('resumed');
+      // A login started now would have posted its form well within this time.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+
+      expect(login).not.toHaveBeenCalled();
+      expect(layer.posted).toEqual([]);
+      expect(await emulator().requests('ApiLogin')).toEqual([]);
+    },
+  );
+
   it('logs the member out at a start without automatic login', async () => {
     const { webView } = await startApp({ autoLogin: false });
 

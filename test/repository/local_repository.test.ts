@@ -33,6 +33,16 @@ function _refusedByTheTypeCheck(repository: LocalRepository) {
 type Equals<A, B> =
   (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
 
+/** Never run: the type check (`npx tsc`) fails unless reads answer with their key's kind. */
+function _typedAnswers(_repository: LocalRepository) {
+  const exact: Equals<ReturnType<typeof _repository.get<'auto_login'>>, boolean | undefined> = true;
+  const exactDefault: Equals<
+    ReturnType<typeof _repository.getOrDefault<'first_permission_view'>>,
+    boolean
+  > = true;
+  return [exact, exactDefault];
+}
+
 describe('the typed preference keys', () => {
   it.each([
     ['an integer', 'popup_no', 42],
@@ -49,17 +59,22 @@ describe('the typed preference keys', () => {
   });
 
   it('answer with the kind of the key, and its default only where the key table has one', async () => {
-    const { repository } = await openRepository();
-    const autoLogin = repository.get('auto_login');
-    const exact: Equals<typeof autoLogin, boolean | undefined> = true;
-    const firstNotice = repository.getOrDefault('first_permission_view');
-    const exactDefault: Equals<typeof firstNotice, boolean> = true;
-    expect([exact, exactDefault]).toEqual([true, true]);
+    const { platform, repository } = await openRepository();
+    expect([
+      repository.get('auto_login'),
+      repository.getOrDefault('first_permission_view'),
+      repository.getOrDefault('etiquetteStartTime'),
+      repository.getOrDefault('country_code'),
+    ]).toEqual([undefined, true, '21:00', 'KR']);
 
-    expect([autoLogin, firstNotice, repository.getOrDefault('etiquetteStartTime')]).toEqual([
-      undefined,
-      true,
-      '21:00',
+    // Written as a text by an older app, a bool key still answers with a bool or none.
+    await storeOnDiskOnly(platform, repository, 'auto_login', { kind: 'string', value: 'true' });
+    expect(repository.get('auto_login')).toBeUndefined();
+    await repository.set('auto_login', true);
+    const reopened = await new LocalRepository(platform.preferences).getPreference();
+    expect([typeof reopened.get('auto_login'), typeof reopened.get('popup_no')]).toEqual([
+      'boolean',
+      'undefined',
     ]);
   });
 

@@ -7,6 +7,7 @@ import { RouteResults, type ResultMap } from '../../src/app/route_results';
 import { TranslationService } from '../../src/app/translations';
 import type { OperatingSystem } from '../../src/platform/ports/device';
 import { AuthManager } from '../../src/network/login/auth_manager';
+import { CApiRepository } from '../../src/repository/c_api_repository';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { UserData } from '../../src/repository/user_data';
 import { formRefusal, LoginViewController } from '../../src/scene/login/login_controller';
@@ -52,15 +53,17 @@ async function openLogin({ korean = true, os = 'android' as OperatingSystem } = 
 const dialogs = () => DialogService.instance.dialogs;
 const tr = (key: string) => TranslationService.instance.tr(key);
 
-/** Fills the form, taps the login button and waits for the login's answer. */
-async function logIn(id: string, password: string) {
+/**
+ * Fills the form, taps the login button (`taps` times in a row) and waits for every login the
+ * taps started to end, however long the mall takes to answer.
+ */
+async function logIn(id: string, password: string, taps = 1) {
   fireEvent.changeText(screen.getByTestId('login-id'), id);
   fireEvent.changeText(screen.getByTestId('login-password'), password);
-  const controller = ControllerRegistry.find(LoginViewController);
+  const doLogin = jest.spyOn(ControllerRegistry.find(LoginViewController), 'doLogin');
   await act(async () => {
-    fireEvent.press(screen.getByTestId('login-button'));
-    for (let round = 0; round < 500 && controller.isLoggingIn; round += 1)
-      await new Promise((resolve) => setTimeout(resolve, 10));
+    for (let tap = 0; tap < taps; tap += 1) fireEvent.press(screen.getByTestId('login-button'));
+    await Promise.all(doLogin.mock.results.map((result) => result.value as Promise<void>));
   });
 }
 
@@ -82,6 +85,7 @@ describe('the login form', () => {
 describe('the login screen', () => {
   it('logs in with the id without its spaces and answers the opener', async () => {
     const { results, back } = await openLogin();
+    const pushHistory = jest.spyOn(CApiRepository.instance, 'getPushHistory');
     fireEvent.press(screen.getByTestId('stay-signed-in'));
 
     await logIn('  demo  ', 'demo1234');
@@ -93,7 +97,19 @@ describe('the login screen', () => {
       false,
       false,
     ]);
-    expect(await emulator().requests('pushhistory')).not.toHaveLength(0);
+    // Asked for beside the login and not waited for: its request may still be on its way.
+    expect(pushHistory).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends one login for a second tap while the first is on its way', async () => {
+    const { results, back } = await openLogin();
+    await emulator().fault('crypt', { kind: 'delay', delay_ms: 200, times: 1 });
+
+    await logIn('demo', 'demo1234', 2);
+
+    expect(results).toEqual([{ callback_login_done: 'true' }]);
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(await emulator().requests('ApiLogin')).toHaveLength(1);
   });
 
   it('hands the action events of the login to the opener', async () => {

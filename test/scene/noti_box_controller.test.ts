@@ -1,3 +1,4 @@
+import { AppRouter } from '../../src/app/app_navigation';
 import { ControllerRegistry } from '../../src/app/controller_registry';
 import { RouteResults, type ResultMap } from '../../src/app/route_results';
 import { tr, TranslationService } from '../../src/app/translations';
@@ -11,6 +12,7 @@ import { SettingViewController } from '../../src/scene/setting/setting_controlle
 import { CommonUtils } from '../../src/utils/common_utils';
 import { DialogService } from '../../src/utils/dialog_host';
 import { useEmulator } from '../support/emulator_fixture';
+import { inShop } from '../support/main_screen_fixture';
 
 const emulator = useEmulator();
 
@@ -26,6 +28,8 @@ const shop = (shopNo: number, flag: string) =>
   });
 
 interface BoxOptions {
+  /** The Korean shop 1, whose pushes the emulator holds; else the mall's second shop. */
+  korean?: boolean;
   member?: { id: string; group: string };
   records?: Record<string, unknown>[];
   lastRead?: number;
@@ -36,7 +40,9 @@ async function openBox(options: BoxOptions = {}) {
   const repository = LocalRepository.instance;
   await repository.getPreference();
   await TranslationService.instance.init();
-  await repository.setCurrentMultiShop(shop(1, 'ko_KR'));
+  // The mall's second shop unless the test names the first, so that every address and shop
+  // number is checked against the current shop.
+  await inShop(options.korean ? shop(1, 'ko_KR') : shop(2, 'en_US'));
   if (options.lastRead !== undefined) await repository.set('last_read_push_no', options.lastRead);
   if (options.member) {
     await UserData.instance.setUserId(options.member.id);
@@ -72,7 +78,7 @@ const item = (contents: Record<string, unknown>, fields: Record<string, unknown>
 
 describe('the notification box', () => {
   it('counts newer pushes as unread until the box is opened, then marks the newest as read', async () => {
-    const { box, repository } = await openBox({ lastRead: 10 });
+    const { box, repository } = await openBox({ korean: true, lastRead: 10 });
     const api = CApiRepository.instance;
     await api.getPushHistory();
     expect(api.unreadPushCount.get()).toBe(4);
@@ -97,7 +103,7 @@ describe('the notification box', () => {
     ['a member of group 1', { id: 'demo', group: '1' }, false],
     ['a member of group 2', { id: 'demo', group: '2' }, true],
   ])('lists the push for groups 2 and 3 to %s: %s', async (_who, member, listed) => {
-    const { box } = await openBox({ member });
+    const { box } = await openBox({ korean: true, member });
     await box.getMallNewsPushHistory();
 
     expect(box.mallNewsHistory.items.some((i) => i.no === 13)).toBe(listed);
@@ -233,7 +239,10 @@ describe('rewards', () => {
   });
 
   it('asks to switch the mall news on first, and then asks the reward once', async () => {
-    const { box, repository, platform } = await openBox({ member: { id: 'demo', group: '1' } });
+    const { box, repository, platform } = await openBox({
+      korean: true,
+      member: { id: 'demo', group: '1' },
+    });
     platform.pushPermission.answer = 'authorized';
     const reward = PushHistoryContent.fromMap({
       no: 14,
@@ -256,7 +265,15 @@ describe('rewards', () => {
     expect(box.rewardState(reward)?.label).toBe('benefit_request_complete');
   });
 
-  it('sends a visitor to the web login page when the mall logs in on the web', async () => {
+  it.each<[string, string, ResultMap[], string[]]>([
+    [
+      'the web login page of the current shop',
+      'member/login.html',
+      [{ callback_web_login_move_url: 'https://HOST/en/member/login.html' }],
+      ['back'],
+    ],
+    ['the login screen when the web login has no address', '', [], ['/login']],
+  ])('sends a visitor who asks for a reward to %s', async (_case, url, expected, routes) => {
     const { box, answers, repository } = await openBox();
     const { bootstrapDocument } = jest.requireActual<typeof import('../support/start_harness')>(
       '../support/start_harness',
@@ -265,18 +282,21 @@ describe('rewards', () => {
       bootstrapDocument({
         patch: (data) => {
           data.login_settings = {
-            login_button: { type: 'web_login', url: 'member/login.html' },
+            login_button: { type: 'web_login', url },
             signup_button: {},
           };
         },
       }),
     );
+    const router: string[] = [];
+    jest.spyOn(AppRouter, 'toNamed').mockImplementation((name) => void router.push(name));
+    jest.spyOn(AppRouter, 'back').mockImplementation(() => void router.push('back'));
 
     await box.rewardButtonHandler(item({ benefit_type: 'points', benefit_end_date: '2999-01-01' }));
 
-    expect(answers).toEqual([
-      { callback_web_login_move_url: expect.stringMatching(/^https:\/\/.+\/member\/login\.html$/) },
-    ]);
+    const host = emulator().host;
+    expect(JSON.parse(JSON.stringify(answers).replaceAll(host, 'HOST'))).toEqual(expected);
+    expect(router).toEqual(routes);
   });
 
   it.each(['key_push_mall_news_flag', 'key_push_pruchase_flag', 'key_push_benefits_flag'] as const)(

@@ -147,6 +147,22 @@ describe('the push switches', () => {
     await controller.changeMallNews(true);
     expect(repository.get('prev_push_on_recommend_time')).toBeUndefined();
   });
+
+  it('keeps the time the mall news went off when the screen is opened again later', async () => {
+    const { repository, platform } = await openSettings({
+      stored: { key_push_mall_news_flag: false },
+    });
+    const offSince = platform.clock.now();
+    platform.setNow(offSince + 8 * 24 * 60 * 60 * 1000);
+
+    new NotiSettingViewController({
+      openAppSettings: async () => undefined,
+      openNotificationSettings: async () => undefined,
+    });
+    await settle();
+
+    expect(repository.get('prev_push_on_recommend_time')).toBe(offSince);
+  });
 });
 
 describe('quiet hours', () => {

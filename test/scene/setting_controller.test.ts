@@ -26,6 +26,12 @@ const webLogin = (data: Json) => {
     signup_button: { type: 'web', url: 'member/join.html', is_used: true },
   };
 };
+const webLoginWithoutAddress = (data: Json) => {
+  data.login_settings = {
+    login_button: { type: 'web_login', url: '', is_used: true },
+    signup_button: { type: 'web', url: 'member/join.html', is_used: true },
+  };
+};
 const appLogin = (data: Json) => {
   data.login_settings = {
     login_button: { type: 'app_login', url: 'member/login.html', is_used: true },
@@ -76,6 +82,19 @@ describe('opening the settings screen with a move type', () => {
     expect(disabled.routes.events).toEqual(['open /setting']);
   });
 
+  it.each(['setting_login', 'setting_coupon_box', 'setting_noti_box'])(
+    'opens no %s once the settings screen was closed while the app settings loaded',
+    async (moveType) => {
+      const opened = await settingsScreen({ holdAppSettings: true, patch: appLogin });
+      opened.controller.onInit(moveType);
+      await flush();
+      opened.controller.onClose();
+      opened.releaseAppSettings();
+      await opened.controller.opened;
+      expect(opened.routes.events).toEqual(['open /setting']);
+    },
+  );
+
   it('asks for the app settings once per process, and again after a failure', async () => {
     const failed = await settingsScreen({ appSettings: null });
     failed.controller.onInit();
@@ -97,8 +116,14 @@ describe('what the settings screen tells the main screen', () => {
       (c) => c.goToLoginView(),
       [
         'close /setting',
-        'answer {"callback_web_login_move_url":"https://localhost:8443/member/login.html"}',
+        'answer {"callback_web_login_move_url":"https://localhost:8443/en/member/login.html"}',
       ],
+    ],
+    [
+      'a web login without an address opens the login screen, never the shop root',
+      { patch: webLoginWithoutAddress },
+      (c) => c.goToLoginView(),
+      ['open /login'],
     ],
     [
       'join closes the screen, then names the join page',
@@ -106,7 +131,7 @@ describe('what the settings screen tells the main screen', () => {
       (c) => c.goToJoinPage('member/join.html'),
       [
         'close /setting',
-        'answer {"callback_join_page_move_url":"https://localhost:8443/member/join.html"}',
+        'answer {"callback_join_page_move_url":"https://localhost:8443/en/member/join.html"}',
       ],
     ],
     [

@@ -53,6 +53,7 @@ export const appSettingsJson = (patch: {
 });
 
 export interface SettingCase {
+  /** The current shop's country: "US" (shop 2, not the mall's default shop) unless given. */
   readonly country?: Country;
   readonly os?: OperatingSystem;
   readonly isLogin?: boolean;
@@ -68,7 +69,7 @@ export interface SettingCase {
 
 /** The app on the case's shop with the settings screen open above the main screen. */
 export async function settingsScreen(options: SettingCase = {}) {
-  const country = options.country ?? 'KR';
+  const country = options.country ?? 'US';
   const platform = installTestPlatform({
     os: options.os ?? 'android',
     locale: { languageCode: 'ko', countryCode: 'KR' },
@@ -76,14 +77,19 @@ export async function settingsScreen(options: SettingCase = {}) {
   const repository = LocalRepository.instance;
   await repository.getPreference();
   await TranslationService.instance.init();
-  const shop = shops[country];
+  // The Korean shop on the build's default primary domain is the mall's default one.
+  const listed = [
+    { ...shops.KR, default: true },
+    ...(country === 'KR' ? [] : [{ ...shops[country], default: false }]),
+  ];
   const document = bootstrapDocument({
-    shops: [{ ...shop, default: true }],
+    shops: listed,
     showShopMenu: options.showShopMenu ?? true,
     patch: options.patch,
   });
+  const current = document.data.multiShop[listed.length - 1];
+  await repository.multishopChangeForAppReSetting(current);
   repository.setBootstrapModel(document);
-  await repository.multishopChangeForAppReSetting(document.data.multiShop[0]);
   if (options.serviceVersion) await repository.set('service_version', options.serviceVersion);
   const user = UserData.instance;
   user.isLogin = options.isLogin ?? false;

@@ -35,7 +35,7 @@ describe('the settings screen', () => {
     'appInfo',
   ];
   it.each<[string, SettingCase, string[]]>([
-    ['a member of the Korean shop, everything on', { isLogin: true }, all],
+    ['a member of the Korean shop, everything on', { country: 'KR', isLogin: true }, all],
     [
       'a member of the US shop: no Korea-only section whatever the app settings say',
       { country: 'US', isLogin: true, showShopMenu: false, os: 'ios' },
@@ -43,12 +43,12 @@ describe('the settings screen', () => {
     ],
     [
       'a Korean visitor; a link menu without links, no customer centre',
-      { appSettings: appSettingsJson({ links: [], cs: false }) },
+      { country: 'KR', appSettings: appSettingsJson({ links: [], cs: false }) },
       ['loginVisitor', 'push', 'coupon', 'shopChange', 'appFunctions', 'appInfo'],
     ],
     [
       'a Korean member whose app settings failed: the defaults',
-      { isLogin: true, appSettings: null },
+      { country: 'KR', isLogin: true, appSettings: null },
       ['loginMember', 'push', 'shopChange', 'appFunctions', 'appInfo'],
     ],
     [
@@ -68,6 +68,7 @@ describe('the settings screen', () => {
 
   it('shows the link menu title or the usual one, the phone number, the shop flag title', async () => {
     await drawn({
+      country: 'KR',
       appSettings: {
         data: {
           ...appSettingsJson({}).data,

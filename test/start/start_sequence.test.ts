@@ -59,7 +59,7 @@ describe('every step ends on the page or on a message', () => {
     expect(topDialog().title).toBe(tr('now_is_not_lastest_version'));
     await press('cancel');
     expect(dialogs()).toHaveLength(0);
-    expect(webView.mainLayerUrl).toBe('https://localhost:8443');
+    expect(webView.mainLayerUrl).toBe('https://localhost:8443/en');
   });
 
   it('answers a failed write of the shop change mark with the start error alert', async () => {
@@ -135,7 +135,7 @@ describe('the update offer', () => {
     await press('confirm');
     expect(ToastService.instance.current?.message).toBe(tr('update_store_unavailable'));
     expect(LocalRepository.instance.get('service_version')).toBeUndefined();
-    expect(webView.mainLayerUrl).toBe('https://localhost:8443');
+    expect(webView.mainLayerUrl).toBe('https://localhost:8443/en');
     expect(platform.recorded.exits).toEqual([]);
 
     await start({ platform, documents: [optional] });

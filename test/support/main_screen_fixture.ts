@@ -32,9 +32,29 @@ export function shopOf(shopNo: number, locale: string, primaryDomain: string): M
   });
 }
 
+/** The build's default shop: number 1, Korea, on the build's default primary domain. */
+export const buildDefaultShop = () => shopOf(1, 'ko_KR', 'localhost:8443');
+
+/**
+ * The shop a test is in unless it names another. It is not the build's default one (another
+ * number, country and primary domain), so an address, host or shop number taken from the
+ * build's defaults instead of the current shop shows.
+ */
+export const secondShop = () => shopOf(2, 'en_US', 'localhost:8443/en');
+
+/**
+ * Makes the shop current as a shop change leaves it (the shop, the primary URL and the stored
+ * shop keys), without switching the translations.
+ */
 export async function inShop(shop: MultiShop): Promise<void> {
-  await LocalRepository.instance.setCurrentMultiShop(shop);
-  LocalRepository.instance.primaryUrl = `https://${shop.primaryDomain}`;
+  const repository = LocalRepository.instance;
+  await repository.setCurrentMultiShop(shop);
+  repository.primaryUrl = `https://${shop.primaryDomain}`;
+  await repository.set('shop_number', String(shop.shopNo));
+  await repository.set('primary_domain', shop.primaryDomain);
+  await repository.set('base_domain', shop.baseDomain);
+  await repository.set('language_code', shop.languageCode);
+  await repository.set('country_code', shop.flagCode);
 }
 
 /** A web login that answers after a delay (a slow mall), or fails. */

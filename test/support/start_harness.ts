@@ -80,10 +80,7 @@ export interface StartOptions {
 export async function preparedPlatform(options: StartOptions) {
   const platform =
     options.platform ??
-    installTestPlatform({
-      os: options.os ?? 'android',
-      locale: options.locale ?? { languageCode: 'ko', countryCode: 'KR' },
-    });
+    installTestPlatform({ os: options.os ?? 'android', locale: options.locale });
   const repository = LocalRepository.instance;
   await repository.getPreference();
   await TranslationService.instance.init();

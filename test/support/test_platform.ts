@@ -57,6 +57,13 @@ export const testBuildSettings: BuildSettings = {
   iosBundleId: 'com.tarvex.velorashop',
 };
 
+/**
+ * The device's locale unless a test names one. Its shop is the mall's second one (en_US, shop 2,
+ * on "/en"), not the default Korean shop on the build's primary domain, so that an address, a
+ * host or a shop number taken from the build's defaults instead of the current shop shows.
+ */
+export const deviceLocaleOfTests: DeviceLocale = { languageCode: 'en', countryCode: 'US' };
+
 type HostAnswer = unknown | ((args: ChannelArguments) => unknown);
 
 /** A host whose answers a test scripts; a method without an answer is not implemented. */
@@ -241,7 +248,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
       logPurchase: (amount, currency, parameters) =>
         recorded.facebook.push({ call: 'purchase', detail: { amount, currency, parameters } }),
     },
-    locale: { deviceLocale: () => options.locale ?? { languageCode: 'ko', countryCode: 'KR' } },
+    locale: { deviceLocale: () => options.locale ?? deviceLocaleOfTests },
     lifecycle: {
       subscribe(listener) {
         listeners.add(listener);

@@ -3,25 +3,38 @@ import type { OperatingSystem } from '../../src/platform/ports/device';
 import { CApiRepository } from '../../src/repository/c_api_repository';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { MainViewController } from '../../src/scene/main/main_view_controller';
+import type { MultiShop } from '../../src/models/bootstrap';
 import { CommonUtils } from '../../src/utils/common_utils';
+import { inShop, secondShop, shopOf } from './main_screen_fixture';
 import { installTestPlatform } from './test_platform';
 
 export interface StackOptions {
+  /** The current shop's primary domain (the build's default one stays "localhost:8443"). */
   primaryDomain?: string;
+  /** The current shop; the mall's second shop unless given, none for `null`. */
+  shop?: MultiShop | null;
   apiLevel?: number;
 }
 
-/** A main screen on the scripted web view, its main layer mounted and created. */
+function currentShopOf(options: StackOptions): MultiShop | null {
+  if (options.shop !== undefined) return options.shop;
+  return options.primaryDomain ? shopOf(2, 'en_US', options.primaryDomain) : secondShop();
+}
+
+/**
+ * A main screen on the scripted web view, its main layer mounted and created, in a shop of the
+ * mall that is not the build's default one.
+ */
 export async function webStack(os: OperatingSystem, options: StackOptions = {}) {
   const platform = installTestPlatform({
     os,
     locale: { languageCode: 'ja', countryCode: 'JP' },
-    buildSettings: options.primaryDomain ? { defaultPrimaryDomain: options.primaryDomain } : {},
   });
   if (options.apiLevel !== undefined) platform.fileSaver.apiLevel = options.apiLevel;
   await LocalRepository.instance.getPreference();
   await TranslationService.instance.init();
-  LocalRepository.instance.primaryUrl = `https://${options.primaryDomain ?? 'localhost:8443'}`;
+  const shop = currentShopOf(options);
+  if (shop) await inShop(shop);
   const pushHistory = jest.spyOn(CApiRepository.instance, 'getPushHistory');
   pushHistory.mockResolvedValue(undefined);
   const toasts: string[] = [];

@@ -6,7 +6,7 @@ import { tabIconSources } from '../../src/widgets/tab_icons';
 import { BottomNavigationBarController } from '../../src/widgets/bottom_navigation_bar_controller';
 import { firstPresetCode, TabMenuStyle } from '../../src/widgets/tab_menu_style';
 import * as liveShopping from '../../src/utils/naver_shopping_live_sdk';
-import { fakeRouter, inShop, shopOf } from '../support/main_screen_fixture';
+import { fakeRouter, secondShop, shopOf } from '../support/main_screen_fixture';
 import { menuData } from '../support/tab_menu_fixture';
 import { flush, webStack } from '../support/web_stack';
 
@@ -53,9 +53,8 @@ describe('TabMenuStyle', () => {
 });
 
 /** The main screen in a shop, with a pop-up open and the page's history as the test sets it. */
-async function tabScreen(shop: MultiShop | null = shopOf(1, 'ko_KR', 'localhost:8443')) {
-  const stack = await webStack('android');
-  if (shop) await inShop(shop);
+async function tabScreen(shop: MultiShop | null = secondShop()) {
+  const stack = await webStack('android', { shop });
   const router = fakeRouter();
   const controller = new BottomNavigationBarController();
   const press = async (code: string, entry?: ReturnType<typeof menuData>) => {
@@ -81,7 +80,7 @@ describe('tab actions', () => {
     expect(screen.layer.calls).toEqual(calls);
   });
 
-  it("HOME loads the mall's home and removes the pop-up layers", async () => {
+  it("HOME loads the current shop's home and removes the pop-up layers", async () => {
     const screen = await tabScreen();
     screen.controller.addLayer({
       windowId: 1,
@@ -89,7 +88,7 @@ describe('tab actions', () => {
     });
     await screen.press('HOME');
     expect(screen.controller.layers).toHaveLength(1);
-    expect(screen.platform.webView.mainLayerUrl()).toBe('https://localhost:8443');
+    expect(screen.platform.webView.mainLayerUrl()).toBe('https://localhost:8443/en');
   });
 
   it.each([

@@ -217,7 +217,8 @@ export class NotiBoxViewController extends ParentViewController {
       return;
     }
     const loginButton = LocalRepository.instance.bootstrapModel?.data.loginSettings.loginButton;
-    if (loginButton?.type === 'web_login') {
+    // A web login without an address would send the member to the shop's home, not to a login.
+    if (loginButton?.type === 'web_login' && loginButton.url !== '') {
       AppRouter.back();
       const domain = CApiRepository.instance.getPrimaryDomain();
       this.answer({ callback_web_login_move_url: `https://${domain}/${loginButton.url}` });

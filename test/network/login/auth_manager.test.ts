@@ -29,7 +29,7 @@ interface Install {
   buildSettings?: { clientSecret?: string };
 }
 
-async function install({ os = 'android', shop = ['1', ''], buildSettings }: Install = {}) {
+async function install({ os = 'android', shop = ['2', '/en'], buildSettings }: Install = {}) {
   const { platform } = emulator().install({ os, network: fast, buildSettings });
   const repository = LocalRepository.instance;
   await repository.getPreference();
@@ -278,6 +278,29 @@ describe('AuthManager.loginFromWebView', () => {
     );
     expect(decrypt.query.dummy).toMatch(/^\d{12}$/);
     expect(JSON.stringify(await emulator().requests())).not.toContain(authString);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['without use_autologin', undefined],
+    ['with use_autologin "F"', 'F'],
+  ])('a web login %s turns automatic login off, though it was on', async (_case, flag) => {
+    const { repository } = await install();
+    await UserData.instance.setAutoLogin(true);
+    const query = new URLSearchParams({
+      auth_string: await CredentialService.encrypt('demo', 'demo1234'),
+      provider: 'naver',
+    });
+    if (flag !== undefined) query.set('use_autologin', flag);
+
+    await AuthManager.instance.loginFromWebView(`login://userinfo?${query.toString()}`);
+
+    const user = UserData.instance;
+    expect(await user.getUserId()).toBe('demo');
+    expect([user.isLogin, user.isAutoLogin, repository.get('auto_login')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 
   it.each<[string, () => Promise<string>]>([

@@ -23,7 +23,7 @@ describe('action events of a login', () => {
     dialogs()[0].onConfirm();
     await flush();
     expect(dialogs()).toEqual([]);
-    const expectedUrl = loadedPath === '' ? '' : `https://localhost:8443${loadedPath}`;
+    const expectedUrl = loadedPath === '' ? '' : `https://localhost:8443/en${loadedPath}`;
     expect(platform.webView.mainLayerUrl()).toBe(expectedUrl);
     expect(layer.calls.filter((call) => call === 'reload')).toHaveLength(reloads);
   });
@@ -35,12 +35,13 @@ describe('action events of a login', () => {
     main.actionEvent([event('', '/myshop/index.html'), event('Later', '')]);
     await flush();
     expect(dialogs()).toEqual([]);
-    expect(platform.webView.mainLayerUrl()).toBe('https://localhost:8443/myshop/index.html');
+    expect(platform.webView.mainLayerUrl()).toBe('https://localhost:8443/en/myshop/index.html');
   });
 });
 
 const push = (data: Record<string, string>) => PushNotificationModel.fromFCMMap(data);
-const home = 'https://localhost:8443';
+// The current shop of the test set-up, not the build's default one (https://localhost:8443).
+const home = 'https://localhost:8443/en';
 
 describe('an opened push', () => {
   it.each([
@@ -48,7 +49,7 @@ describe('an opened push', () => {
       'a mall news push',
       { pushsendtype: 'normal' },
       'setting_noti_box_mall_news',
-      `${home}/?push_code=`,
+      `${home}?push_code=`,
     ],
     [
       'a points push',
@@ -58,7 +59,7 @@ describe('an opened push', () => {
         internal: 'kivovelorashop%3A%2F%2Fcoupon%3Fpush_code%3D5',
       },
       'setting_noti_box',
-      `${home}/?push_code=5`,
+      `${home}?push_code=5`,
     ],
     [
       'an internal coupon link',
@@ -67,25 +68,25 @@ describe('an opened push', () => {
         internal: encodeURIComponent('kivovelorashop://coupon?push_code=77'),
       },
       'setting_coupon_box',
-      `${home}/?push_code=77`,
+      `${home}?push_code=77`,
     ],
     [
       'an internal mall news link',
       { pushlinktype: 'internal', internal: encodeURIComponent('app://mall_news?push_code=8') },
       'setting_noti_box',
-      `${home}/?push_code=8`,
+      `${home}?push_code=8`,
     ],
     [
       'an internal link of another host',
       { pushlinktype: 'internal', internal: encodeURIComponent('app://event?push_code=9') },
       undefined,
-      `${home}/?push_code=9`,
+      `${home}?push_code=9`,
     ],
     [
       'an undecodable internal link',
       { pushlinktype: 'internal', internal: '%E0%A4%A' },
       undefined,
-      `${home}/?push_code=`,
+      `${home}?push_code=`,
     ],
     [
       'an external link',

@@ -186,7 +186,7 @@ describe('the recently viewed product', () => {
       'a relative path with white space',
       'product/abc def.jpg',
       true,
-      'https://localhost:8443/web/product/tiny/product/abc+def.jpg',
+      'https://localhost:8443/en/web/product/tiny/product/abc+def.jpg',
     ],
     [
       'an absolute address',
