@@ -52,8 +52,14 @@ const states: ReadonlyArray<readonly [string, (page: Page) => Promise<void>]> = 
       await expect(page.getByTestId('common-alert')).toBeVisible();
     },
   ],
-  ['the main screen with the preset tab menu', (page) => inEnglishShop(page, 'preset_tab_menu_quick')],
-  ['the main screen with a dark custom tab menu', (page) => inEnglishShop(page, 'custom_tab_menu_sorted')],
+  [
+    'the main screen with the preset tab menu',
+    (page) => inEnglishShop(page, 'preset_tab_menu_quick'),
+  ],
+  [
+    'the main screen with a dark custom tab menu',
+    (page) => inEnglishShop(page, 'custom_tab_menu_sorted'),
+  ],
   ['the main screen with every tab entry', (page) => inEnglishShop(page, 'instant_splash')],
   [
     "a pop-up layer's title bar",
@@ -130,3 +136,51 @@ for (const [state, reach] of states)
     await reach(page);
     expect(await seriousViolations(page)).toEqual([]);
   });
+
+/** The test id of the focused element, or of the nearest ancestor that has one. */
+const focusedTestId = (page: Page) =>
+  page.evaluate(() =>
+    document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'),
+  );
+
+test('the first Tab stop skips the mall page to the tab menu', async ({ page }) => {
+  await inEnglishShop(page, 'instant_splash');
+  await page.locator('body').click({ position: { x: 1, y: 1 } });
+
+  await page.keyboard.press('Tab');
+  const skip = page.getByTestId('skip-to-tab-menu');
+  await expect(skip).toBeFocused();
+  await expect(skip).toHaveText('Skip to the menu bar');
+  expect((await skip.boundingBox())?.width).toBeGreaterThan(40);
+
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('tab-entry-0:HOME')).toBeFocused();
+  await expect(page.getByTestId('tab-entry-0:HOME')).toHaveAccessibleName('home');
+  // On from the first cell, the next stop is the next cell that can be pressed.
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('tab-entry-3:REFRESH')).toBeFocused();
+});
+
+test('an opening screen, alert or pop-up layer takes the focus to its title', async ({ page }) => {
+  await resetEmulator(page.request, 'instant_splash');
+  await page.goto('/app/?lang=en-US');
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await expect.poll(() => focusedTestId(page)).toBe('common-alert');
+  await expect(page.locator(':focus')).toHaveRole('heading');
+  await page.getByTestId('dialog-cancel').click();
+  await page.getByTestId('dialog-confirm').click();
+  await expect(page.getByTestId('main-layer-url')).toHaveText(mainPage(page, '/en'));
+
+  await customEntry(page, 'SETTINGS').click();
+  await expect(page.locator(':focus')).toHaveText('Settings');
+  await expect(page.locator(':focus')).toHaveRole('heading');
+  await page.getByTestId('setting-push-setting').click();
+  await expect(page.locator(':focus')).toHaveText('Push notification settings');
+  await page.goBack();
+  await page.goBack();
+
+  const main = mallFrame(page);
+  await main.getByRole('link', { name: 'Pop-ups' }).click();
+  await main.getByRole('button', { name: 'Open a pop-up window' }).click();
+  await expect.poll(() => focusedTestId(page)).toBe('title-bar-1');
+});

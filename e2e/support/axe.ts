@@ -10,7 +10,9 @@ const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /** One line per violated rule: its id, impact and the nodes it names. */
 function describe(result: Result): string {
-  const nodes = result.nodes.map((node) => `${node.target.join(' ')} (${node.failureSummary ?? ''})`);
+  const nodes = result.nodes.map(
+    (node) => `${node.target.join(' ')} (${node.failureSummary ?? ''})`,
+  );
   return `${result.id} [${result.impact ?? 'none'}]: ${nodes.join('; ').replace(/\s+/g, ' ')}`;
 }
 

@@ -74,6 +74,7 @@ export function AdvertisementDialog({
         testID="advertisement-content"
         onPress={onContent}
         role={popup.useLink ? 'link' : 'button'}
+        aria-label={advertisementName(popup)}
       >
         <PopupPicture uri={popup.popupImage} width={width} alt={advertisementName(popup)} />
       </Pressable>

@@ -10,7 +10,8 @@ function ExpoNetworkImage({ uri, style, onLoad, onError, testID, alt }: NetworkI
   return (
     <Image
       source={{ uri }}
-      alt={alt}
+      // expo-image's web image takes its alt text from accessibilityLabel only.
+      accessibilityLabel={alt}
       accessible={alt !== undefined}
       style={style}
       contentFit="contain"
