@@ -33,5 +33,7 @@ export function customEntryName(entry: MenuData, pressedCode: string, selected =
 /** A cell's accessible name with its badge: "N" says there are new pushes, a number counts them. */
 export function tabCellLabel(name: string, badge: string | undefined): string {
   if (badge === undefined) return name;
-  return badge === 'N' ? tr('a11y_badge_new', { name }) : tr('a11y_badge_count', { name, count: badge });
+  return badge === 'N'
+    ? tr('a11y_badge_new', { name })
+    : tr('a11y_badge_count', { name, count: badge });
 }

@@ -155,10 +155,10 @@ describe("the app's own default colours", () => {
     ['the title bar', defaults.titleBarFontColor, defaults.titleBarBackgroundColor],
     ['the login button', '#FFFFFFFF', defaults.toggleSwitchAcitveColor],
     ['the empty box', defaults.emptyTitleColor, defaults.emptyBackgroundColor],
-    ['a custom theme\'s empty box', custom.emptyTitleColor, custom.emptyBackgroundColor],
-    ['the box\'s titles', box.notiBoxTitleColor, box.notiBoxBackgroundColor],
-    ['the box\'s dates', box.notiBoxDateTextColor, box.notiBoxBackgroundColor],
-    ['the box\'s buttons', box.notiBoxBtnDefaultTextColor, box.notiBoxBtnDefaultBackgroundColor],
+    ["a custom theme's empty box", custom.emptyTitleColor, custom.emptyBackgroundColor],
+    ["the box's titles", box.notiBoxTitleColor, box.notiBoxBackgroundColor],
+    ["the box's dates", box.notiBoxDateTextColor, box.notiBoxBackgroundColor],
+    ["the box's buttons", box.notiBoxBtnDefaultTextColor, box.notiBoxBtnDefaultBackgroundColor],
   ])('%s have a contrast of at least 4.5:1', (_part, text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });

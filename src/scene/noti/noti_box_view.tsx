@@ -104,7 +104,9 @@ const Entry = observer(function Entry({
       <Pressable
         testID="noti-box-open"
         role="button"
-        aria-label={controller.isNew(item) ? tr('a11y_unread', { title: contents.title }) : undefined}
+        aria-label={
+          controller.isNew(item) ? tr('a11y_unread', { title: contents.title }) : undefined
+        }
         onPress={() => void controller.tapNotificationItem(item)}
         style={styles.titleRow}
       >
