@@ -57,6 +57,7 @@ describe('standard alert', () => {
   it('is an alert dialog named by its title and described by its message; its title takes the focus', async () => {
     await setUp();
     const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    focus.mockClear();
     act(() => CommonUtils.instance.showCommonAlert('Body text', jest.fn(), { title: 'Title' }));
 
     const alert = screen.getByTestId('common-alert');
