@@ -82,7 +82,10 @@ describe('the login form', () => {
 describe('the login screen', () => {
   it('logs in with the id without its spaces and answers the opener', async () => {
     const { results, back } = await openLogin();
+    const staySignedIn = screen.getByRole('checkbox', { name: tr('stay_signed_in') });
+    expect(staySignedIn).toBeChecked();
     fireEvent.press(screen.getByTestId('stay-signed-in'));
+    expect(staySignedIn).not.toBeChecked();
 
     await logIn('  demo  ', 'demo1234');
 
