@@ -43,7 +43,9 @@ async function logIn(page: Page) {
   await expect(page.getByTestId('login-view')).toHaveCount(0);
 }
 
-const states: ReadonlyArray<readonly [string, (page: Page) => Promise<void>]> = [
+type State = readonly [string, (page: Page) => Promise<void>, { mallColours?: boolean }?];
+
+const states: readonly State[] = [
   [
     'the first-start push question',
     async (page) => {
@@ -123,6 +125,36 @@ const states: ReadonlyArray<readonly [string, (page: Page) => Promise<void>]> = 
     },
   ],
   [
+    'the coupon box',
+    async (page) => {
+      await inKoreanShop(page, 'instant_splash');
+      await page.getByTestId('dialog-confirm').click();
+      await openSettings(page);
+      await page.getByTestId('setting-coupon').click();
+      await expect(page.getByTestId(/^coupon-card-/).first()).toBeVisible();
+    },
+    // The coupon list is drawn in the colours of the bootstrap's coupon-box design.
+    { mallColours: true },
+  ],
+  [
+    'the licence page',
+    async (page) => {
+      await inEnglishShop(page, 'instant_splash');
+      await openSettings(page);
+      await page.getByTestId('setting-open-license').click();
+      await expect(page.getByTestId('open-license-view')).toBeVisible();
+      await expect(page.getByText(/^react-native-render-html /)).toBeVisible();
+    },
+  ],
+  [
+    "the mall's announcement over the push confirmation",
+    async (page) => {
+      await inKoreanShop(page, 'popup_notice');
+      await expect(page.getByRole('alertdialog')).toHaveCount(1);
+      await expect(page.getByTestId('common-alert')).toHaveCount(2);
+    },
+  ],
+  [
     "the mall's advertisement",
     async (page) => {
       await inKoreanShop(page, 'popup_image');
@@ -131,10 +163,10 @@ const states: ReadonlyArray<readonly [string, (page: Page) => Promise<void>]> = 
   ],
 ];
 
-for (const [state, reach] of states)
+for (const [state, reach, options] of states)
   test(`axe finds nothing critical or serious in ${state}`, async ({ page }) => {
     await reach(page);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await seriousViolations(page, options)).toEqual([]);
   });
 
 /** The test id of the focused element, or of the nearest ancestor that has one. */

@@ -18,17 +18,26 @@ function describe(result: Result): string {
 
 /**
  * The critical and serious WCAG 2.1 A/AA violations of the app's own top document. The mall's
- * pages in the frames are the mall's and are not checked.
+ * pages in the frames are the mall's and are not checked; on a screen drawn in colours the
+ * bootstrap document sets (`mallColours`), the mall's choice of contrast is not checked either.
  */
-export async function seriousViolations(page: Page): Promise<string[]> {
+export async function seriousViolations(
+  page: Page,
+  { mallColours = false }: { mallColours?: boolean } = {},
+): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
   const results = await page.evaluate(
-    (tags) =>
+    ({ tags, skipped }) =>
       (window as unknown as { axe: { run: (...args: unknown[]) => Promise<AxeResults> } }).axe.run(
         document,
-        { runOnly: { type: 'tag', values: tags }, iframes: false, resultTypes: ['violations'] },
+        {
+          runOnly: { type: 'tag', values: tags },
+          rules: skipped,
+          iframes: false,
+          resultTypes: ['violations'],
+        },
       ),
-    wcagTags,
+    { tags: wcagTags, skipped: mallColours ? { 'color-contrast': { enabled: false } } : {} },
   );
   return results.violations
     .filter((result) => result.impact === 'critical' || result.impact === 'serious')
