@@ -18,7 +18,8 @@ export class ModalOrder {
   private next = 1;
 
   private constructor() {
-    makeAutoObservable(this);
+    // Ids are handed out while a layer first draws, so their counter is no observable.
+    makeAutoObservable<ModalOrder, 'next'>(this, { next: false, reserve: false });
   }
 
   reserve(): number {
