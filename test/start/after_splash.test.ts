@@ -341,24 +341,27 @@ describe('the advertisement', () => {
   it.each([
     ['its title', { popup_title: ' Summer sale ' }, 'Summer sale'],
     ['the word for an advertisement without a title', {}, '광고'],
-  ])('names the picture by %s: one link, with the two buttons beside it', async (_case, changes, name) => {
-    const { platform } = await startOnDisk(new MemoryTextStore(), {
-      popup: advertisement(changes),
-    });
-    expect(contentDialogs()[0].label).toBe(name);
-    render(contentDialogs()[0].render());
+  ])(
+    'names the picture by %s: one link, with the two buttons beside it',
+    async (_case, changes, name) => {
+      const { platform } = await startOnDisk(new MemoryTextStore(), {
+        popup: advertisement(changes),
+      });
+      expect(contentDialogs()[0].label).toBe(name);
+      render(contentDialogs()[0].render());
 
-    expect(platform.networkImage.drawn.at(-1)?.alt).toBe(name);
-    const link = screen.getByRole('link', { name });
-    expect(link).toBe(screen.getByTestId('advertisement-content'));
-    const buttons = screen.getAllByRole('button');
-    expect(buttons.map((button) => button.props.testID as string)).toEqual([
-      'advertisement-hide',
-      'advertisement-close',
-    ]);
-    expect(buttons[1]).toHaveAccessibleName('닫기');
-    expect(within(link).queryAllByRole('button')).toEqual([]);
-  });
+      expect(platform.networkImage.drawn.at(-1)?.alt).toBe(name);
+      const link = screen.getByRole('link', { name });
+      expect(link).toBe(screen.getByTestId('advertisement-content'));
+      const buttons = screen.getAllByRole('button');
+      expect(buttons.map((button) => button.props.testID as string)).toEqual([
+        'advertisement-hide',
+        'advertisement-close',
+      ]);
+      expect(buttons[1]).toHaveAccessibleName('닫기');
+      expect(within(link).queryAllByRole('button')).toEqual([]);
+    },
+  );
 
   it('a tap on the bar beside the buttons opens the content like the picture', async () => {
     const started = await startOnDisk(new MemoryTextStore(), {
