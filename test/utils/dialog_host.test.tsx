@@ -1,18 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Modal } from 'react-native';
+import type { ReactElement } from 'react';
+import { AccessibilityInfo, Modal, Text } from 'react-native';
 
 import { TranslationService } from '../../src/app/translations';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { CommonUtils } from '../../src/utils/common_utils';
+import { ContentDialogHost, ContentDialogService } from '../../src/utils/content_dialog_host';
 import { closeTopDialog, DialogHost, DialogService } from '../../src/utils/dialog_host';
 import { installTestPlatform } from '../support/test_platform';
 
-async function setUp(os: 'android' | 'ios' = 'android') {
+async function setUp(os: 'android' | 'ios' = 'android', hosts: ReactElement = <DialogHost />) {
   const platform = installTestPlatform({ os });
   await LocalRepository.instance.getPreference();
   await TranslationService.instance.init();
   await TranslationService.instance.setLocale({ languageCode: 'en' });
-  render(<DialogHost />);
+  render(hosts);
   return platform;
 }
 
@@ -99,6 +101,40 @@ describe('standard alert', () => {
     fireEvent.press(screen.getByText('OK'));
     expect(hidden()).toEqual([false]);
     expect(screen.getByText('First')).toBeTruthy();
+  });
+
+  it('covers a content dialog opened before it, and one opened after covers it', async () => {
+    await setUp(
+      'android',
+      <>
+        <ContentDialogHost />
+        <DialogHost />
+      </>,
+    );
+    const hidden = () =>
+      screen
+        .UNSAFE_getAllByType(Modal)
+        .map((modal) => [modal.props['aria-label'], modal.props['aria-hidden']] as const);
+    const content = (label: string) =>
+      ContentDialogService.instance.open({
+        label,
+        barrierColor: 'black',
+        render: () => <Text>{label}</Text>,
+      });
+
+    act(() => void content('Summer sale'));
+    act(() => CommonUtils.instance.showCommonAlert('Alert', closeTopDialog));
+    // In the hosts' order: the content dialogs, then the alerts.
+    expect(hidden()).toEqual([
+      ['Summer sale', true],
+      ['Alert', false],
+    ]);
+    act(() => void content('Coupon'));
+    expect(hidden()).toEqual([
+      ['Summer sale', true],
+      ['Coupon', false],
+      ['Alert', true],
+    ]);
   });
 
   it('the back key closes the dialog without running an action', async () => {
