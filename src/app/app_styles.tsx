@@ -36,7 +36,7 @@ const notiBoxPresets: Record<keyof NotiBoxColours, PresetColumn> = {
   notiBoxHeaderBackgroundColor: ['FFF3F3F3', 'FFF4F5F8', 'FF2F2D3F', white, 'FFF4F5F8'],
   notiBoxTitleColor: ['FF333333', 'FF1B1E26', white, 'FF444B59', 'FF667084'],
   notiBoxSubTitleColor: ['FF333333', 'FF667084', white, 'FF667084', 'FF667084'],
-  notiBoxDateTextColor: ['805D5D5D', 'FF667084', white, 'FF667084', 'FF667084'],
+  notiBoxDateTextColor: ['FF757575', 'FF667084', white, 'FF667084', 'FF667084'],
   notiBoxBtnDefaultBackgroundColor: [white, 'FF444B59', 'FF6777EE', 'FF3971FF', 'FF7956DE'],
   notiBoxBtnDefaultBorderColor: ['FFD5D5D5', 'FF444B59', 'FF6777EE', 'FF3971FF', 'FF7956DE'],
   notiBoxBtnDefaultTextColor: ['FF333333', white, white, white, white],
@@ -104,6 +104,8 @@ interface StyleColours {
   readonly emptyBackgroundColor: string;
 }
 
+// The first column is also the app's own default set: its text keeps a contrast of at least
+// 4.5:1 to the background it is drawn on, as do the notification box's dates below.
 const stylePresets: Record<keyof StyleColours, PresetColumn> = {
   titleBarBackgroundColor: ['FF5D5D5D', white, 'FF232131', 'FFF4F9FF', 'FF7956DE'],
   titleBarFontColor: [white, 'FF1B1E26', white, 'FF1B1E26', white],
@@ -112,18 +114,18 @@ const stylePresets: Record<keyof StyleColours, PresetColumn> = {
   buttonTextColor: ['FF333333', 'FF667084', white, white, white],
   buttonBorderColor: ['FFD5D5D5', 'FFAEB4C6', 'FF6777EE', 'FF3971FF', 'FF7956DE'],
   menuHeaderBackgroundColor: ['FFF3F3F3', 'FFF4F5F8', 'FF2F2D3F', white, 'FFF4F5F8'],
-  menuHeaderTextColor: ['FF888888', 'FF1B1E26', white, 'FF444B59', 'FF667084'],
+  menuHeaderTextColor: ['FF6B6B6B', 'FF1B1E26', white, 'FF444B59', 'FF667084'],
   menuBackgroundColor: [white, white, 'FF37364B', 'FFF4F9FF', white],
   menuArrowColor: ['FF888888', 'FF444B59', 'FF6777EE', 'FF3971FF', 'FF7956DE'],
   menuTextColor: ['FF333333', 'FF667084', white, 'FF667084', 'FF667084'],
   menuPrimaryTextColor: ['FF016DFF', 'FF1D212C', 'FF6777EE', 'FF444B59', 'FF7956DE'],
   menuStrongTextColor: ['FF333333', 'FF737D88', 'FF6777EE', 'FF444B59', 'FF667084'],
   toggleSwitchColor: [white, white, 'FFFBFBFB', white, white],
-  toggleSwitchAcitveColor: ['FF1E73EC', 'FF444B59', 'FF6777EE', 'FF3971FF', 'FF7956DE'],
+  toggleSwitchAcitveColor: ['FF1B6CE0', 'FF444B59', 'FF6777EE', 'FF3971FF', 'FF7956DE'],
   toggleSwitchInActiveColor: ['FFB9B8B8', 'FFAEB4C6', 'FF5A5A65', 'FF97B5FF', 'FFBCABEF'],
   lineColor: ['FFD3D3D3', 'FFE2E5EA', 'FF232131', 'FFDCE8F8', 'FFD6DAE1'],
   emptyTitleColor: [white, 'FF667084', white, 'FF667084', 'FF667084'],
-  emptyBackgroundColor: ['FF9CADBB', 'FFF4F5F8', 'FF2F2D3F', white, 'FFF4F5F8'],
+  emptyBackgroundColor: ['FF5F7382', 'FFF4F5F8', 'FF2F2D3F', white, 'FFF4F5F8'],
 };
 
 const headerWeights: Record<StyleCode, FontWeight> = {
@@ -238,6 +240,8 @@ export class AppStyles implements StyleSet {
     return (
       <View style={[helperStyles.header, { backgroundColor: this.menuHeaderBackgroundColor }]}>
         <Text
+          role="heading"
+          aria-level={2}
           style={{
             color: this.menuHeaderTextColor,
             fontSize: 14,

@@ -30,7 +30,7 @@ function CloseIcon() {
 }
 
 /** The picture as wide as the screen, scaled to fit; a grey box of that width while it loads. */
-function PopupPicture({ uri, width }: { uri: string; width: number }) {
+function PopupPicture({ uri, width, alt }: { uri: string; width: number; alt: string }) {
   const [size, setSize] = useState<ImageSize | null>(null);
   const NetworkImage = platform().networkImage.Image;
   const height = size && size.width > 0 ? (width * size.height) / size.width : width;
@@ -42,6 +42,7 @@ function PopupPicture({ uri, width }: { uri: string; width: number }) {
       <NetworkImage
         uri={uri}
         testID="advertisement-image"
+        alt={alt}
         style={{ width, height }}
         onLoad={setSize}
       />
@@ -49,7 +50,16 @@ function PopupPicture({ uri, width }: { uri: string; width: number }) {
   );
 }
 
-/** The mall's advertisement: its picture over a bar with "do not show" and "close". */
+/** The picture's alternative text: the pop-up's title, else the word for an advertisement. */
+export function advertisementName(popup: Popup): string {
+  return popup.popupTitle.trim() || tr('a11y_advertisement');
+}
+
+/**
+ * The mall's advertisement: its picture over a bar with "do not show" and "close". The picture
+ * and the bar beside the buttons open the content; for screen readers and keyboards the picture
+ * is the one link and the two buttons stand beside it.
+ */
 export function AdvertisementDialog({
   popup,
   onHide,
@@ -60,19 +70,40 @@ export function AdvertisementDialog({
   const hideLabel = popup.closeOptionType === 'DAY' ? 'popupLeftbtntype_day' : 'never_show_again';
   return (
     <ScrollView contentContainerStyle={styles.column} style={styles.scroll}>
-      <Pressable testID="advertisement-content" onPress={onContent} accessibilityRole="link">
-        <PopupPicture uri={popup.popupImage} width={width} />
-        <View style={styles.bar}>
-          <Pressable testID="advertisement-hide" onPress={onHide} style={styles.hideButton}>
-            <Text style={styles.label}>{tr(hideLabel)}</Text>
-          </Pressable>
-          <View style={styles.divider} />
-          <Pressable testID="advertisement-close" onPress={onClose} style={styles.closeButton}>
-            <CloseIcon />
-            <Text style={styles.label}>{tr('close')}</Text>
-          </Pressable>
-          <View style={styles.gap} />
-        </View>
+      <Pressable
+        testID="advertisement-content"
+        onPress={onContent}
+        role={popup.useLink ? 'link' : 'button'}
+        aria-label={advertisementName(popup)}
+      >
+        <PopupPicture uri={popup.popupImage} width={width} alt={advertisementName(popup)} />
+      </Pressable>
+      <Pressable
+        testID="advertisement-bar"
+        onPress={onContent}
+        accessible={false}
+        focusable={false}
+        style={styles.bar}
+      >
+        <Pressable
+          testID="advertisement-hide"
+          role="button"
+          onPress={onHide}
+          style={styles.hideButton}
+        >
+          <Text style={styles.label}>{tr(hideLabel)}</Text>
+        </Pressable>
+        <View style={styles.divider} />
+        <Pressable
+          testID="advertisement-close"
+          role="button"
+          onPress={onClose}
+          style={styles.closeButton}
+        >
+          <CloseIcon />
+          <Text style={styles.label}>{tr('close')}</Text>
+        </Pressable>
+        <View style={styles.gap} />
       </Pressable>
     </ScrollView>
   );

@@ -11,7 +11,11 @@ import { closeTopDialog } from '../utils/dialog_host';
 import { debugLog } from '../utils/debug_log';
 import { localTimeDigits } from '../models/local_time_digits';
 import { parseIsoDateTime } from '../models/iso_date_time';
-import { AdvertisementDialog, advertisementBarrier } from './advertisement_dialog';
+import {
+  AdvertisementDialog,
+  advertisementBarrier,
+  advertisementName,
+} from './advertisement_dialog';
 import { mainScreen, pushStartPageCheck } from './start_page';
 import type { StartContext } from './start_context';
 
@@ -95,6 +99,7 @@ export function showAdvertisementPopUp(context: StartContext, popup: Popup): voi
   const id = dialogs.open({
     barrierColor: advertisementBarrier,
     testID: 'advertisement-dialog',
+    label: advertisementName(popup),
     render: () =>
       createElement(AdvertisementDialog, {
         popup,

@@ -13,6 +13,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter } from '../app/app_navigation';
 import type { AppStyles } from '../app/app_styles';
+import { tr } from '../app/translations';
+import { moveFocusTo, type FocusTarget } from './accessibility_focus';
 
 const badgeRed = '#F44336';
 
@@ -75,6 +77,9 @@ export interface SubPageAppBarProps {
 
 /** The title bar of the native sub screens, with the back arrow that closes the screen. */
 export function SubPageAppBar({ styles: appStyles, title, darkStatusBar }: SubPageAppBarProps) {
+  const heading = useRef<View>(null);
+  // A screen that opens hands the focus to its title.
+  useEffect(() => moveFocusTo(heading.current as FocusTarget | null), []);
   return (
     <View
       testID="sub-page-app-bar"
@@ -88,16 +93,18 @@ export function SubPageAppBar({ styles: appStyles, title, darkStatusBar }: SubPa
       <Pressable
         testID="app-bar-back"
         accessibilityRole="button"
-        accessibilityLabel="back"
+        aria-label={tr('a11y_back')}
         hitSlop={8}
         onPress={() => AppRouter.back()}
         style={styles.backButton}
       >
         <View style={[styles.backArrow, { borderColor: appStyles.titleBarFontColor }]} />
       </Pressable>
-      <Text numberOfLines={1} style={[styles.title, { color: appStyles.titleBarFontColor }]}>
-        {title}
-      </Text>
+      <View ref={heading} tabIndex={-1} accessible role="heading" aria-level={1}>
+        <Text numberOfLines={1} style={[styles.title, { color: appStyles.titleBarFontColor }]}>
+          {title}
+        </Text>
+      </View>
     </View>
   );
 }

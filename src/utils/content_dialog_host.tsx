@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { useCoveredByNewerModal } from './modal_order';
 import { singleInstance } from './single_instances';
 
 /** A dialog whose content the caller draws; the barrier is drawn over the whole screen. */
@@ -11,6 +12,8 @@ export interface ContentDialogRequest {
   /** The colour of the barrier behind the content. */
   readonly barrierColor: string;
   readonly testID?: string;
+  /** The dialog's name for screen readers. */
+  readonly label?: string;
 }
 
 export interface OpenContentDialog extends ContentDialogRequest {
@@ -51,25 +54,34 @@ export class ContentDialogService {
   }
 }
 
-function ContentDialog({ dialog }: { dialog: OpenContentDialog }) {
+/** Hidden from screen readers while a newer dialog covers it. */
+const ContentDialog = observer(function ContentDialog({ dialog }: { dialog: OpenContentDialog }) {
+  const covered = useCoveredByNewerModal();
   return (
     <Modal
       transparent
       visible
       animationType="none"
       statusBarTranslucent
+      aria-label={dialog.label}
+      aria-hidden={covered}
       onRequestClose={() => undefined}
     >
       <View
         style={[styles.barrier, { backgroundColor: dialog.barrierColor }]}
         testID={dialog.testID}
       >
-        <Pressable accessible={false} style={StyleSheet.absoluteFill} onPress={() => undefined} />
+        <Pressable
+          accessible={false}
+          focusable={false}
+          style={StyleSheet.absoluteFill}
+          onPress={() => undefined}
+        />
         {dialog.render()}
       </View>
     </Modal>
   );
-}
+});
 
 /** Mounted once at the root, beside the alert host. */
 export const ContentDialogHost = observer(function ContentDialogHost() {

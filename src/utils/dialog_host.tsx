@@ -1,9 +1,12 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platform } from '../platform/platform';
+import { moveFocusTo, type FocusTarget } from './accessibility_focus';
+import { useCoveredByNewerModal } from './modal_order';
 import { singleInstance } from './single_instances';
 
 /** One open alert. Texts are ready to show (already translated). */
@@ -106,15 +109,27 @@ function DialogButton({ label, onPress, id }: { label: string; onPress: () => vo
   );
 }
 
-function AlertDialog({ dialog }: { dialog: OpenDialog }) {
+/**
+ * An alert: an alert dialog named by its title (its message when it has none) and described by
+ * its message. Focus moves to that name when it appears; while a newer dialog covers it, screen
+ * readers do not see it.
+ */
+const AlertDialog = observer(function AlertDialog({ dialog }: { dialog: OpenDialog }) {
   const insets = useSafeAreaInsets();
+  const covered = useCoveredByNewerModal();
+  const heading = useRef<View>(null);
   const { onCancel } = dialog;
+  const titleId = `dialog-title-${dialog.id}`;
+  const messageId = `dialog-message-${dialog.id}`;
   return (
     <Modal
       transparent
       visible
       animationType="fade"
       statusBarTranslucent
+      aria-label={dialog.title || dialog.message}
+      aria-hidden={covered}
+      onShow={() => moveFocusTo(heading.current as FocusTarget | null)}
       onRequestClose={() => DialogService.instance.backPressed()}
     >
       <View
@@ -132,12 +147,31 @@ function AlertDialog({ dialog }: { dialog: OpenDialog }) {
         <Pressable
           testID="dialog-barrier"
           accessible={false}
+          focusable={false}
           style={StyleSheet.absoluteFill}
           onPress={() => undefined}
         />
-        <View testID="common-alert" accessibilityViewIsModal style={styles.card}>
-          {dialog.title ? <Text style={styles.title}>{dialog.title}</Text> : null}
-          <Text style={[styles.body, { fontWeight: bodyWeight() }]}>{dialog.message}</Text>
+        <View
+          testID="common-alert"
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={dialog.title ? titleId : messageId}
+          aria-describedby={dialog.title ? messageId : undefined}
+          accessibilityViewIsModal
+          style={styles.card}
+        >
+          {dialog.title ? (
+            <View ref={heading} tabIndex={-1} accessible role="heading">
+              <Text nativeID={titleId} style={styles.title}>
+                {dialog.title}
+              </Text>
+            </View>
+          ) : null}
+          <View ref={dialog.title ? undefined : heading} tabIndex={-1}>
+            <Text nativeID={messageId} style={[styles.body, { fontWeight: bodyWeight() }]}>
+              {dialog.message}
+            </Text>
+          </View>
           <View style={styles.actions}>
             {onCancel ? (
               <DialogButton id="dialog-cancel" label={dialog.cancelText} onPress={onCancel} />
@@ -154,7 +188,7 @@ function AlertDialog({ dialog }: { dialog: OpenDialog }) {
       </View>
     </Modal>
   );
-}
+});
 
 /** Mounted once at the root: shows every open dialog, the newest on top. */
 export const DialogHost = observer(function DialogHost() {

@@ -18,6 +18,7 @@ import {
   TabCell,
   withBadge,
 } from './tab_menu_cells';
+import { customEntryName, tabActionName, tabCellLabel } from './tab_labels';
 import { TabMenuStyle } from './tab_menu_style';
 
 type Trigger = (linkCode: string, menuData?: MenuData) => void;
@@ -47,15 +48,15 @@ function unreadCount(): number {
   return CApiRepository.instance.unreadPushCount.get();
 }
 
-/** The settings icon's badge: "N" while any push is unread. */
-function settingsBadge(child: ReactNode): ReactNode {
-  return withBadge(unreadCount() !== 0 ? 'N' : undefined, child);
+/** The settings icon's badge text: "N" while any push is unread. */
+function settingsBadgeText(): string | undefined {
+  return unreadCount() !== 0 ? 'N' : undefined;
 }
 
-/** The notification icon's badge: the number of unread pushes. */
-function unreadCountBadge(child: ReactNode): ReactNode {
+/** The notification icon's badge text: the number of unread pushes. */
+function unreadCountText(): string | undefined {
   const count = unreadCount();
-  return withBadge(count !== 0 ? String(count) : undefined, child);
+  return count !== 0 ? String(count) : undefined;
 }
 
 /** The tab area: a preset style, the mall's custom menu, or nothing. */
@@ -98,30 +99,41 @@ const PresetTabMenu = observer(function PresetTabMenu(props: MenuProps & { style
     <View testID={`tab-menu-preset:${style.styleCode}`} style={[styles.presetRow, colours, align]}>
       <TabCell
         testID="tab-PREVIOUS"
+        label={tabActionName('PREVIOUS')}
         disabled={!main.isBackEnabled}
         onPress={() => trigger('PREVIOUS')}
       >
         <PresetIcon name={main.isBackEnabled ? style.arrowBackIcon : style.arrowBackDisabledIcon} />
       </TabCell>
-      <TabCell testID="tab-NEXT" disabled={!main.isForwardEnabled} onPress={() => trigger('NEXT')}>
+      <TabCell
+        testID="tab-NEXT"
+        label={tabActionName('NEXT')}
+        disabled={!main.isForwardEnabled}
+        onPress={() => trigger('NEXT')}
+      >
         <PresetIcon
           name={main.isForwardEnabled ? style.arrowForwardIcon : style.arrowForwardDisabledIcon}
         />
       </TabCell>
-      <TabCell testID="tab-HOME" onPress={() => trigger('HOME')}>
+      <TabCell testID="tab-HOME" label={tabActionName('HOME')} onPress={() => trigger('HOME')}>
         <PresetIcon name={style.homeIcon} />
       </TabCell>
       <TabCell
         testID={loading ? 'tab-CANCEL' : 'tab-REFRESH'}
+        label={tabActionName(loading ? 'CANCEL' : 'REFRESH')}
         onPress={() => trigger(loading ? 'CANCEL' : 'REFRESH')}
       >
         <PresetIcon name={loading ? style.cancelIcon : style.refreshIcon} />
       </TabCell>
-      <TabCell testID="tab-SHARE" onPress={() => trigger('SHARE')}>
+      <TabCell testID="tab-SHARE" label={tabActionName('SHARE')} onPress={() => trigger('SHARE')}>
         <PresetIcon name={style.shareIcon} />
       </TabCell>
-      <TabCell testID="tab-SETTINGS" onPress={() => trigger('SETTINGS')}>
-        {settingsBadge(<PresetIcon name={style.settingIcon} />)}
+      <TabCell
+        testID="tab-SETTINGS"
+        label={tabCellLabel(tabActionName('SETTINGS'), settingsBadgeText())}
+        onPress={() => trigger('SETTINGS')}
+      >
+        {withBadge(settingsBadgeText(), <PresetIcon name={style.settingIcon} />)}
       </TabCell>
     </View>
   );
@@ -157,10 +169,11 @@ interface EntryProps {
 const CustomEntry = observer(function CustomEntry(props: EntryProps) {
   const { entry, index, main, trigger } = props;
   const code = entry.linkCode;
-  const cell = (pressed: string, child: ReactNode, disabled = false) => (
+  const cell = (pressed: string, child: ReactNode, disabled = false, badge?: string) => (
     <TabCell
       grow
       testID={`tab-entry-${index}:${pressed}`}
+      label={tabCellLabel(customEntryName(entry, pressed, pressed === 'CANCEL'), badge)}
       disabled={disabled}
       onPress={() => trigger(pressed, entry)}
     >
@@ -181,15 +194,21 @@ const CustomEntry = observer(function CustomEntry(props: EntryProps) {
         grow
         padding={8}
         testID={`tab-entry-${index}:${code}`}
+        label={customEntryName(entry, code)}
         onPress={() => trigger(code, entry)}
       >
         <RecentEntry entry={entry} backgroundColor={props.backgroundColor} />
       </TabCell>
     );
   // Only the badged entries follow the unread count.
-  if (code === 'NOTIFICATION')
-    return cell(code, unreadCountBadge(<EntryImage uri={entry.image} />));
-  if (code === 'SETTINGS') return cell(code, settingsBadge(<EntryImage uri={entry.image} />));
+  if (code === 'NOTIFICATION') {
+    const badge = unreadCountText();
+    return cell(code, withBadge(badge, <EntryImage uri={entry.image} />), false, badge);
+  }
+  if (code === 'SETTINGS') {
+    const badge = settingsBadgeText();
+    return cell(code, withBadge(badge, <EntryImage uri={entry.image} />), false, badge);
+  }
   return cell(code, <EntryImage uri={entry.image} />);
 });
 

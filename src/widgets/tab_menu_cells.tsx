@@ -18,6 +18,8 @@ export function withBadge(count: string | undefined, child: ReactNode): ReactNod
 
 interface CellProps {
   readonly testID: string;
+  /** What screen readers announce: the entry's name with its badge. */
+  readonly label: string;
   readonly onPress: () => void;
   readonly disabled?: boolean;
   readonly padding?: number;
@@ -28,12 +30,13 @@ interface CellProps {
 
 /** One pressable cell of the tab menu. */
 export function TabCell(props: CellProps) {
-  const { testID, onPress, disabled = false, padding = 10, grow = false, children } = props;
+  const { testID, label, onPress, disabled = false, padding = 10, grow = false, children } = props;
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      role="button"
+      aria-label={label}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[styles.cell, { padding }, grow ? styles.grow : null]}

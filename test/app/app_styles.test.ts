@@ -100,7 +100,7 @@ describe('style sets', () => {
       menuPrimaryTextColor: '#016DFFFF',
       menuStrongTextColor: '#333333FF',
       lineColor: '#E9E9E9FF',
-      emptyBackgroundColor: '#9CADBBFF',
+      emptyBackgroundColor: '#5F7382FF',
     });
     expect(styles.notiBoxTheme).toEqual(new NotiBoxTheme('style01'));
   });
@@ -112,11 +112,54 @@ describe('style sets', () => {
     ).toBe('400');
   });
 
-  it('gives the half-transparent notification-box colours of style01', () => {
+  it('gives style01 opaque dates in the notification box and a half-transparent used reward', () => {
     const box = new NotiBoxTheme('style01');
     expect([box.notiBoxDateTextColor, box.notiBoxBtnPrimaryBackgroundColor]).toEqual([
-      '#5D5D5D80',
+      '#757575FF',
       '#B9B8B880',
     ]);
+  });
+});
+
+const channels = (colour: string) =>
+  [1, 3, 5, 7].map((at) => parseInt(colour.slice(at, at + 2), 16) / 255);
+
+/** WCAG's relative luminance of "#RRGGBBAA" text drawn over an opaque background. */
+function luminance(colour: string, background: string): number {
+  const [alpha] = channels(colour).slice(3);
+  const under = channels(background);
+  const [r, g, b] = channels(colour)
+    .slice(0, 3)
+    .map((channel, index) => {
+      const seen = alpha * channel + (1 - alpha) * under[index];
+      return seen <= 0.03928 ? seen / 12.92 : ((seen + 0.055) / 1.055) ** 2.4;
+    });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrast(text: string, background: string): number {
+  const [light, dark] = [luminance(text, background), luminance(background, background)].sort(
+    (x, y) => y - x,
+  );
+  return (light + 0.05) / (dark + 0.05);
+}
+
+describe("the app's own default colours", () => {
+  const custom = new AppStyles(theme({ type: 'custom', properties }), true);
+  const defaults = new AppStyles(undefined, false);
+  const box = defaults.notiBoxTheme;
+  it.each([
+    ['section headers', defaults.menuHeaderTextColor, defaults.menuHeaderBackgroundColor],
+    ['menu rows', defaults.menuTextColor, defaults.menuBackgroundColor],
+    ['the version line', defaults.menuPrimaryTextColor, defaults.menuBackgroundColor],
+    ['the title bar', defaults.titleBarFontColor, defaults.titleBarBackgroundColor],
+    ['the login button', '#FFFFFFFF', defaults.toggleSwitchAcitveColor],
+    ['the empty box', defaults.emptyTitleColor, defaults.emptyBackgroundColor],
+    ["a custom theme's empty box", custom.emptyTitleColor, custom.emptyBackgroundColor],
+    ["the box's titles", box.notiBoxTitleColor, box.notiBoxBackgroundColor],
+    ["the box's dates", box.notiBoxDateTextColor, box.notiBoxBackgroundColor],
+    ["the box's buttons", box.notiBoxBtnDefaultTextColor, box.notiBoxBtnDefaultBackgroundColor],
+  ])('%s have a contrast of at least 4.5:1', (_part, text, background) => {
+    expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -9,7 +9,7 @@ describe('style-set drawing helpers', () => {
   it('draws the section header in the header colours with its spacing', () => {
     render(styles.menuHeader('Notifications'));
     expect(screen.getByText('Notifications')).toHaveStyle({
-      color: '#888888FF',
+      color: '#6B6B6BFF',
       fontSize: 14,
       fontWeight: '400',
     });

@@ -42,14 +42,17 @@ describe('the restart request', () => {
       }
       for (let index = 0; index < toasts; index += 1) ToastService.instance.show(`toast ${index}`);
     });
-    expect(screen.queryAllByTestId('common-alert')).toHaveLength(dialogs);
+    // A covered dialog is drawn but hidden from screen readers.
+    const drawnAlerts = () =>
+      screen.queryAllByTestId('common-alert', { includeHiddenElements: true });
+    expect(drawnAlerts()).toHaveLength(dialogs);
     expect(screen.queryAllByTestId('app-toast')).toHaveLength(toasts > 0 ? 1 : 0);
 
     act(() => appRestart.restartApp());
 
     expect(builds()).toBe(2);
     expect(DialogService.instance.dialogs).toEqual([]);
-    expect(screen.queryAllByTestId('common-alert')).toHaveLength(0);
+    expect(drawnAlerts()).toHaveLength(0);
     expect(screen.queryAllByTestId('app-toast')).toHaveLength(0);
     expect(ToastService.instance.queue).toEqual([]);
   });

@@ -55,9 +55,16 @@ describe('BootstrapModel.fromJson on the full document', () => {
     expect(data.couponBox.couponBoxSettings?.linkedPage?.couponPage).toBe('app');
   });
 
+  it("keeps a tab entry's titles, the names screen readers give its cell", () => {
+    expect(data.tabMenu.menus[0]).toMatchObject({
+      title: 'Home',
+      selectedTitle: expect.any(String),
+    });
+  });
+
   it('drops the keys that are only checked', () => {
     expect(data.splash).not.toHaveProperty('timeout');
-    expect(data.tabMenu.menus[0]).not.toHaveProperty('title');
+    expect(data.tabMenu.menus[0]).not.toHaveProperty('selectedLink');
     expect(data.popup).not.toHaveProperty('beginDatetime');
     expect(data.multiShop[0]).not.toHaveProperty('shopName');
   });

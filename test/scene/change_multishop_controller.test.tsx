@@ -208,12 +208,16 @@ describe('the shop-change screen', () => {
       'shop-row-3',
       'shop-row-4',
     ]);
-    expect(rows.map((row) => row.props.accessibilityState?.selected)).toEqual([
+    // Radio buttons: screen readers hear which shop is the current one.
+    expect(screen.getAllByRole('radio')).toEqual(rows);
+    expect(rows.map((row) => row.props.accessibilityState?.checked)).toEqual([
       true,
       false,
       false,
       false,
     ]);
+    expect(rows[0]).toBeChecked();
+    expect(rows[1]).not.toBeChecked();
     expect(screen.getByText(tr('JP'))).toBeTruthy();
     // A country without a flag of its own shows the Korean one.
     const flags = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source);

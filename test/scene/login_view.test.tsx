@@ -86,7 +86,10 @@ describe('the login screen', () => {
   it('logs in with the id without its spaces and answers the opener', async () => {
     const { results, back } = await openLogin();
     const pushHistory = jest.spyOn(CApiRepository.instance, 'getPushHistory');
+    const staySignedIn = screen.getByRole('checkbox', { name: tr('stay_signed_in') });
+    expect(staySignedIn).toBeChecked();
     fireEvent.press(screen.getByTestId('stay-signed-in'));
+    expect(staySignedIn).not.toBeChecked();
 
     await logIn('  demo  ', 'demo1234');
 

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
+import type { ReactNode } from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import { ControllerRegistry } from '../../src/app/controller_registry';
 import { tr } from '../../src/app/translations';
@@ -101,6 +103,33 @@ describe('the settings screen', () => {
     expect(platform.disk.texts.get('pref:is_bottom_auto_hide')).toContain('true');
     act(() => main.update({ isBottomMenuUsed: false }));
     expect(screen.queryByTestId('setting-bottom-auto-hide')).toBeNull();
+  });
+
+  it('names its switch by its row, leaves the row itself unmarked, and heads its sections', async () => {
+    const main = ControllerRegistry.put(new MainViewController(() => undefined));
+    main.update({ isBottomMenuUsed: true, isBottomAutoHide: false });
+    // The React Native test set-up's own mock, shared by the earlier tests.
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    focus.mockClear();
+    await drawn({});
+
+    const toggle = screen.getByRole('switch', { name: tr('bottom_menu_condition_setting') });
+    expect(toggle).toBe(screen.getByTestId('setting-bottom-auto-hide-switch'));
+    // The row has no action of its own: neither a button nor disabled.
+    const row = screen.getByTestId('setting-bottom-auto-hide');
+    expect(row.props.accessibilityState?.disabled).toBeUndefined();
+    expect(row.props.role).toBeUndefined();
+    expect(screen.getByRole('heading', { name: tr('app_function') })).toBeTruthy();
+    // The screen hands the focus to its title as it opens.
+    expect(screen.getByRole('heading', { name: tr('setting') })).toBeTruthy();
+    expect(focus).toHaveBeenCalledTimes(1);
+    const [focused, event] = focus.mock.calls[0] as unknown as [
+      { props: { role: string; children: ReactNode } },
+      string,
+    ];
+    expect([focused.props.role, event]).toEqual(['heading', 'focus']);
+    render(<>{focused.props.children}</>);
+    expect(screen.getByText(tr('setting'))).toBeTruthy();
   });
 
   describe('the version row', () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { PushNotificationModel } from '../../src/models/fcm/push_notification_model';
@@ -103,7 +103,7 @@ async function startOnDisk(disk: MemoryTextStore, options: StartOf = {}) {
 const contentDialogs = () => ContentDialogService.instance.dialogs;
 
 /** Draws the open advertisement and taps one of its parts. */
-function tapAdvertisement(part: 'hide' | 'close' | 'content') {
+function tapAdvertisement(part: 'hide' | 'close' | 'content' | 'bar') {
   const [dialog] = contentDialogs();
   render(dialog.render());
   fireEvent.press(screen.getByTestId(`advertisement-${part}`));
@@ -336,6 +336,45 @@ describe('the advertisement', () => {
     expect(started.loadUrl.mock.calls.map(([url]) => url)).toEqual(page ? [page] : []);
     expect(started.outAppScheme.mock.calls.map(([url]) => url)).toEqual(scheme ? [scheme] : []);
     expect(started.startPage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['its title', { popup_title: ' Summer sale ' }, 'Summer sale'],
+    ['the word for an advertisement without a title', {}, '광고'],
+  ])(
+    'names the picture by %s: one link, with the two buttons beside it',
+    async (_case, changes, name) => {
+      const { platform } = await startOnDisk(new MemoryTextStore(), {
+        popup: advertisement(changes),
+      });
+      expect(contentDialogs()[0].label).toBe(name);
+      render(contentDialogs()[0].render());
+
+      expect(platform.networkImage.drawn.at(-1)?.alt).toBe(name);
+      const link = screen.getByRole('link', { name });
+      expect(link).toBe(screen.getByTestId('advertisement-content'));
+      const buttons = screen.getAllByRole('button');
+      expect(buttons.map((button) => button.props.testID as string)).toEqual([
+        'advertisement-hide',
+        'advertisement-close',
+      ]);
+      expect(buttons[1]).toHaveAccessibleName('닫기');
+      expect(within(link).queryAllByRole('button')).toEqual([]);
+    },
+  );
+
+  it('a tap on the bar beside the buttons opens the content like the picture', async () => {
+    const started = await startOnDisk(new MemoryTextStore(), {
+      popup: advertisement(),
+      startPage: true,
+    });
+    started.loadUrl.mockClear();
+    tapAdvertisement('bar');
+    await settle();
+    expect(contentDialogs()).toHaveLength(0);
+    expect(started.loadUrl.mock.calls.map(([url]) => url)).toEqual([
+      'https://localhost:8443/event/summer.html',
+    ]);
   });
 
   it('a tap on a picture without a link goes on to the start page', async () => {

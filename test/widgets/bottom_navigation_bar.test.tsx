@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import { Text } from 'react-native';
 
 import { ControllerRegistry } from '../../src/app/controller_registry';
+import { TranslationService } from '../../src/app/translations';
 import { CApiRepository } from '../../src/repository/c_api_repository';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { MainViewController } from '../../src/scene/main/main_view_controller';
@@ -147,5 +148,69 @@ describe('the preset tab menu', () => {
     expect(screen.getByTestId('tab-menu-preset:tap_menu01')).toBeTruthy();
     await drawn({ type: 'none' });
     expect(screen.getByTestId('tab-menu-empty')).toBeTruthy();
+  });
+});
+
+describe("the tab cells' names for screen readers", () => {
+  async function drawnInVietnamese(tabMenu: Record<string, unknown>) {
+    const drawing = await drawn(tabMenu);
+    await act(async () => {
+      await TranslationService.instance.init();
+      await TranslationService.instance.setLocale({ languageCode: 'vi' });
+    });
+    return drawing;
+  }
+
+  const names = () =>
+    screen
+      .getAllByRole('button')
+      .map((cell) => [cell.props.testID as string, cell.props.accessibilityLabel as string]);
+
+  it("name custom cells by the mall's titles, else by their action, with their badges", async () => {
+    const { main } = await drawnInVietnamese({
+      menus: [
+        menuJson('NOTIFICATION', 1, { title: ' Tin của tôi ' }),
+        menuJson('SETTINGS', 2, { title: '' }),
+        menuJson('REFRESH', 3, { title: 'Tải lại', selected_title: 'Dừng' }),
+        menuJson('LINK', 4, { title: '' }),
+        menuJson('SOMETHING_NEW', 5, { title: '' }),
+      ],
+    });
+    expect(names()).toEqual([
+      ['tab-entry-0:NOTIFICATION', 'Tin của tôi'],
+      ['tab-entry-1:SETTINGS', 'Cài đặt'],
+      ['tab-entry-2:REFRESH', 'Tải lại'],
+      ['tab-entry-3:LINK', 'Liên kết'],
+      ['tab-entry-4:SOMETHING_NEW', 'Menu'],
+    ]);
+
+    await setUnread(5);
+    await act(async () => main.update({ isLoading: true }));
+    expect(names().slice(0, 3)).toEqual([
+      ['tab-entry-0:NOTIFICATION', 'Tin của tôi, 5 chưa đọc'],
+      ['tab-entry-1:SETTINGS', 'Cài đặt, có thông báo mới'],
+      ['tab-entry-2:CANCEL', 'Dừng'],
+    ]);
+  });
+
+  it('name the preset cells by their actions in the language, the disabled ones marked so', async () => {
+    const { main } = await drawnInVietnamese({ type: 'style', style_code: 'tap_menu04' });
+    expect(names().map(([, name]) => name)).toEqual([
+      'Quay lại',
+      'Tiếp theo',
+      'Trang chủ',
+      'Tải lại trang',
+      'Chia sẻ',
+      'Cài đặt',
+    ]);
+    expect(screen.getByTestId('tab-PREVIOUS')).toBeDisabled();
+    expect(screen.getByTestId('tab-HOME')).toBeEnabled();
+
+    await setUnread(2);
+    await act(async () => main.update({ isLoading: true }));
+    expect(screen.getByTestId('tab-CANCEL').props.accessibilityLabel).toBe('Dừng tải');
+    expect(screen.getByTestId('tab-SETTINGS').props.accessibilityLabel).toBe(
+      'Cài đặt, có thông báo mới',
+    );
   });
 });

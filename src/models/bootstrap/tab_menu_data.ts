@@ -16,6 +16,10 @@ export class MenuData {
   /** "redirect": a "LINK" entry opens `link`; anything else: it runs `javascript`. */
   readonly tabmenuType!: string;
   readonly javascript!: string;
+  /** The entry's name as the mall gave it ("" when it gave none): what screen readers announce. */
+  readonly title!: string;
+  /** The name of the entry while it shows its selected image ("" when none). */
+  readonly selectedTitle!: string;
 
   constructor(fields: ModelFields<MenuData>) {
     Object.assign(this, fields);
@@ -31,11 +35,11 @@ export class MenuData {
       selected_image: z.string(),
       tabmenu_type: z.string(),
       javascript: z.string(),
+      title: z.string(),
+      selected_title: z.string(),
       // Checked, not kept.
       is_display: z.boolean(),
       is_added: z.boolean(),
-      title: z.string(),
-      selected_title: z.string(),
       selected_link: z.string(),
     })
     .transform(
@@ -48,6 +52,8 @@ export class MenuData {
           selectedImage: json.selected_image,
           tabmenuType: json.tabmenu_type,
           javascript: json.javascript,
+          title: json.title.trim(),
+          selectedTitle: json.selected_title.trim(),
         }),
     );
 

@@ -6,10 +6,13 @@ import type { NetworkImagePort, NetworkImageProps } from '../ports/network_image
  * expo-image keeps pictures in its disk cache on phones and in the browser's cache on the web
  * target, so both targets use it.
  */
-function ExpoNetworkImage({ uri, style, onLoad, onError, testID }: NetworkImageProps) {
+function ExpoNetworkImage({ uri, style, onLoad, onError, testID, alt }: NetworkImageProps) {
   return (
     <Image
       source={{ uri }}
+      // expo-image's web image takes its alt text from accessibilityLabel only.
+      accessibilityLabel={alt}
+      accessible={alt !== undefined}
       style={style}
       contentFit="contain"
       cachePolicy="disk"

@@ -13,6 +13,8 @@ export interface NetworkImageProps {
   readonly onLoad?: (size: ImageSize) => void;
   readonly onError?: () => void;
   readonly testID?: string;
+  /** What the picture shows, for screen readers (the web's alternative text). */
+  readonly alt?: string;
 }
 
 /** A picture from the network through the platform's image cache, scaled to fit uncropped. */

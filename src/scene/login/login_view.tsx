@@ -227,8 +227,8 @@ export const LoginView = observer(function LoginView() {
         />
         <Pressable
           testID="stay-signed-in"
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: staySignedIn }}
+          role="checkbox"
+          aria-checked={staySignedIn}
           onPress={() => setStaySignedIn(!staySignedIn)}
           style={styles.checkRow}
         >

@@ -14,7 +14,7 @@ const white = '#FFFFFF';
 
 export const snsButtonStyles: Readonly<Record<string, SnsButtonStyle>> = {
   naver: {
-    background: '#26C826',
+    background: '#16801A',
     labelColor: white,
     logoPath: '/skin/mobile/member/ico_btn_naver.png',
   },
@@ -24,13 +24,13 @@ export const snsButtonStyles: Readonly<Record<string, SnsButtonStyle>> = {
     logoPath: '/skin/mobile/member/ico_btn_facebook.png',
   },
   googleplus: {
-    background: '#5D8FF9',
+    background: '#3367D6',
     labelColor: white,
     logoPath: '/skin/mobile/member/ico_google.png',
     logoBackground: white,
   },
   line: {
-    background: '#26C826',
+    background: '#16801A',
     labelColor: white,
     logoPath: '/skin/mobile/member/ico_btn_line.png',
   },

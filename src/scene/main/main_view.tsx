@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Animated, Easing, PixelRatio, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { WebViewStack } from '../web/web_view_stack';
 import { BottomNavigationBarWidget } from '../../widgets/bottom_navigation_bar_widget';
 import { LoginRunnerSlot } from './login_runner_slot';
 import { MainViewController } from './main_view_controller';
+import { SkipToTabMenu } from './skip_to_tab_menu';
 
 const statusBarFadeMs = 200;
 const tabMenuSlideMs = 300;
@@ -92,9 +93,11 @@ const StatusBarFrame = observer(function StatusBarFrame({
 const TabArea = observer(function TabArea({
   controller,
   bottomInset,
+  area,
 }: {
   controller: MainViewController;
   bottomInset: number;
+  area: RefObject<View | null>;
 }) {
   const height = useLinearTo(
     tabAreaHeight(controller, bottomInset),
@@ -103,7 +106,7 @@ const TabArea = observer(function TabArea({
   );
   if (!controller.isBottomBarShown) return null;
   return (
-    <Animated.View testID="tab-area" style={[styles.tabArea, { height }]}>
+    <Animated.View ref={area} testID="tab-area" style={[styles.tabArea, { height }]}>
       <BottomNavigationBarWidget />
     </Animated.View>
   );
@@ -122,6 +125,7 @@ export const MainView = observer(function MainView(props: { mainController: Main
     return true;
   });
   useEffect(() => () => mainController.dispose(), [mainController]);
+  const tabArea = useRef<View>(null);
   useEffect(
     () =>
       platform().backKey.subscribe(() => {
@@ -136,11 +140,12 @@ export const MainView = observer(function MainView(props: { mainController: Main
   return (
     <View style={styles.page} testID="main-view">
       <View style={styles.frame}>
+        {tabAreaHeight(controller, insets.bottom) > 0 ? <SkipToTabMenu tabArea={tabArea} /> : null}
         <View style={[styles.body, { paddingTop: bodyTopInset(controller, statusBarHeight) }]}>
           <WebViewStack webView={controller._webView} />
         </View>
         <StatusBarFrame controller={controller} height={statusBarHeight} />
-        <TabArea controller={controller} bottomInset={insets.bottom} />
+        <TabArea controller={controller} bottomInset={insets.bottom} area={tabArea} />
       </View>
       <LoginRunnerSlot />
       {controller.isSplashVisible ? (

@@ -43,8 +43,8 @@ function ShopRow({ shop, isCurrent, styles, onPress }: ShopRowProps) {
     <View>
       <Pressable
         testID={`shop-row-${shop.shopNo}`}
-        accessibilityRole="button"
-        accessibilityState={{ selected: isCurrent }}
+        role="radio"
+        aria-checked={isCurrent}
         onPress={onPress}
         style={[layout.row, { backgroundColor: styles.menuBackgroundColor }]}
       >
@@ -82,7 +82,7 @@ export function ChangeMultishopView({ mainController }: { mainController: MainCo
       style={[layout.page, { backgroundColor: styles.menuHeaderBackgroundColor }]}
     >
       {CommonUtils.instance.appBar(styles, tr('shop_move'), context)}
-      <ScrollView style={layout.page}>
+      <ScrollView style={layout.page} role="radiogroup" aria-label={tr('shop_move')}>
         {shops.map((shop) => (
           <ShopRow
             key={shop.shopNo}

@@ -94,17 +94,25 @@ const Entry = observer(function Entry({
   return (
     <Pressable
       testID="noti-box-entry"
-      accessibilityLabel={contents.title}
+      accessible={false}
+      focusable={false}
       onPress={() => void controller.tapNotificationItem(item)}
       style={[styles.entry, { backgroundColor: theme.notiBoxBackgroundColor }]}
     >
       {contents.pushimageurl !== '' ? <PushImage url={contents.pushimageurl} /> : null}
-      <View style={styles.titleRow}>
-        {controller.isNew(item) ? (
-          <View testID="noti-box-unread" accessibilityLabel="new" style={styles.newDot} />
-        ) : null}
+      {/* The whole entry takes taps; for screen readers and keyboards its title is the button. */}
+      <Pressable
+        testID="noti-box-open"
+        role="button"
+        aria-label={
+          controller.isNew(item) ? tr('a11y_unread', { title: contents.title }) : undefined
+        }
+        onPress={() => void controller.tapNotificationItem(item)}
+        style={styles.titleRow}
+      >
+        {controller.isNew(item) ? <View testID="noti-box-unread" style={styles.newDot} /> : null}
         <Text style={[styles.title, { color: theme.notiBoxTitleColor }]}>{contents.title}</Text>
-      </View>
+      </Pressable>
       {contents.contents !== '' ? (
         <SimpleHtmlText
           html={contents.contents}
@@ -164,6 +172,7 @@ const AlarmList = observer(function AlarmList({
           </Text>
           <Switch
             testID="noti-box-push-on"
+            aria-label={tr('push_notification_on_question')}
             value={controller.pushOnSwitch}
             onValueChange={(value) => void controller.sendPushConfig(value)}
             trackColor={{
@@ -214,12 +223,16 @@ export const NotiBoxView = observer(function NotiBoxView() {
     >
       <SubPageAppBar styles={appStyles} title={tr('pushnotibox')} darkStatusBar />
       {personal ? (
-        <View style={[styles.tabs, { backgroundColor: theme.notiBoxHeaderBackgroundColor }]}>
+        <View
+          role="tablist"
+          style={[styles.tabs, { backgroundColor: theme.notiBoxHeaderBackgroundColor }]}
+        >
           {(['mall_news', 'personal'] as const).map((key) => (
             <Pressable
               key={key}
               testID={`noti-box-tab-${key}`}
-              accessibilityState={{ selected: chosen === key }}
+              role="tab"
+              aria-selected={chosen === key}
               onPress={() => setTab(key)}
               style={[
                 styles.tab,

@@ -18,15 +18,19 @@ function StyledSwitch({
   value,
   onChange,
   testID,
+  label,
 }: {
   appStyles: AppStyles;
   value: boolean;
   onChange: (value: boolean) => void;
   testID: string;
+  /** The name screen readers give the switch: its row's title. */
+  label: string;
 }) {
   return (
     <Switch
       testID={testID}
+      aria-label={label}
       value={value}
       onValueChange={onChange}
       trackColor={{
@@ -79,7 +83,13 @@ function SwitchRow({
           </Text>
         )}
       </View>
-      <StyledSwitch appStyles={appStyles} testID={testID} value={value} onChange={onChange} />
+      <StyledSwitch
+        appStyles={appStyles}
+        testID={testID}
+        label={title}
+        value={value}
+        onChange={onChange}
+      />
     </View>
   );
 }
@@ -106,6 +116,7 @@ const EtiquetteRow = observer(function EtiquetteRow({
                 <TimePickerField
                   key={which}
                   testID={`noti-setting-etiquette-${which}`}
+                  name={tr(which === 'start' ? 'a11y_quiet_hours_start' : 'a11y_quiet_hours_end')}
                   value={controller.getEtiquetteTimes(value)}
                   label={value}
                   onPick={(time) => controller.setEtiquetteTimes(time, which)}
@@ -121,6 +132,7 @@ const EtiquetteRow = observer(function EtiquetteRow({
       <StyledSwitch
         appStyles={appStyles}
         testID="noti-setting-etiquette"
+        label={tr('etiquette_time_setting')}
         value={controller.etiquetteOn}
         onChange={() => controller.changeEtiquette()}
       />
@@ -149,6 +161,8 @@ export const NotiSettingView = observer(function NotiSettingView() {
       <SubPageAppBar styles={appStyles} title={tr('push_notification_setting')} darkStatusBar />
       <ScrollView>
         <Text
+          role="heading"
+          aria-level={2}
           style={[
             styles.header,
             {

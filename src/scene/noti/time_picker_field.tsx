@@ -11,6 +11,8 @@ export interface TimePickerFieldProps {
   readonly style: ViewStyle;
   readonly textStyle: TextStyle;
   readonly testID: string;
+  /** What screen readers call the field ("Quiet hours start"). */
+  readonly name: string;
 }
 
 /** A time button that opens the phone's own time picker; dismissing it changes nothing. */
@@ -21,6 +23,7 @@ export function TimePickerField({
   style,
   textStyle,
   testID,
+  name,
 }: TimePickerFieldProps) {
   const [open, setOpen] = useState(false);
   const current = new Date(2000, 0, 1, value.hour, value.minute);
@@ -30,7 +33,13 @@ export function TimePickerField({
   };
   return (
     <>
-      <Pressable testID={testID} style={style} onPress={() => setOpen(true)}>
+      <Pressable
+        testID={testID}
+        role="button"
+        aria-label={`${name}, ${label}`}
+        style={style}
+        onPress={() => setOpen(true)}
+      >
         <Text style={textStyle}>{`${label} ▾`}</Text>
       </Pressable>
       {open ? <DateTimePicker mode="time" value={current} onChange={picked} /> : null}

@@ -6,12 +6,14 @@ import type { TimePickerFieldProps } from './time_picker_field';
 const two = (value: number) => String(value).padStart(2, '0');
 
 /** The browser's time input in place of a phone's time picker. */
-export function TimePickerField({ value, onPick, style, textStyle, testID }: TimePickerFieldProps) {
+export function TimePickerField(props: TimePickerFieldProps) {
+  const { value, onPick, style, textStyle, testID, name } = props;
   return (
     <View style={style}>
       {createElement('input', {
         type: 'time',
         'data-testid': testID,
+        'aria-label': name,
         value: `${two(value.hour)}:${two(value.minute)}`,
         style: {
           font: 'inherit',

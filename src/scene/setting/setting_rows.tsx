@@ -26,23 +26,30 @@ export function MenuRow({
   end,
   subtitle,
 }: MenuRowProps) {
+  const rowStyle = [rowStyles.row, { backgroundColor: styles.menuBackgroundColor }];
+  const content = (
+    <>
+      {start}
+      <View style={rowStyles.texts}>
+        <Text style={styles.menuTextStyle}>{title}</Text>
+        {subtitle === undefined ? null : <Text style={styles.menuTextStyle}>{subtitle}</Text>}
+      </View>
+      {end}
+      {arrow ? styles.menuArrowIcon() : null}
+    </>
+  );
+  // A row without an action of its own is plain content, not a disabled button.
   return (
     <View>
-      <Pressable
-        testID={testID}
-        accessibilityRole={onPress ? 'button' : undefined}
-        onPress={onPress}
-        disabled={!onPress}
-        style={[rowStyles.row, { backgroundColor: styles.menuBackgroundColor }]}
-      >
-        {start}
-        <View style={rowStyles.texts}>
-          <Text style={styles.menuTextStyle}>{title}</Text>
-          {subtitle === undefined ? null : <Text style={styles.menuTextStyle}>{subtitle}</Text>}
+      {onPress ? (
+        <Pressable testID={testID} role="button" onPress={onPress} style={rowStyle}>
+          {content}
+        </Pressable>
+      ) : (
+        <View testID={testID} style={rowStyle}>
+          {content}
         </View>
-        {end}
-        {arrow ? styles.menuArrowIcon() : null}
-      </Pressable>
+      )}
       {styles.menuLine()}
     </View>
   );
@@ -90,6 +97,7 @@ export function SwitchRow({
       end={
         <Switch
           testID={`${testID}-switch`}
+          aria-label={title}
           value={value}
           onValueChange={onValueChange}
           thumbColor={styles.toggleSwitchColor}

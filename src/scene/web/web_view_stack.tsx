@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tr } from '../../app/translations';
 import { platform } from '../../platform/platform';
+import { moveFocusTo, type FocusTarget } from '../../utils/accessibility_focus';
 import type { WebView } from './web_view';
 import type { WebViewWidget } from './web_view_widget';
 
@@ -26,16 +27,21 @@ const ProgressBar = observer(function ProgressBar({ widget }: { widget: WebViewW
 
 const TitleBar = observer(function TitleBar({ widget }: { widget: WebViewWidget }) {
   const close = widget.closeTap.checker(() => widget.closeWindow());
+  const heading = useRef<View>(null);
+  // A pop-up layer that opens takes the focus from the page below it.
+  useEffect(() => moveFocusTo(heading.current as FocusTarget | null), []);
   return (
     <View style={styles.titleBar} testID={`title-bar-${widget.layerIndex}`}>
-      <Text
-        style={styles.title}
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        testID={`layer-title-${widget.layerIndex}`}
-      >
-        {widget.title}
-      </Text>
+      <View ref={heading} tabIndex={-1} accessible role="heading" style={styles.heading}>
+        <Text
+          style={styles.title}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID={`layer-title-${widget.layerIndex}`}
+        >
+          {widget.title}
+        </Text>
+      </View>
       <Pressable
         onPress={close}
         accessibilityRole="button"
@@ -105,6 +111,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingLeft: 15,
   },
+  heading: { flex: 1 },
   title: { flex: 1, color: '#FFFFFF', fontSize: 16, fontWeight: '700', textAlign: 'center' },
   closeButton: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
   closeIcon: { color: '#FFFFFF', fontSize: 20 },

@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import { StatisticsToolControl } from '../../../src/analytics/statistics_tool_control';
 import { TranslationService, tr } from '../../../src/app/translations';
@@ -96,6 +98,33 @@ describe('pop-up layers', () => {
     fireEvent.press(screen.getByTestId('close-layer-1'));
     fireEvent.press(screen.getByTestId('close-layer-1'));
     expect(popup?.scripts).toEqual(['window.close();']);
+  });
+});
+
+describe('a pop-up layer for screen readers and keyboards', () => {
+  it('takes the focus to its title as it opens; the main layer takes none', async () => {
+    const { webView, layer } = await webStack('android');
+    await TranslationService.instance.init();
+    // The React Native test set-up's own mock, shared by the earlier tests.
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    focus.mockClear();
+    render(<WebViewStack webView={webView} />);
+    await act(async () => flush());
+    expect(focus).not.toHaveBeenCalled();
+
+    await act(async () => layer.events.onCreateWindow({ windowId: 1, request: { url: popupUrl } }));
+    await act(async () => flush());
+
+    expect(screen.getByRole('heading')).toHaveTextContent(popupUrl);
+    expect(screen.getByRole('button', { name: tr('close') })).toBeTruthy();
+    expect(focus).toHaveBeenCalledTimes(1);
+    const [target, event] = focus.mock.calls[0] as unknown as [
+      { props: { role: string; children: ReactNode } },
+      string,
+    ];
+    expect([target.props.role, event]).toEqual(['heading', 'focus']);
+    render(<>{target.props.children}</>);
+    expect(screen.getByTestId('layer-title-1')).toBeTruthy();
   });
 });
 
