@@ -17,7 +17,7 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
   const context = backgroundPushContext();
   try {
     await showPushNotification(context, message);
-    await context.preferences.saveNormalPushData(message.data);
+    await context.preferences.saveNormalPushData(message.data, message.messageId);
   } catch (error) {
     debugLog.debug('background push failed', error);
   }

@@ -239,7 +239,9 @@ export class NotificationService {
       showPushNotification(foregroundPushContext(), message).catch(logFailure('push display'));
     }
     // Every delivery asks for the record; the member's list keeps each push number once.
-    LocalRepository.instance.saveNormalPushData(message.data).catch(logFailure('push record'));
+    LocalRepository.instance
+      .saveNormalPushData(message.data, message.messageId)
+      .catch(logFailure('push record'));
   }
 
   _iOSListenFirebaseMessaging(): void {
@@ -266,7 +268,7 @@ export class NotificationService {
       })
       .then(() => logAppEvent('push', 'shown', pushSummary(data, message.messageId)))
       .catch(logFailure('push display'));
-    await LocalRepository.instance.saveNormalPushData(data);
+    await LocalRepository.instance.saveNormalPushData(data, message.messageId);
     this.refreshPushHistory();
   }
 

@@ -1,5 +1,9 @@
 import { logAppEvent } from '../../inspector/app_event_log';
-import type { NavigationRequest, WebViewHandle } from '../../platform/ports/web_view';
+import {
+  type NavigationRequest,
+  pageLoadWaitMs,
+  type WebViewHandle,
+} from '../../platform/ports/web_view';
 import { runScript } from '../../scene/web/safe_handle';
 import { WebViewWidget } from '../../scene/web/web_view_widget';
 import type { WebViewWidgetInterface } from '../../scene/web/web_view_widget_interface';
@@ -10,7 +14,7 @@ import { LoginOutJsCode, type RequestMode } from './login_out_js_code';
 /** The hidden layer's index: above every layer of the main screen's stack. */
 export const hiddenLayerIndex = 99999;
 /** The longest a login or logout waits for the mall's answer page. */
-export const answerPageWaitMs = 20_000;
+export const answerPageWaitMs = pageLoadWaitMs;
 /** What a run answers when the answer page could not be read. */
 export const unreadablePage = 'error';
 

@@ -1,6 +1,11 @@
 /*
- * A layer's web view in the browser is a same-origin frame. What Chromium lets the app see and
- * do from outside the frame, and so what this bridge does:
+ * A layer's web view in the browser is a frame, scripted while its page is of the app's origin.
+ * What Chromium lets the app see and do from outside the frame, and so what this bridge does:
+ *
+ * - A page of another origin cannot be read or scripted. The layer then acts on the frame from
+ *   outside: loads set the frame's address, back and forward walk the tab's history (which
+ *   holds the frame's entries), "can go back" comes from the layer's own record of its entries,
+ *   and of the app's scripts closing the window and setting its address are done directly.
  *
  * - Navigation decisions come from the frame's Navigation API `navigate` event, which Chromium
  *   fires (cancelable) for link clicks, form submissions, script-set locations, `#` links and
@@ -61,8 +66,13 @@ class LayerFrame implements WindowLayer {
     const navigation = new FrameNavigation(this.context, this.loads);
     this.windows = new LayerWindows(this.context, navigation);
     const confirm = new PageConfirm(this.context);
-    this.hooks = new PageHooks(this.context, { navigation, windows: this.windows, confirm });
-    this.handle = createFrameHandle(this.context, (request) => this.load(request));
+    this.hooks = new PageHooks(this.context, {
+      loads: this.loads,
+      navigation,
+      windows: this.windows,
+      confirm,
+    });
+    this.handle = createFrameHandle(this.context, this.loads);
     this.listenToFrame('load', () => this.hooks.onFrameLoad());
     this.ready = this.showEmptyDocument();
     this.hooks.scriptDocument();
