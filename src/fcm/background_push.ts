@@ -5,7 +5,8 @@ import type { PushMessage } from '../platform/ports/push_messaging';
 import { debugLog } from '../utils/debug_log';
 import { backgroundPushContext } from './push_context';
 import { pushSummary } from './push_data';
-import { showPushNotification } from './push_presenter';
+import { drawnBySystem } from './push_display';
+import { recordPersonalPush, showPushNotification } from './push_presenter';
 
 /**
  * A message that arrives while the app is in the background or not running (Android). It runs
@@ -16,7 +17,13 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
   logAppEvent('push', 'received in the background', pushSummary(message.data, message.messageId));
   const context = backgroundPushContext();
   try {
-    await showPushNotification(context, message);
+    if (drawnBySystem(message.notification)) {
+      // The system has drawn the message's notification part already: no second copy.
+      logAppEvent('push', 'drawn by the system', pushSummary(message.data, message.messageId));
+      await recordPersonalPush(context, message.data, message.messageId);
+    } else {
+      await showPushNotification(context, message);
+    }
     await context.preferences.saveNormalPushData(message.data, message.messageId);
   } catch (error) {
     debugLog.debug('background push failed', error);

@@ -275,7 +275,7 @@ export class NotificationService {
   /** The picture of an iOS notification in a file of its own message; none when it fails. */
   private async iosAttachment(message: PushMessage): Promise<string | undefined> {
     try {
-      const url = pictureUrl(message.data);
+      const url = pictureUrl(message.data, message.notification);
       if (url === undefined) return undefined;
       return await platform().localNotifications.saveAttachment(
         url,

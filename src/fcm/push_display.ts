@@ -1,7 +1,7 @@
 import { tr } from '../app/translations';
 import { jsonTextForm } from '../models/json_model';
 import type { LocalNotification, NotificationChannel } from '../platform/ports/local_notifications';
-import type { PushDataMap } from '../platform/ports/push_messaging';
+import type { PushDataMap, PushNotificationPart } from '../platform/ports/push_messaging';
 
 export type PushChannelId = 'mall_news' | 'normal';
 
@@ -39,14 +39,26 @@ export function channelFor(data: PushDataMap): PushChannelId {
   return isPersonalPush(data) ? 'normal' : 'mall_news';
 }
 
-/** The push's title, else the app's name, else nothing. */
-export function notificationTitle(data: PushDataMap, appName: string | undefined): string {
-  const title = dataText(data, 'title');
-  return title ? title : (appName ?? '');
+/**
+ * The push's title: its data key first, else the title of its notification part (a sender
+ * that writes only that part), else the app's name, else nothing.
+ */
+export function notificationTitle(
+  data: PushDataMap,
+  appName: string | undefined,
+  notification?: PushNotificationPart,
+): string {
+  return dataText(data, 'title') || notification?.title || appName || '';
 }
 
-export function notificationText(data: PushDataMap): string {
-  return dataText(data, 'body') ?? '';
+/** The push's text: its data key first, else the body of its notification part. */
+export function notificationText(data: PushDataMap, notification?: PushNotificationPart): string {
+  return dataText(data, 'body') || notification?.body || '';
+}
+
+/** Whether the system draws the message itself while the app is away (a notification part). */
+export function drawnBySystem(notification: PushNotificationPart | undefined): boolean {
+  return Boolean(notification?.title || notification?.body);
 }
 
 let shownWithoutId = 0;
@@ -66,8 +78,11 @@ export function notificationId(messageId: string | undefined): string {
  * The decoded picture address of a push; none when the push has no picture key. An address
  * that is empty, broken or not http(s) cannot be downloaded and fails.
  */
-export function pictureUrl(data: PushDataMap): string | undefined {
-  const raw = dataText(data, 'pushimageurl');
+export function pictureUrl(
+  data: PushDataMap,
+  notification?: PushNotificationPart,
+): string | undefined {
+  const raw = dataText(data, 'pushimageurl') ?? notification?.imageUrl;
   if (raw === undefined) return undefined;
   const decoded = decodeURIComponent(raw).trim();
   if (!/^https?:\/\/[^\s/?#]+/i.test(decoded))

@@ -77,15 +77,34 @@ export class AuthWithWeb implements WebViewWidgetInterface {
     });
   }
 
+  /**
+   * Posts the form and waits for the answer page. When the wait ends without a reported page
+   * load, the hidden page is read once more before the run fails: the mall may have answered
+   * (and logged the member in) while its page load went unreported.
+   */
   private async post(address: string, requestMode: RequestMode, encrypted: string) {
     const deadline = new Deadline(answerPageWaitMs);
+    let handle: WebViewHandle | undefined;
     try {
-      const handle = await deadline.race(this.widget.whenCreated());
+      handle = await deadline.race(this.widget.whenCreated());
       const script = await LoginOutJsCode.get(encrypted, requestMode, address);
       const answered = new Promise<string>((resolve) => (this.current = { answer: resolve }));
       logAppEvent('script', `hidden form posted (${requestMode})`, { address, requestMode });
       void runScript(handle, script);
       return await deadline.race(answered);
+    } catch (error) {
+      if (!(error instanceof AnswerPageTimeout) || !handle) throw error;
+      const late = await readAnswerPage(handle).catch(() => unreadablePage);
+      logAppEvent(
+        'script',
+        `answer page read again after the wait: ${late === unreadablePage ? 'none' : 'found'}`,
+        {
+          address,
+          requestMode,
+        },
+      );
+      if (late === unreadablePage) throw error;
+      return late;
     } finally {
       this.current = undefined;
       deadline.clear();

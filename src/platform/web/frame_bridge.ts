@@ -41,7 +41,7 @@ export type { FrameBridgeOptions } from './frame_context';
 /** One layer's same-origin frame, scripted through its own window. */
 export interface FrameBridge {
   readonly handle: WebViewHandle;
-  /** Resolves when the frame takes requests and scripts (a pop-up then loads its window). */
+  /** Resolves when the frame takes requests and scripts (a pop-up then shows its window). */
   readonly ready: Promise<void>;
   dispose(): void;
 }
@@ -88,6 +88,7 @@ class LayerFrame implements WindowLayer {
 
   /** A pop-up layer: shows its window and sends the forms held for it. */
   attachAsWindow(action: WindowAction): void {
+    if (this.context.disposed) return;
     this.windows.attachAsWindow(action, this);
   }
 
@@ -145,7 +146,9 @@ export function createFrameBridge(
   const layer = new LayerFrame(frame, options);
   const { windowAction } = options;
   const ready = layer.ready.then(() => {
-    if (windowAction) layer.attachAsWindow(windowAction);
+    // The window is shown once the layer has its handle (reported when `ready` resolves), so
+    // that the layer can decide on the window's first address as on a page's navigation.
+    if (windowAction) setTimeout(() => layer.attachAsWindow(windowAction), 0);
   });
   return { handle: layer.handle, ready, dispose: () => layer.dispose() };
 }

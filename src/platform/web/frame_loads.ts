@@ -51,6 +51,12 @@ export class FrameLoads {
       this.context.events.onPageError(`Not an address: ${request.url}`);
       return;
     }
+    if (!webScheme(url)) {
+      // A frame shows no page of another scheme: it is the app's to hand on, as when a page
+      // navigates to it.
+      this.context.events.shouldStartLoad({ request: { url }, isForMainFrame: true });
+      return;
+    }
     // A frame cannot send headers of its own: the request's headers are not sent.
     this.markOwnLoad(url);
     this.reportLoadStart(url);

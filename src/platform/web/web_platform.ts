@@ -96,7 +96,8 @@ export function createWebPlatform(): Platform {
   const storage = window.localStorage;
   // The response cache gives way when the app's own data finds the storage full.
   const texts = storageTextStore(storage, () => removeResponseCacheEntries(storage));
-  const host = new SimulatedHost(buildSettings, os);
+  const urlOpener = createWebUrlOpener(buildSettings.playStoreHost);
+  const host = new SimulatedHost(buildSettings, os, (url) => void urlOpener.open(url));
   (window as unknown as { kivoHost: SimulatedHost }).kivoHost = host;
   (window as unknown as { kivoRecords: RecordedCall[] }).kivoRecords = webRecords;
   const analytics = new WebAnalyticsRecorder(record);
@@ -177,7 +178,7 @@ export function createWebPlatform(): Platform {
     userAgents: createWebUserAgents(),
     tracking: createWebTracking(),
     appLinks: createWebAppLinks(),
-    urlOpener: createWebUrlOpener(buildSettings.playStoreHost),
+    urlOpener,
     webView: webWebView,
     fileSaver: webFileSaver,
     bundledAssets: createWebBundledAssets(),
