@@ -46,6 +46,11 @@ export function outsideSite(app: FastifyInstance): void {
           : `<h1>A page that frames itself</h1><iframe title="inner" src="/framed?inner=1" width="300" height="80"></iframe>
 <p><a href="/article">An article</a></p>`,
       ),
+    '/app-store': (q) =>
+      html(
+        'App Store',
+        `<h1>App Store</h1><p id="bundle-id">${h(q.bundleId ?? '')}</p><button>Update</button>`,
+      ),
     '/article': () =>
       html(
         'Article · Sociable',

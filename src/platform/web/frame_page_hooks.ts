@@ -74,8 +74,15 @@ export class PageHooks {
     this.unhookPage();
   }
 
+  /** Removes the listeners of the page; a frame that went on to another origin refuses that. */
   private unhookPage(): void {
-    this.pageRemovers.forEach((remove) => remove());
+    this.pageRemovers.forEach((remove) => {
+      try {
+        remove();
+      } catch {
+        // The page's window now shows a page of another origin, whose listeners are its own.
+      }
+    });
     this.pageRemovers = [];
   }
 

@@ -89,7 +89,12 @@ function lifecycleState(): AppLifecycleState {
 
 /** The platform of the browser target. */
 export function createWebPlatform(): Platform {
-  const buildSettings = buildSettingsFrom(Constants.expoConfig?.extra);
+  const built = buildSettingsFrom(Constants.expoConfig?.extra);
+  // The browser target plays the App Store's lookup with the emulator, like every outside service.
+  const buildSettings = {
+    ...built,
+    appStoreLookupHost: built.webAppStoreLookupHost || built.appStoreLookupHost,
+  };
   const os = simulatedOs();
   // Read before the router rewrites the address, so that ?lang= holds for the session.
   deviceLocale();
