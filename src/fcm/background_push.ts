@@ -5,7 +5,7 @@ import type { PushMessage } from '../platform/ports/push_messaging';
 import { debugLog } from '../utils/debug_log';
 import { backgroundPushContext } from './push_context';
 import { pushSummary } from './push_data';
-import { drawnBySystem } from './push_display';
+import { dataWithNotificationPart, drawnBySystem } from './push_display';
 import { recordPersonalPush, showPushNotification } from './push_presenter';
 
 /**
@@ -13,7 +13,9 @@ import { recordPersonalPush, showPushNotification } from './push_presenter';
  * apart from the user interface with the background context's own stores: shown (outside the
  * quiet hours) and recorded, then kept in the member's list.
  */
-export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+export async function firebaseMessagingBackgroundHandler(received: PushMessage): Promise<void> {
+  const data = dataWithNotificationPart(received.data, received.notification);
+  const message = { ...received, data };
   logAppEvent('push', 'received in the background', pushSummary(message.data, message.messageId));
   const context = backgroundPushContext();
   try {

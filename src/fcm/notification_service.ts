@@ -15,7 +15,13 @@ import { firebaseMessagingBackgroundHandler } from './background_push';
 import { isEtiquetteTimeCheck } from './etiquette_time';
 import { foregroundPushContext } from './push_context';
 import { iosPushData, parseDataMap, pushSummary, tokenHint } from './push_data';
-import { dataText, notificationId, pictureUrl, pushChannels } from './push_display';
+import {
+  dataText,
+  dataWithNotificationPart,
+  notificationId,
+  pictureUrl,
+  pushChannels,
+} from './push_display';
 import { notificationIcon, showPushNotification } from './push_presenter';
 
 /** Who routes a selected push: the main screen controller. */
@@ -233,7 +239,11 @@ export class NotificationService {
     return false;
   }
 
-  _onAndroidForegroundMessage(message: PushMessage): void {
+  _onAndroidForegroundMessage(received: PushMessage): void {
+    const message = {
+      ...received,
+      data: dataWithNotificationPart(received.data, received.notification),
+    };
     logAppEvent('push', 'received', pushSummary(message.data, message.messageId));
     if (!this.isRepeated(message)) {
       showPushNotification(foregroundPushContext(), message).catch(logFailure('push display'));

@@ -56,6 +56,23 @@ export function notificationText(data: PushDataMap, notification?: PushNotificat
   return dataText(data, 'body') || notification?.body || '';
 }
 
+/**
+ * The message's data with the title, text and picture of its notification part where the data
+ * has none of its own, so that what is drawn, recorded and listed in the box is alike.
+ */
+export function dataWithNotificationPart(
+  data: PushDataMap,
+  notification: PushNotificationPart | undefined,
+): PushDataMap {
+  if (!notification) return data;
+  const filled: Record<string, unknown> = { ...data };
+  if (!dataText(data, 'title') && notification.title) filled.title = notification.title;
+  if (!dataText(data, 'body') && notification.body) filled.body = notification.body;
+  if (dataText(data, 'pushimageurl') === undefined && notification.imageUrl)
+    filled.pushimageurl = notification.imageUrl;
+  return filled;
+}
+
 /** Whether the system draws the message itself while the app is away (a notification part). */
 export function drawnBySystem(notification: PushNotificationPart | undefined): boolean {
   return Boolean(notification?.title || notification?.body);

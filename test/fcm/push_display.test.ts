@@ -295,6 +295,25 @@ describe('messages in the form FCM delivers them', () => {
     expect(shown[0].android?.style.type).toBe('bigPicture');
   });
 
+  it("lists and records a member's push by the notification part's title and text", async () => {
+    const { platform, service, repository } = await pushSetup();
+    await service.initialize(false);
+    platform.pushMessaging.deliver(
+      fcmMessage('0:1767312000000008%cafe', {}, { title: 'Order', body: 'Shipped' }),
+    );
+    await settle();
+
+    const records = memberRecords(repository) as unknown as {
+      message_contents: { title: string; contents: string };
+    }[];
+    expect(records.map((record) => record.message_contents)).toEqual([
+      expect.objectContaining({ title: 'Order', contents: 'Shipped' }),
+    ]);
+    expect(pushRows(platform)).toEqual([
+      expect.objectContaining({ title: 'Order', body: 'Shipped' }),
+    ]);
+  });
+
   it('keeps the data keys first when both carry a title and text', async () => {
     const { platform, service } = await pushSetup();
     await service.initialize(false);
