@@ -64,6 +64,10 @@ test("two pushes in FCM's form without a push number: both drawn with their own 
   await expect(entries.filter({ hasText: 'Your order shipped' })).toContainText('Parcel 1 of 2');
   await expect(entries.filter({ hasText: 'Your refund is done' })).toContainText('39,000원');
 
+  // The tray's entries are put away, as a member swipes them off, so they cover nothing.
+  await entries.first().getByLabel('dismiss').click();
+  await entries.first().getByLabel('dismiss').click();
+  await expect(entries).toHaveCount(0);
   await page.locator('[data-testid^="tab-entry-"][data-testid$=":NOTIFICATION"]').click();
   await page.getByTestId('noti-box-tab-personal').click();
   const box = page.getByTestId('noti-box-entry');
