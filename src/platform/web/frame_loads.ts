@@ -57,8 +57,9 @@ export class FrameLoads {
       this.context.events.shouldStartLoad({ request: { url }, isForMainFrame: true });
       return;
     }
-    // A frame cannot send headers of its own: the request's headers are not sent.
-    this.markOwnLoad(url);
+    // A frame cannot send headers of its own: the request's headers are not sent. Only a page
+    // the app reads reports the navigation away from it, which then goes unasked.
+    if (this.context.document) this.markOwnLoad(url);
     this.reportLoadStart(url);
     this.assign(url);
   }
