@@ -142,6 +142,7 @@ function buildSettings() {
     snsImageHost: env.KIVO_SNS_IMAGE_HOST || emulatorHost,
     playStoreHost: env.KIVO_PLAY_STORE_HOST || 'play.google.com',
     appStoreLookupHost: env.KIVO_APP_STORE_HOST || 'itunes.apple.com',
+    webAppStoreLookupHost: env.KIVO_APP_STORE_HOST || emulatorHost,
     clientId: env.KIVO_CLIENT_ID || demo.clientId || '',
     clientSecret: env.KIVO_CLIENT_SECRET || demo.clientSecret || '',
     // The demo values let the browser target's simulated host play a build with Facebook.

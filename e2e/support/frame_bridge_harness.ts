@@ -9,7 +9,9 @@ const WEB_PLATFORM = path.join(__dirname, '..', '..', 'src', 'platform', 'web');
 // The frame bridge's modules, each loaded by its relative name when another requires it.
 const MODULES = [
   'page_shim',
+  'frame_history',
   'frame_context',
+  'frame_outside',
   'frame_loads',
   'frame_navigation',
   'frame_windows',
@@ -21,8 +23,11 @@ const MODULES = [
   'web_file_saver',
 ];
 
-function commonJs(name: string): string {
-  const source = readFileSync(path.join(WEB_PLATFORM, `${name}.ts`), 'utf8');
+// The port modules the bridge takes values from, by the name the bridge's modules use.
+const PORT_MODULES = ['web_view'];
+
+function commonJs(file: string): string {
+  const source = readFileSync(file, 'utf8');
   return ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
   }).outputText;
@@ -33,9 +38,14 @@ function commonJs(name: string): string {
  * `window.kivoFrameBridge` and `window.kivoFileSaver` (the modules' exports).
  */
 export function frameBridgeScript(): string {
-  const definitions = MODULES.map(
-    (name) => `'./${name}': function (exports, require) {\n${commonJs(name)}\n}`,
-  ).join(',\n');
+  const definition = (name: string, file: string) =>
+    `'${name}': function (exports, require) {\n${commonJs(file)}\n}`;
+  const definitions = [
+    ...MODULES.map((name) => definition(`./${name}`, path.join(WEB_PLATFORM, `${name}.ts`))),
+    ...PORT_MODULES.map((name) =>
+      definition(`../ports/${name}`, path.join(WEB_PLATFORM, '..', 'ports', `${name}.ts`)),
+    ),
+  ].join(',\n');
   return `(function () {
   var definitions = {${definitions}};
   var loaded = {};

@@ -47,7 +47,7 @@ export const test = base.extend<
         ...launchOptions,
         args: [
           ...(launchOptions.args ?? []),
-          `--host-resolver-rules=MAP localhost:${buildPort} localhost:${emulator.port}`,
+          `--host-resolver-rules=MAP localhost:${buildPort} localhost:${emulator.port},MAP localhost:${buildPort + 1} localhost:${emulator.outsidePort}`,
         ],
       });
       await use(browser);

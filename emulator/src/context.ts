@@ -12,6 +12,8 @@ export interface EmulatorContext {
   origin(): string;
   /** "host:port" of the running server. */
   host(): string;
+  /** "https://host:port" of the second origin, which plays the sites outside the mall. */
+  outsideOrigin(): string;
   /** Every shop path prefix of every scenario ("" included), longest first. */
   prefixes: string[];
   distDir: string;

@@ -11,12 +11,13 @@ import {
   DEFAULT_SCENARIO,
 } from './settings';
 
-const USAGE = `Usage: npx tsx emulator/src/main.ts [--port 8443] [--host localhost] [--dist dist] [--scenario default]`;
+const USAGE = `Usage: npx tsx emulator/src/main.ts [--port 8443] [--outside-port <port + 1>] [--host localhost] [--dist dist] [--scenario default]`;
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
       port: { type: 'string', default: String(DEFAULT_PORT) },
+      'outside-port': { type: 'string' },
       host: { type: 'string', default: DEFAULT_HOST },
       dist: { type: 'string', default: 'dist' },
       scenario: { type: 'string', default: DEFAULT_SCENARIO },
@@ -30,11 +31,19 @@ async function main(): Promise<void> {
   const port = Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`--port: not a port: ${values.port}`);
+  const outsideText = values['outside-port'];
+  const outsidePort = outsideText === undefined ? undefined : Number(outsideText);
+  if (
+    outsidePort !== undefined &&
+    (!Number.isInteger(outsidePort) || outsidePort < 0 || outsidePort > 65535)
+  )
+    throw new Error(`--outside-port: not a port: ${outsideText}`);
   const distDir = resolve(values.dist);
 
   const emulator = await startEmulator({
     host: values.host,
     port,
+    outsidePort,
     distDir,
     scenario: values.scenario,
   });
@@ -46,6 +55,7 @@ async function main(): Promise<void> {
     `  Demo mall:         ${emulator.url}/`,
     `  Push sender:       ${emulator.url}/__emulator/push`,
     `  Control API:       ${emulator.url}/__emulator`,
+    `  Outside sites:     ${emulator.outsideUrl}/`,
     `  Scenario:          ${values.scenario}`,
     ``,
     `The certificate is self-signed (cached in emulator/.cache/): the browser warns once;`,

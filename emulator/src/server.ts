@@ -12,6 +12,7 @@ import { images } from './routes/images';
 import { mallSite } from './routes/mall_site';
 import { memberLogin } from './routes/member_login';
 import { openApi } from './routes/open_api';
+import { outsideSite } from './routes/outside_site';
 import { closePushClients, pushChannel } from './routes/push_channel';
 import { serviceApi } from './routes/service_api';
 import { loadScenarios } from './scenarios';
@@ -36,6 +37,13 @@ export interface EmulatorOptions {
    * one (a browser whose host mapping sends that port here); the listening port by default.
    */
   publicPort?: number;
+  /**
+   * The port of the second origin, which plays the sites outside the mall; the next port after
+   * the listening one by default (a free one when the emulator listens on a free one).
+   */
+  outsidePort?: number;
+  /** The second origin's port that pages name; the next one after `publicPort` when that is set. */
+  publicOutsidePort?: number;
   /** The time the documents' time placeholders count from; the system clock by default. */
   clock?: () => Date;
 }
@@ -44,6 +52,9 @@ export interface RunningEmulator {
   /** "https://host:port". */
   url: string;
   port: number;
+  /** "https://host:port" of the sites outside the mall. */
+  outsideUrl: string;
+  outsidePort: number;
   /** The self-signed certificate (PEM), for clients that should trust it. */
   cert: string;
   close(): Promise<void>;
@@ -77,6 +88,10 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
   ].sort((a, b) => b.length - a.length);
 
   let port = options.port ?? DEFAULT_PORT;
+  let outsidePort = options.outsidePort ?? (port === 0 ? 0 : port + 1);
+  const publicOutsidePort = () =>
+    options.publicOutsidePort ??
+    (options.publicPort !== undefined ? options.publicPort + 1 : outsidePort);
   const state = new EmulatorState(scenarios, initial);
   const ctx: EmulatorContext = {
     state,
@@ -84,6 +99,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
     cryptKey,
     origin: () => `https://${displayHost(host)}:${options.publicPort ?? port}`,
     host: () => `${displayHost(host)}:${options.publicPort ?? port}`,
+    outsideOrigin: () => `https://${displayHost(host)}:${publicOutsidePort()}`,
     prefixes,
     distDir: resolve(options.distDir ?? 'dist'),
     defaultScenario: initial,
@@ -185,17 +201,30 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
   pushChannel(app, ctx);
   await appStatic(app, ctx);
 
+  const outside = Fastify({ https: { key: tls.key, cert: tls.cert }, logger: false });
+  outsideSite(outside);
+
   await app.listen({ host, port });
   const address = app.server.address();
   if (address && typeof address === 'object') port = address.port;
+  try {
+    await outside.listen({ host, port: outsidePort });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const outsideAddress = outside.server.address();
+  if (outsideAddress && typeof outsideAddress === 'object') outsidePort = outsideAddress.port;
 
   return {
     url: ctx.origin(),
     port,
+    outsideUrl: ctx.outsideOrigin(),
+    outsidePort,
     cert: tls.cert,
     close: async () => {
       closePushClients(ctx);
-      await app.close();
+      await Promise.all([app.close(), outside.close()]);
     },
   };
 }

@@ -19,6 +19,7 @@ export const ENDPOINTS = [
   'ApiLogout',
   'site',
   'images',
+  'store-lookup',
 ] as const;
 export type EndpointName = (typeof ENDPOINTS)[number];
 

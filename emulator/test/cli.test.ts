@@ -23,6 +23,7 @@ describe('command line', () => {
       await new Promise((r) => setTimeout(r, 50));
     }
     expect(cli.output()).toMatch(/Open the app: +https:\/\/localhost:\d+\/app\//);
+    expect(cli.output()).toMatch(/Outside sites: +https:\/\/localhost:\d+\//);
     expect(cli.output()).toContain('self-signed');
     expect(cli.output()).toContain('npm run web:export');
     cli.child.kill('SIGTERM');
@@ -31,6 +32,7 @@ describe('command line', () => {
 
   it.each([
     [['--port', 'abc'], /--port: not a port/],
+    [['--outside-port', '70000'], /--outside-port: not a port/],
     [['--scenario', 'nothing'], /unknown scenario "nothing"/],
     [['--colour'], /Unknown option/],
   ])(

@@ -312,6 +312,38 @@ describe('push channel', () => {
     ).toEqual([['m-2l', 'line one\nevent: ready\n\ndata: x']]);
   });
 
+  it("delivers a message in FCM's form: a notification block, a collapse key and a send time", async () => {
+    const stream = await listen();
+    await stream.ready;
+    const before = Date.now();
+    await t.call('POST', '/__emulator/push', {
+      json: {
+        data: { pushsendtype: 'mall_news', push_no: '', shop_no: '' },
+        notification: { title: 'Weekend sale', body: 'Up to 50 %', image: 'https://x/y.png' },
+        add_to_history: true,
+      },
+    });
+    await until(() => stream.events.length >= 1);
+    stream.close();
+    const message = stream.events[0].data as {
+      sent_time: number;
+      collapse_key: string;
+      notification: Record<string, string>;
+      data: Record<string, string>;
+    };
+    expect(message.notification).toEqual({
+      title: 'Weekend sale',
+      body: 'Up to 50 %',
+      image: 'https://x/y.png',
+    });
+    expect(message.collapse_key).toBe('com.kivo.velorashop');
+    expect(message.sent_time).toBeGreaterThanOrEqual(before);
+    expect(Object.values(message.data).every((value) => typeof value === 'string')).toBe(true);
+    // An empty shop number, as senders write it, is the first shop's push.
+    const top = (await history()).result[0];
+    expect(top.message_contents).toMatchObject({ title: 'Weekend sale', shop_no: 1 });
+  });
+
   it('adds a sent push to the push history on request', async () => {
     const before = (await history()).result[0].no;
     await t.call('POST', '/__emulator/push', {

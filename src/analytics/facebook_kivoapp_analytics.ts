@@ -24,7 +24,7 @@ function contentParameters(
     fb_content: JSON.stringify(data),
     fb_content_id: contentId,
     fb_content_type: contentType,
-    fb_currency: currency,
+    fb_currency: currency === '' ? undefined : currency,
   });
 }
 
@@ -114,7 +114,8 @@ export class FacebookKivoappAnalytics extends StatisticsTool {
    */
   async sendLogPurchase(data: EventData, type: string): Promise<void> {
     const amount = parsedRealOf(data, 'total_price');
-    const currency = storedCurrency(data);
+    // The purchase needs a currency: the event's rule when the stored one is none.
+    const currency = storedCurrency(data) || shopOrDefaultCurrency(data);
     const products = readListOf(data, 'products', (product) => ({
       name: textOf(product, 'product_name'),
       quantity: parsedRealOf(product, 'quantity'),

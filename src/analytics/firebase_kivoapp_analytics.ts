@@ -115,8 +115,9 @@ export class FirebaseKivoappAnalytics extends StatisticsTool {
       value: parsedRealOf(data, 'total_price'),
       shipping: parsedRealOf(data, 'basic_ship_fee'),
     };
+    // An item without a currency of its own takes the event's.
     const items = readListOf(data, 'products', (product) => ({
-      currency: itemCurrency,
+      ...(itemCurrency !== '' ? { currency: itemCurrency } : {}),
       item_id: textOf(product, 'product_no'),
       item_name: textOf(product, 'product_name'),
       price: parsedRealOf(product, 'price'),

@@ -9,6 +9,8 @@ const buildSettingsSchema = z.object({
   snsImageHost: z.string().min(1),
   playStoreHost: z.string().min(1),
   appStoreLookupHost: z.string().min(1),
+  /** The store lookup host of the web target, which plays every outside service; "" for none. */
+  webAppStoreLookupHost: z.string().default(''),
   clientId: z.string(),
   clientSecret: z.string(),
   facebookAppId: z.string().default(''),

@@ -16,7 +16,13 @@ import { firebaseMessagingBackgroundHandler } from './background_push';
 import { isEtiquetteTimeCheck } from './etiquette_time';
 import { foregroundPushContext } from './push_context';
 import { iosPushData, parseDataMap, pushSummary, tokenHint } from './push_data';
-import { dataText, notificationId, pictureUrl, pushChannels } from './push_display';
+import {
+  dataText,
+  dataWithNotificationPart,
+  notificationId,
+  pictureUrl,
+  pushChannels,
+} from './push_display';
 import { notificationIcon, showPushNotification } from './push_presenter';
 
 /** Who routes a selected push: the main screen controller. */
@@ -250,13 +256,19 @@ export class NotificationService {
     return false;
   }
 
-  _onAndroidForegroundMessage(message: PushMessage): void {
+  _onAndroidForegroundMessage(received: PushMessage): void {
+    const message = {
+      ...received,
+      data: dataWithNotificationPart(received.data, received.notification),
+    };
     logAppEvent('push', 'received', pushSummary(message.data, message.messageId));
     if (!this.isRepeated(message)) {
       showPushNotification(foregroundPushContext(), message).catch(logFailure('push display'));
     }
     // Every delivery asks for the record; the member's list keeps each push number once.
-    LocalRepository.instance.saveNormalPushData(message.data).catch(logFailure('push record'));
+    LocalRepository.instance
+      .saveNormalPushData(message.data, message.messageId)
+      .catch(logFailure('push record'));
   }
 
   _iOSListenFirebaseMessaging(): void {
@@ -283,14 +295,14 @@ export class NotificationService {
       })
       .then(() => logAppEvent('push', 'shown', pushSummary(data, message.messageId)))
       .catch(logFailure('push display'));
-    await LocalRepository.instance.saveNormalPushData(data);
+    await LocalRepository.instance.saveNormalPushData(data, message.messageId);
     this.refreshPushHistory();
   }
 
   /** The picture of an iOS notification in a file of its own message; none when it fails. */
   private async iosAttachment(message: PushMessage): Promise<string | undefined> {
     try {
-      const url = pictureUrl(message.data);
+      const url = pictureUrl(message.data, message.notification);
       if (url === undefined) return undefined;
       return await platform().localNotifications.saveAttachment(
         url,

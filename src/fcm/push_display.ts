@@ -1,7 +1,7 @@
 import { tr } from '../app/translations';
 import { jsonTextForm } from '../models/json_model';
 import type { LocalNotification, NotificationChannel } from '../platform/ports/local_notifications';
-import type { PushDataMap } from '../platform/ports/push_messaging';
+import type { PushDataMap, PushNotificationPart } from '../platform/ports/push_messaging';
 
 export type PushChannelId = 'mall_news' | 'normal';
 
@@ -39,14 +39,43 @@ export function channelFor(data: PushDataMap): PushChannelId {
   return isPersonalPush(data) ? 'normal' : 'mall_news';
 }
 
-/** The push's title, else the app's name, else nothing. */
-export function notificationTitle(data: PushDataMap, appName: string | undefined): string {
-  const title = dataText(data, 'title');
-  return title ? title : (appName ?? '');
+/**
+ * The push's title: its data key first, else the title of its notification part (a sender
+ * that writes only that part), else the app's name, else nothing.
+ */
+export function notificationTitle(
+  data: PushDataMap,
+  appName: string | undefined,
+  notification?: PushNotificationPart,
+): string {
+  return dataText(data, 'title') || notification?.title || appName || '';
 }
 
-export function notificationText(data: PushDataMap): string {
-  return dataText(data, 'body') ?? '';
+/** The push's text: its data key first, else the body of its notification part. */
+export function notificationText(data: PushDataMap, notification?: PushNotificationPart): string {
+  return dataText(data, 'body') || notification?.body || '';
+}
+
+/**
+ * The message's data with the title, text and picture of its notification part where the data
+ * has none of its own, so that what is drawn, recorded and listed in the box is alike.
+ */
+export function dataWithNotificationPart(
+  data: PushDataMap,
+  notification: PushNotificationPart | undefined,
+): PushDataMap {
+  if (!notification) return data;
+  const filled: Record<string, unknown> = { ...data };
+  if (!dataText(data, 'title') && notification.title) filled.title = notification.title;
+  if (!dataText(data, 'body') && notification.body) filled.body = notification.body;
+  if (dataText(data, 'pushimageurl') === undefined && notification.imageUrl)
+    filled.pushimageurl = notification.imageUrl;
+  return filled;
+}
+
+/** Whether the system draws the message itself while the app is away (a notification part). */
+export function drawnBySystem(notification: PushNotificationPart | undefined): boolean {
+  return Boolean(notification?.title || notification?.body);
 }
 
 let shownWithoutId = 0;
@@ -66,8 +95,11 @@ export function notificationId(messageId: string | undefined): string {
  * The decoded picture address of a push; none when the push has no picture key. An address
  * that is empty, broken or not http(s) cannot be downloaded and fails.
  */
-export function pictureUrl(data: PushDataMap): string | undefined {
-  const raw = dataText(data, 'pushimageurl');
+export function pictureUrl(
+  data: PushDataMap,
+  notification?: PushNotificationPart,
+): string | undefined {
+  const raw = dataText(data, 'pushimageurl') ?? notification?.imageUrl;
   if (raw === undefined) return undefined;
   const decoded = decodeURIComponent(raw).trim();
   if (!/^https?:\/\/[^\s/?#]+/i.test(decoded))

@@ -31,12 +31,10 @@ export async function notificationIcon(): Promise<string> {
 }
 
 /** The picture of a push in the download cache; none without one or when it cannot be had. */
-async function downloadedPicture(
-  data: PushDataMap,
-  messageId?: string,
-): Promise<string | undefined> {
+async function downloadedPicture(message: PushMessage): Promise<string | undefined> {
+  const { data, messageId } = message;
   try {
-    const url = pictureUrl(data);
+    const url = pictureUrl(data, message.notification);
     if (url === undefined) return undefined;
     const file = await platform().downloadCache.download(url);
     if (!file) throw new Error(`download of ${url} stored no file`);
@@ -75,13 +73,13 @@ async function showAndroidNotification(
   const { data, messageId } = message;
   const base: AndroidNotificationBase = {
     id: notificationId(messageId),
-    title: notificationTitle(data, appName),
-    text: notificationText(data),
+    title: notificationTitle(data, appName, message.notification),
+    text: notificationText(data, message.notification),
     payload: JSON.stringify(data),
     channelId: channelFor(data),
     smallIcon: await notificationIcon(),
   };
-  const picture = await downloadedPicture(data, messageId);
+  const picture = await downloadedPicture(message);
   const notification = picture ? bigPictureNotification(base, picture) : bigTextNotification(base);
   try {
     await platform().localNotifications.show(notification);

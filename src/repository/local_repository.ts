@@ -10,7 +10,12 @@ import { OneAtATime } from '../utils/one_at_a_time';
 import { singleInstance } from '../utils/single_instances';
 import { canonicalCountryCode, canonicalLanguageCode } from './locale_codes';
 import { bootstrapDomainOf, mallIdOf, shopNoOf } from './mall_identity';
-import { buildNormalPushRecord, decodeRecordList, type PushData } from './normal_push_record';
+import {
+  buildNormalPushRecord,
+  decodeRecordList,
+  normalPushKey,
+  type PushData,
+} from './normal_push_record';
 import { isPreferenceKey } from './preference_keys';
 import { TypedPreferences } from './typed_preferences';
 import { chooseSplashUrl } from './splash_choice';
@@ -249,15 +254,15 @@ export class LocalRepository extends TypedPreferences {
 
   /**
    * Records a member's push of send type "normal" under the member id, newest first, each
-   * push number once. Answers whether a record was added; false, logged, when the member id
-   * cannot be read.
+   * push once by the push table's key (push number, else message id). Answers whether a
+   * record was added; false, logged, when the member id cannot be read.
    */
-  async saveNormalPushData(data: PushData): Promise<boolean> {
+  async saveNormalPushData(data: PushData, messageId?: string): Promise<boolean> {
     if (data.pushsendtype !== 'normal') return false;
-    return pushRecording.run(() => this.recordNormalPush(data));
+    return pushRecording.run(() => this.recordNormalPush(data, messageId));
   }
 
-  private async recordNormalPush(data: PushData): Promise<boolean> {
+  private async recordNormalPush(data: PushData, messageId?: string): Promise<boolean> {
     try {
       const member = repositoryHooks.member?.();
       const memberId = member ? await member.getUserId() : null;
@@ -266,9 +271,10 @@ export class LocalRepository extends TypedPreferences {
       await this.sharedPreferenceReload();
       if (isPreferenceKey(memberId) || this.isMileageName(memberId))
         throw new Error('member id collides with an app preference key');
-      const record = buildNormalPushRecord(data);
+      const record = buildNormalPushRecord(data, messageId);
       const list = decodeRecordList(this.getDynamicString(memberId) ?? '[]');
-      if (list.some((item) => item.push_no === record.push_no)) return false;
+      const key = normalPushKey(record);
+      if (key !== '' && list.some((item) => normalPushKey(item) === key)) return false;
       return await this.setDynamic(memberId, JSON.stringify([record, ...list]));
     } catch (error) {
       debugLog.debug('push record not saved', error);

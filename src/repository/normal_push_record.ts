@@ -29,15 +29,17 @@ function text(data: PushData, key: string): string {
   return value === undefined || value === null ? '' : jsonTextForm(value);
 }
 
-/** "shop_no" as an integer, 1 when absent; any other value is a type error. */
+/**
+ * "shop_no" as an integer, 1 when absent or empty (senders write every value as text, so an
+ * absent one often arrives as ""); a whole number written as text ("2", "2.0") is that number,
+ * anything else a type error.
+ */
 function shopNumber(data: PushData): number {
-  const value = data.shop_no;
-  if (value === undefined || value === null) return 1;
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) {
-    const parsed = Number.parseInt(value.trim(), 10);
-    if (Number.isSafeInteger(parsed)) return parsed;
-  }
+  const value = typeof data.shop_no === 'string' ? data.shop_no.trim() : data.shop_no;
+  if (value === undefined || value === null || value === '') return 1;
+  const number =
+    typeof value === 'string' && /^[+-]?\d+(\.0*)?$/.test(value) ? Number(value) : value;
+  if (typeof number === 'number' && Number.isSafeInteger(number)) return number;
   throw new TypeError(`push "shop_no" ${JSON.stringify(value)} is not an integer`);
 }
 
@@ -74,8 +76,20 @@ export function pushNumber(data: PushData): string {
   return '';
 }
 
-/** Builds the record of a push; a "shop_no" that is not an integer fails with TypeError. */
-export function buildNormalPushRecord(data: PushData): NormalPushRecord {
+/**
+ * What tells a recorded push from another, as the push table does: its push number, else its
+ * message id; none when it has neither (such a push is never taken for another).
+ */
+export function normalPushKey(record: object): string {
+  const fields = record as PushData;
+  return text(fields, 'push_no') || text(fields, 'gcm.message_id');
+}
+
+/**
+ * Builds the record of a push, with the delivery's message id when the data has none; a
+ * "shop_no" that is not an integer fails with TypeError.
+ */
+export function buildNormalPushRecord(data: PushData, messageId?: string): NormalPushRecord {
   return {
     message_contents: {
       shop_no: shopNumber(data),
@@ -93,7 +107,7 @@ export function buildNormalPushRecord(data: PushData): NormalPushRecord {
     push_no: pushNumber(data),
     member_group: text(data, 'member_group'),
     ins_timestamp: text(data, 'send_time'),
-    'gcm.message_id': text(data, 'gcm.message_id'),
+    'gcm.message_id': text(data, 'gcm.message_id') || (messageId ?? ''),
   };
 }
 

@@ -63,10 +63,10 @@ const cases: [string, ShopContext, EventInput, Sent[], string][] = [
     'no_shop',
     pageEvent('view_item', { value: 10 }),
     [
+      // No currency is known: none is sent.
       event('fb_mobile_content_view', 10, {
         fb_content: '{"value":10}',
         fb_content_type: 'view_item',
-        fb_currency: '',
       }),
     ],
     'sendLogViewItem succeeded',
@@ -135,7 +135,13 @@ const cases: [string, ShopContext, EventInput, Sent[], string][] = [
     'a purchase before any currency is known',
     'no_shop',
     pageEvent('purchase', twoProductPurchase),
-    [{ call: 'purchase', detail: { amount: 500, currency: '', parameters: purchaseParameters } }],
+    // The purchase needs a currency: the event's, the default one before any shop.
+    [
+      {
+        call: 'purchase',
+        detail: { amount: 500, currency: 'KRW', parameters: purchaseParameters },
+      },
+    ],
     'sendLogPurchase succeeded',
   ],
   [

@@ -1,5 +1,5 @@
 import { firebaseMessagingBackgroundHandler } from '../../src/fcm/background_push';
-import type { PushDataMap } from '../../src/platform/ports/push_messaging';
+import type { PushDataMap, PushMessage } from '../../src/platform/ports/push_messaging';
 import { InterleavingTextStore } from '../support/disk_fakes';
 import { pushMessage } from '../support/push_test_ports';
 import { InterleavingSqlite } from '../support/sqljs_database';
@@ -252,5 +252,133 @@ describe('the background handler', () => {
         .map((row) => row.push_key)
         .sort(),
     ).toEqual(numbers);
+  });
+});
+
+/**
+ * Messages as the push library delivers them from FCM: the message id apart from the data,
+ * every data value a text (empty where the sender had none), and a notification part.
+ */
+const fcmMessage = (
+  messageId: string,
+  fields: Record<string, string>,
+  notification?: PushMessage['notification'],
+) =>
+  pushMessage(
+    {
+      pushsendtype: 'normal',
+      push_no: '',
+      shop_no: '',
+      pushlinkuse: 'F',
+      pushimageurl: '',
+      ...fields,
+    },
+    messageId,
+    notification,
+  );
+
+describe('messages in the form FCM delivers them', () => {
+  it('takes title, text and picture from the notification part when the data has none', async () => {
+    const { platform, service } = await pushSetup();
+    await service.initialize(false);
+    platform.downloadCache.served.set(picture, 'png-bytes');
+    const message = fcmMessage(
+      '0:1767312000000001%cafe',
+      { pushsendtype: 'mall_news' },
+      { title: 'Weekend sale', body: 'Up to 50 % off', imageUrl: picture },
+    );
+    platform.pushMessaging.deliver({ ...message, data: { pushsendtype: 'mall_news' } });
+    await settle();
+
+    const shown = platform.localNotifications.shown;
+    expect(shown.map((n) => [n.title, n.body])).toEqual([['Weekend sale', 'Up to 50 % off']]);
+    expect(shown[0].android?.style.type).toBe('bigPicture');
+  });
+
+  it("lists and records a member's push by the notification part's title and text", async () => {
+    const { platform, service, repository } = await pushSetup();
+    await service.initialize(false);
+    platform.pushMessaging.deliver(
+      fcmMessage('0:1767312000000008%cafe', {}, { title: 'Order', body: 'Shipped' }),
+    );
+    await settle();
+
+    const records = memberRecords(repository) as unknown as {
+      message_contents: { title: string; contents: string };
+    }[];
+    expect(records.map((record) => record.message_contents)).toEqual([
+      expect.objectContaining({ title: 'Order', contents: 'Shipped' }),
+    ]);
+    expect(pushRows(platform)).toEqual([
+      expect.objectContaining({ title: 'Order', body: 'Shipped' }),
+    ]);
+  });
+
+  it('keeps the data keys first when both carry a title and text', async () => {
+    const { platform, service } = await pushSetup();
+    await service.initialize(false);
+    platform.pushMessaging.deliver(
+      fcmMessage(
+        '0:1767312000000002%cafe',
+        { title: '주문 알림', body: '배송 시작' },
+        { title: 'Order', body: 'Shipped' },
+      ),
+    );
+    await settle();
+
+    expect(platform.localNotifications.shown.map((n) => [n.title, n.body])).toEqual([
+      ['주문 알림', '배송 시작'],
+    ]);
+  });
+
+  it('draws no second copy of a message the system drew in the background, and records it', async () => {
+    const { platform, repository } = await pushSetup();
+    await firebaseMessagingBackgroundHandler(
+      fcmMessage('0:1767312000000003%cafe', {}, { title: 'Order', body: 'Shipped' }),
+    );
+    await firebaseMessagingBackgroundHandler(
+      fcmMessage('0:1767312000000004%cafe', { title: 'Data only', body: 'Drawn by the app' }),
+    );
+    await settle();
+    await repository.sharedPreferenceReload();
+
+    expect(platform.localNotifications.shown.map((n) => n.title)).toEqual(['Data only']);
+    expect(pushRows(platform)).toHaveLength(2);
+    expect(memberRecords(repository)).toHaveLength(2);
+    expect(pushEvents()).toContain('drawn by the system');
+  });
+
+  it('keeps two different pushes without a push number apart, and a repeated one once', async () => {
+    const { platform, service, repository } = await pushSetup();
+    await service.initialize(false);
+    platform.pushMessaging.deliver(fcmMessage('0:1767312000000005%cafe', { title: 'First' }));
+    platform.pushMessaging.deliver(fcmMessage('0:1767312000000006%cafe', { title: 'Second' }));
+    platform.pushMessaging.deliver(fcmMessage('0:1767312000000006%cafe', { title: 'Second' }));
+    await settle();
+
+    expect(platform.localNotifications.shown.map((n) => n.title)).toEqual(['First', 'Second']);
+    expect(pushRows(platform)).toHaveLength(2);
+    const records = memberRecords(repository) as Record<string, unknown>[];
+    expect(records.map((record) => record['gcm.message_id'])).toEqual([
+      '0:1767312000000006%cafe',
+      '0:1767312000000005%cafe',
+    ]);
+  });
+
+  it.each([
+    ['""', '', 1],
+    ['"2"', '2', 2],
+    ['"2.0"', '2.0', 2],
+    ['" 3 "', ' 3 ', 3],
+  ])('records a push whose "shop_no" is %s', async (_case, shopNo, shop) => {
+    const { platform, service, repository } = await pushSetup();
+    await service.initialize(false);
+    platform.pushMessaging.deliver(fcmMessage('0:1767312000000007%cafe', { shop_no: shopNo }));
+    await settle();
+
+    const records = memberRecords(repository) as unknown as {
+      message_contents: { shop_no: number };
+    }[];
+    expect(records.map((record) => record.message_contents.shop_no)).toEqual([shop]);
   });
 });

@@ -5,6 +5,7 @@ import {
   PushHistoryContent,
   PushHistoryModel,
 } from '../../src/models/crm/push_history_model';
+import { debugLog } from '../../src/utils/debug_log';
 import { changed, outcome, REMOVE } from './model_test_utils';
 
 const item = (no: number, memberGroup = '', extra: Record<string, unknown> = {}) => ({
@@ -122,21 +123,68 @@ describe('PushHistoryModel.fromMap', () => {
     expect(unread.get()).toBe(0);
   });
 
-  it.each<[string, unknown]>([
-    ['a list that is an object', { result: [] }],
-    ['an item without "message_contents"', [changed(item(1), ['message_contents'], REMOVE)]],
-    ['"message_contents" null', [changed(item(1), ['message_contents'], null)]],
-    ['"no" as text', [changed(item(1), ['no'], '1')]],
-    ['"no" real', [changed(item(1), ['no'], 1.5)]],
-    ['"push_no" a number', [changed(item(1), ['push_no'], 1)]],
-    ['"title" a number', [changed(item(1), ['message_contents', 'title'], 5)]],
-    ['"shop_no" as text', [changed(item(1), ['message_contents', 'shop_no'], '1')]],
-    ['"is_silent" as text', [changed(item(1), ['is_silent'], 'T')]],
-    ['one bad item among good ones', [item(3), changed(item(2), ['member_group'], 2), item(1)]],
-  ])('refuses the whole list for %s and leaves the count alone', (_name, list) => {
+  it('refuses a list that is no list and leaves the count alone', () => {
     const unread = observable.box(9);
-    expect(outcome(() => PushHistoryModel.fromMap(list, unread, visitor))).toBe('TypeError');
+    expect(outcome(() => PushHistoryModel.fromMap({ result: [] }, unread, visitor))).toBe(
+      'TypeError',
+    );
     expect(unread.get()).toBe(9);
+  });
+
+  // Back ends in PHP write numbers and flags as text; push senders write every value as text.
+  it.each<[string, string[], unknown, Record<string, unknown>]>([
+    ['"no" "15"', ['no'], '15', { no: 15 }],
+    ['"no" "15.0"', ['no'], '15.0', { no: 15 }],
+    ['"no" ""', ['no'], '', { no: 0 }],
+    ['"is_silent" "F"', ['is_silent'], 'F', { isSilent: false }],
+    ['"is_silent" "false"', ['is_silent'], 'false', { isSilent: false }],
+    ['"is_silent" "T"', ['is_silent'], 'T', { isSilent: true }],
+    ['"is_silent" "1"', ['is_silent'], '1', { isSilent: true }],
+    ['"push_no" a number', ['push_no'], 1, { pushNo: '1' }],
+    ['"member_group" a number', ['member_group'], 2, { memberGroup: '2' }],
+    ['"shop_no" "1"', ['message_contents', 'shop_no'], '1', { no: 4 }],
+    ['"shop_no" ""', ['message_contents', 'shop_no'], '', { no: 4 }],
+  ])('reads %s as what it says', (_name, path, value, expected) => {
+    const model = PushHistoryModel.fromMap([changed(item(4), path, value)], observable.box(0), {
+      lastReadPushNo: 0,
+      memberGroup: '2',
+    });
+    expect(model.items).toHaveLength(1);
+    expect(model.items[0]).toMatchObject(expected);
+  });
+
+  it('reads a number given for a title as its text', () => {
+    const model = PushHistoryModel.fromMap(
+      [changed(item(1), ['message_contents', 'title'], 5)],
+      observable.box(0),
+      visitor,
+    );
+    expect(model.items[0]?.messageContents.title).toBe('5');
+  });
+
+  it.each<[string, string[], unknown]>([
+    ['without "message_contents"', ['message_contents'], REMOVE],
+    ['with "message_contents" null', ['message_contents'], null],
+    ['with "no" 1.5', ['no'], 1.5],
+    ['with "no" "abc"', ['no'], 'abc'],
+    ['with "is_silent" "maybe"', ['is_silent'], 'maybe'],
+    ['with "shop_no" "2.5"', ['message_contents', 'shop_no'], '2.5'],
+    ['with a title that is an object', ['message_contents', 'title'], { ko: 'x' }],
+  ])('skips one item %s, logs it and keeps the others', (_name, path, value) => {
+    const log = jest.spyOn(debugLog, 'debug').mockImplementation(() => undefined);
+    const unread = observable.box(9);
+    const model = PushHistoryModel.fromMap(
+      [item(3), changed(item(2), path, value), item(1)],
+      unread,
+      visitor,
+    );
+    expect(model.items.map((push) => push.no)).toEqual([3, 1]);
+    expect(unread.get()).toBe(2);
+    expect(log).toHaveBeenCalledWith(
+      'push history item 1 skipped:',
+      expect.stringContaining('PushHistoryContent'),
+    );
+    log.mockRestore();
   });
 });
 

@@ -72,6 +72,34 @@ describe('the build settings of the store links', () => {
   });
 });
 
+describe("the browser target's store lookup", () => {
+  const appConfig = () =>
+    (jest.requireActual('../../app.config.js') as () => ExpoConfig & { extra: unknown })();
+
+  it.each([
+    [{}, 'localhost:8443'],
+    [{ KIVO_EMULATOR_HOST: 'localhost:8630' }, 'localhost:8630'],
+    [
+      { KIVO_EMULATOR_HOST: 'localhost:8630', KIVO_APP_STORE_HOST: 'lookup.store.test' },
+      'lookup.store.test',
+    ],
+  ])('asks the emulator unless the build names a lookup host (%j)', (env, expected) => {
+    const saved = { ...process.env };
+    delete process.env.KIVO_EMULATOR_HOST;
+    delete process.env.KIVO_APP_STORE_HOST;
+    Object.assign(process.env, env);
+    try {
+      const settings = buildSettingsFrom(appConfig().extra);
+      expect(settings.webAppStoreLookupHost).toBe(expected);
+      // The phone builds keep the store's own lookup by default.
+      if (!('KIVO_APP_STORE_HOST' in env))
+        expect(settings.appStoreLookupHost).toBe('itunes.apple.com');
+    } finally {
+      process.env = saved;
+    }
+  });
+});
+
 describe('the browser target package information', () => {
   it.each([
     ['android', 'velora', 'com.kivo.velorashop'],

@@ -205,10 +205,21 @@ describe('getNormalPushData', () => {
 
   it('throws on a list it cannot read and leaves the count alone', async () => {
     const { repository } = await setUp();
-    await repository.setDynamic('member1', JSON.stringify([{ push_no: '1' }]));
+    await repository.setDynamic('member1', JSON.stringify({ push_no: '1' }));
     const unread = counter();
     expect(() => repository.getNormalPushData('member1', unread)).toThrow(TypeError);
     expect(unread.values).toEqual([]);
+  });
+
+  it('skips one record it cannot read and lists the others', async () => {
+    const { repository } = await setUp();
+    await repository.saveNormalPushData(normalPush({ push_no: '2' }));
+    const stored = JSON.parse(repository.getDynamicString('member1') ?? '[]') as unknown[];
+    await repository.setDynamic('member1', JSON.stringify([{ push_no: '1' }, ...stored]));
+
+    const model = repository.getNormalPushData('member1', counter());
+
+    expect(model?.items.map((item) => item.pushNo)).toEqual(['2']);
   });
 });
 

@@ -176,6 +176,34 @@ describe('the notification box', () => {
     expect(answers).toEqual([{ callback_noti_box_share_statistics_event: 'https://shop/e' }]);
   });
 
+  // Senders write the link flag in either case; every part of the box reads it alike.
+  it.each(['t', 'T', ' t '])(
+    'reads the link flag %j as "T" for the detail, share and tap',
+    async (flag) => {
+      const { box, answers } = await openBox();
+      const entry = item({
+        pushlinkuse: flag,
+        pushlinktype: 'External',
+        external: 'https://shop/e',
+      });
+
+      expect(box.showsDetail(entry)).toBe(true);
+      expect(box.isShowShareButton(entry)).toBe(true);
+      await box.tapNotificationItem(entry);
+      expect(answers).toEqual([{ callback_noti_box_move_url: 'https://shop/e' }]);
+    },
+  );
+
+  it.each(['f', 'F'])('reads the link flag %j as "F" everywhere', async (flag) => {
+    const { box, answers } = await openBox();
+    const entry = item({ pushlinkuse: flag, pushlinktype: 'external', external: 'https://shop/e' });
+
+    expect(box.showsDetail(entry)).toBe(false);
+    expect(box.isShowShareButton(entry)).toBe(false);
+    await box.tapNotificationItem(entry);
+    expect(answers).toEqual([]);
+  });
+
   it.each([
     ['a push without link', { pushlinkuse: 'F' }, false],
     [

@@ -68,6 +68,8 @@ export class FormPostingLayer {
   readonly calls: string[] = [];
   /** How many of the next submitted forms are never answered (a page that never loads). */
   stalledForms = 0;
+  /** How many of the next answer pages are shown without a load stop report. */
+  unreportedLoads = 0;
   page: ShownPage | null = null;
   readonly handle: WebViewHandle;
 
@@ -170,7 +172,8 @@ export class FormPostingLayer {
     this.page = { url, html: answer.body, bodyText: bodyTextOf(answer.body) };
     if (answer.status >= 400) this.events.onLoadHttpError(answer.status, answer.statusText);
     this.timeline.push('loaded');
-    this.events.onLoadStop(url);
+    if (this.unreportedLoads > 0) this.unreportedLoads -= 1;
+    else this.events.onLoadStop(url);
   }
 
   private cookieHeader(): Record<string, string> {

@@ -47,6 +47,7 @@ export const testBuildSettings: BuildSettings = {
   snsImageHost: 'localhost:8443',
   playStoreHost: 'play.google.com',
   appStoreLookupHost: 'itunes.apple.com',
+  webAppStoreLookupHost: '',
   clientId: 'test-client',
   clientSecret: 'test-secret',
   facebookAppId: '',

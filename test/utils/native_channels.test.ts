@@ -84,6 +84,20 @@ describe('the simulated host of the browser target', () => {
     expect(intentFallbackUrl(link)).toBe(expected);
   });
 
+  it('starts the phone, mail or message app for such an address, as the Android host does', async () => {
+    const opened: string[] = [];
+    const android = new SimulatedHost(testBuildSettings, 'android', (url) => opened.push(url));
+    for (const url of ['tel:1588-0000', 'MAILTO:help@shop.test', 'sms:+821012345678']) {
+      await expect(android.invoke('kivoappIntent', 'intentProcess', { url })).resolves.toBeNull();
+    }
+    const intent = 'intent://scan/#Intent;S.browser_fallback_url=https%3A%2F%2Fm.test;end';
+    await expect(android.invoke('kivoappIntent', 'intentProcess', { url: intent })).resolves.toBe(
+      'https://m.test',
+    );
+
+    expect(opened).toEqual(['tel:1588-0000', 'MAILTO:help@shop.test', 'sms:+821012345678']);
+  });
+
   it('answers the build settings and the methods of the simulated platform only', async () => {
     const settings = {
       ...testBuildSettings,

@@ -111,7 +111,7 @@ header{background:#1b2a49;color:#fff}header a{color:#ffd166}nav a{margin-right:1
 <body data-shop-no="${pc.shop.shopNo}" data-member="${h(pc.member?.id ?? '')}">
 <header><a href="${P}/">${h(pc.mallName)}</a> <span class="shop">shop ${pc.shop.shopNo} · ${h(pc.lang)}/${h(pc.shop.country)} · ${h(pc.currency)}</span>
 <div id="login-state">${who}</div></header>
-<nav><a href="${P}/">Home</a><a href="${P}/product/list.html">Products</a><a href="${P}/product/search.html?keyword=shirt">Search</a><a href="${P}/app_features.html">App features</a><a href="${P}/analytics.html">Analytics</a><a href="${P}/popup.html">Pop-ups</a><a href="${P}/coupon/coupon_zone.html">Coupons</a></nav>
+<nav><a href="${P}/">Home</a><a href="${P}/product/list.html">Products</a><a href="${P}/product/search.html?keyword=shirt">Search</a><a href="${P}/app_features.html">App features</a><a href="${P}/analytics.html">Analytics</a><a href="${P}/popup.html">Pop-ups</a><a href="${P}/outside.html">Other sites</a><a href="${P}/coupon/coupon_zone.html">Coupons</a></nav>
 <main>${body}</main>
 <div id="bridge-log"></div>
 </body></html>`;
@@ -509,6 +509,28 @@ ${pc.query.order_cancelled === '1' ? '<p id="order-state">The order is cancelled
 <button id="apple-pay" onclick="window.open('', 'APPLEPAY_CALL'); applepayFm.submit();">Pay with Apple Pay</button>`,
     ),
   );
+
+  page('/outside.html', (pc) => {
+    const out = ctx.outsideOrigin();
+    const here = encodeURIComponent(full('/outside.html'));
+    const paid = pc.query.paid
+      ? `<p id="payment-state">${pc.query.paid === '1' ? 'Paid' : 'Payment cancelled'}</p>`
+      : '';
+    return layout(
+      pc,
+      'Other sites',
+      `<h1>Other sites</h1>${paid}
+<ul>
+<li><a href="${out}/article">An outside article</a></li>
+<li><a href="${out}/share?u=${encodeURIComponent(full('/'))}&amp;text=Velora" target="_blank">Share on Sociable</a></li>
+<li><a href="${out}/pay?return=${here}">Pay on Paygate</a></li>
+<li><a href="${out}/framed">A page that frames itself</a></li>
+<li><a href="mailto:help@velorashop.example" target="_blank">Mail the shop in a new window</a></li>
+<li><a href="mailto:help@velorashop.example">Mail the shop</a></li>
+<li><a href="sms:+821012345678">Text the shop</a></li>
+</ul>`,
+    );
+  });
 
   page('/popup_child.html', (pc) =>
     layout(

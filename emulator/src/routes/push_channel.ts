@@ -43,9 +43,16 @@ const pushRequest = z.strictObject({
   data: pushData,
   /** Only the app with this registration token receives it; every app without. */
   token: z.string().min(1).optional(),
+  /** FCM's notification block, which the system draws itself while the app is away. */
   notification: z
-    .strictObject({ title: z.string().optional(), body: z.string().optional() })
+    .strictObject({
+      title: z.string().optional(),
+      body: z.string().optional(),
+      image: z.string().optional(),
+    })
     .optional(),
+  /** The message's collapse key, as FCM gives it (the app's package when the sender sets none). */
+  collapse_key: z.string().min(1).optional(),
   add_to_history: z.boolean().optional(),
 });
 
@@ -140,6 +147,7 @@ export function pushChannel(app: FastifyInstance, ctx: EmulatorContext): void {
       data: { ...preset.fields, ...options.data.data },
       add_to_history: options.data.add_to_history ?? preset.addToHistory,
       ...(options.data.token ? { token: options.data.token } : {}),
+      ...(options.data.notification ? { notification: options.data.notification } : {}),
     });
     if (!parsed.success) return sendError(reply, 400, firstIssue(parsed.error));
     const sent = sendPush(state, parsed.data);
@@ -149,6 +157,7 @@ export function pushChannel(app: FastifyInstance, ctx: EmulatorContext): void {
 
 const presetOptions = z.strictObject({
   token: z.string().min(1).optional(),
+  notification: pushRequest.shape.notification,
   add_to_history: z.boolean().optional(),
   data: pushData.optional(),
 });
@@ -161,7 +170,8 @@ function historyItem(
   data: Record<string, string>,
   notification: PushRequest['notification'],
 ): PushHistoryItem | string {
-  const shopNo = Number(data.shop_no ?? '1');
+  // Senders write every value as text: an empty shop number is the first shop.
+  const shopNo = Number(data.shop_no || '1');
   if (!Number.isInteger(shopNo) || !state.shopByNo(shopNo)) {
     return `data.shop_no: the mall has no shop ${data.shop_no}`;
   }
@@ -192,7 +202,7 @@ function historyItem(
 
 /** Delivers a push to the listening apps; the reason as text when it cannot be sent. */
 function sendPush(state: EmulatorState, request: PushRequest) {
-  const { notification, add_to_history, token } = request;
+  const { notification, add_to_history, token, collapse_key } = request;
   const data: Record<string, string> = {};
   for (const [key, value] of Object.entries(request.data))
     if (value !== undefined) data[key] = value;
@@ -203,7 +213,14 @@ function sendPush(state: EmulatorState, request: PushRequest) {
     if (typeof item === 'string') return item;
     state.sentPushes.push(item);
   }
-  const message = { message_id: messageId, data, notification: notification ?? null };
+  // The fields FCM delivers besides the data: its send time (a number) and collapse key.
+  const message = {
+    message_id: messageId,
+    sent_time: Date.now(),
+    collapse_key: collapse_key ?? `com.kivo.${state.scenario.mallId}`,
+    data,
+    notification: notification ?? null,
+  };
   const receivers = [...state.pushClients].filter(
     (client) => !token || state.pushClientTokens.get(client) === token,
   );

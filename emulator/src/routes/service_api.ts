@@ -63,6 +63,18 @@ export function serviceApi(app: FastifyInstance, ctx: EmulatorContext): void {
 
   type MallParams = { Params: { mallId: string } };
 
+  // The App Store's lookup of an app by its bundle id, which the iOS app asks for its
+  // store page; the page itself is on the outside origin.
+  app.get('/lookup', { config: { endpoint: 'store-lookup' } }, async (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    const bundleId = typeof query.bundleId === 'string' ? query.bundleId : '';
+    const page = `${ctx.outsideOrigin()}/app-store?bundleId=${encodeURIComponent(bundleId)}`;
+    const results = bundleId === '' ? [] : [{ bundleId, trackViewUrl: page, version: '1.0.0' }];
+    return reply
+      .type('text/javascript; charset=utf-8')
+      .send(JSON.stringify({ resultCount: results.length, results }));
+  });
+
   app.get<MallParams>(
     '/api/1.0/:mallId/bootstrap',
     { config: { endpoint: 'bootstrap' } },

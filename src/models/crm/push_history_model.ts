@@ -2,16 +2,64 @@
  * The push history: the mall's pushes from the open API and, in the same shape, the
  * member's personal pushes recorded on the device.
  *
- * Building a list keeps only the pushes meant for the member's group and counts the kept
- * pushes that are newer than the newest one the member has seen. An element of another
- * shape (a value of another kind, no "message_contents") makes the whole list unreadable
- * (TypeError); the unread count is then left as it was.
+ * Back ends written in PHP send numbers and flags as text ("15", "F", "false"), and senders
+ * of push messages send every value as text: such values are read as what they say. Building a
+ * list keeps only the pushes meant for the member's group and counts the kept pushes that are
+ * newer than the newest one the member has seen. An element that cannot be read (no
+ * "message_contents", a number that is no whole number, an object where a text belongs) is
+ * skipped and logged, and the others are kept; a list that is no list is unreadable
+ * (TypeError), and the unread count is then left as it was.
  */
 import { z } from 'zod';
 
-import { absentOrNull, buildModel, withDefault, type ModelFields } from '../json_model';
+import { debugLog } from '../../utils/debug_log';
+import { buildModel, jsonTextForm, modelError, type ModelFields } from '../json_model';
 
-const text = withDefault(z.string(), '');
+/** A text; a number or flag stands for its printed form; "" when absent or null. */
+const text = z
+  .union([z.string(), z.number(), z.boolean()])
+  .nullish()
+  .transform((value) => (value === undefined || value === null ? '' : jsonTextForm(value)));
+
+const WHOLE_NUMBER_TEXT = /^[+-]?\d+(\.0*)?$/;
+
+/** A whole number, also written as text ("15", "15.0"); none when absent, null or "". */
+const wholeNumber = z
+  .unknown()
+  .optional()
+  .transform((value, ctx): number | undefined => {
+    const trimmed = typeof value === 'string' ? value.trim() : value;
+    if (trimmed === undefined || trimmed === null || trimmed === '') return undefined;
+    const number =
+      typeof trimmed === 'string' && WHOLE_NUMBER_TEXT.test(trimmed) ? Number(trimmed) : trimmed;
+    if (typeof number === 'number' && Number.isSafeInteger(number)) return number;
+    ctx.addIssue({ code: 'custom', message: 'not a whole number' });
+    return z.NEVER;
+  });
+
+const FLAG_TEXTS: Readonly<Record<string, boolean>> = {
+  t: true,
+  true: true,
+  y: true,
+  '1': true,
+  f: false,
+  false: false,
+  n: false,
+  '0': false,
+};
+
+/** A flag, also written as text ("T"/"F", "true"/"false", "Y"/"N", "1"/"0"); false when absent. */
+const flag = z
+  .unknown()
+  .optional()
+  .transform((value, ctx): boolean => {
+    if (value === undefined || value === null || value === '') return false;
+    if (typeof value === 'boolean') return value;
+    const read = FLAG_TEXTS[String(value).trim().toLowerCase()];
+    if (read !== undefined && (typeof value === 'string' || typeof value === 'number')) return read;
+    ctx.addIssue({ code: 'custom', message: 'not a flag' });
+    return z.NEVER;
+  });
 
 /** The content of a push, under "message_contents". */
 export class MessageContents {
@@ -50,7 +98,7 @@ export class MessageContents {
       external: text,
       internal: text,
       // Checked, not kept; the device's own records always carry it, the service may not.
-      shop_no: absentOrNull(z.int()),
+      shop_no: wholeNumber,
       benefit_type: text,
       benefit_end_date: text,
     })
@@ -96,12 +144,12 @@ export class PushHistoryContent {
 
   static readonly schema: z.ZodType<PushHistoryContent> = z
     .object({
-      no: withDefault(z.int(), 0),
+      no: wholeNumber.transform((value) => value ?? 0),
       push_no: text,
       message_contents: MessageContents.schema,
       ins_timestamp: text,
       member_group: text,
-      is_silent: withDefault(z.boolean(), false),
+      is_silent: flag,
     })
     .transform(
       (json) =>
@@ -150,7 +198,19 @@ export function isForMemberGroup(pushGroups: string, memberGroup: string): boole
     .some((group) => group === '' || group === memberGroup);
 }
 
-const historyList = z.array(PushHistoryContent.schema);
+/** The readable items of a history list; each unreadable one is skipped and logged. */
+function readableItems(list: unknown): PushHistoryContent[] {
+  const items = buildModel(z.array(z.unknown()), list, 'PushHistoryModel');
+  return items.flatMap((item, index) => {
+    const read = PushHistoryContent.schema.safeParse(item);
+    if (read.success) return [read.data];
+    debugLog.debug(
+      `push history item ${index} skipped:`,
+      modelError('PushHistoryContent', read.error).message,
+    );
+    return [];
+  });
+}
 
 /** One list of the notification box. */
 export class PushHistoryModel {
@@ -171,7 +231,7 @@ export class PushHistoryModel {
     unreadCount: UnreadCountSink,
     state: PushHistoryReadState,
   ): PushHistoryModel {
-    const all = buildModel(historyList, list, 'PushHistoryModel');
+    const all = readableItems(list);
     const kept = all.filter((item) => isForMemberGroup(item.memberGroup, state.memberGroup));
     unreadCount.set(kept.filter((item) => item.no > state.lastReadPushNo).length);
     return new PushHistoryModel({ items: kept });

@@ -1,5 +1,9 @@
 import { logAppEvent } from '../../inspector/app_event_log';
-import type { NavigationRequest, WebViewHandle } from '../../platform/ports/web_view';
+import {
+  type NavigationRequest,
+  pageLoadWaitMs,
+  type WebViewHandle,
+} from '../../platform/ports/web_view';
 import { runScript } from '../../scene/web/safe_handle';
 import { WebViewWidget } from '../../scene/web/web_view_widget';
 import type { WebViewWidgetInterface } from '../../scene/web/web_view_widget_interface';
@@ -10,7 +14,7 @@ import { LoginOutJsCode, type RequestMode } from './login_out_js_code';
 /** The hidden layer's index: above every layer of the main screen's stack. */
 export const hiddenLayerIndex = 99999;
 /** The longest a login or logout waits for the mall's answer page. */
-export const answerPageWaitMs = 20_000;
+export const answerPageWaitMs = pageLoadWaitMs;
 /** What a run answers when the answer page could not be read. */
 export const unreadablePage = 'error';
 
@@ -73,15 +77,34 @@ export class AuthWithWeb implements WebViewWidgetInterface {
     });
   }
 
+  /**
+   * Posts the form and waits for the answer page. When the wait ends without a reported page
+   * load, the hidden page is read once more before the run fails: the mall may have answered
+   * (and logged the member in) while its page load went unreported.
+   */
   private async post(address: string, requestMode: RequestMode, encrypted: string) {
     const deadline = new Deadline(answerPageWaitMs);
+    let handle: WebViewHandle | undefined;
     try {
-      const handle = await deadline.race(this.widget.whenCreated());
+      handle = await deadline.race(this.widget.whenCreated());
       const script = await LoginOutJsCode.get(encrypted, requestMode, address);
       const answered = new Promise<string>((resolve) => (this.current = { answer: resolve }));
       logAppEvent('script', `hidden form posted (${requestMode})`, { address, requestMode });
       void runScript(handle, script);
       return await deadline.race(answered);
+    } catch (error) {
+      if (!(error instanceof AnswerPageTimeout) || !handle) throw error;
+      const late = await readAnswerPage(handle).catch(() => unreadablePage);
+      logAppEvent(
+        'script',
+        `answer page read again after the wait: ${late === unreadablePage ? 'none' : 'found'}`,
+        {
+          address,
+          requestMode,
+        },
+      );
+      if (late === unreadablePage) throw error;
+      return late;
     } finally {
       this.current = undefined;
       deadline.clear();

@@ -20,6 +20,9 @@ export function pushMessageOf(message: RemoteMessage): PushMessage {
       ? {
           ...(notification.title !== undefined ? { title: notification.title } : {}),
           ...(notification.body !== undefined ? { body: notification.body } : {}),
+          ...(notification.android?.imageUrl !== undefined
+            ? { imageUrl: notification.android.imageUrl }
+            : {}),
         }
       : undefined,
   };

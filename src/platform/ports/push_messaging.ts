@@ -2,12 +2,22 @@
 export type PushDataMap = Readonly<Record<string, unknown>>;
 
 /** A push message as the push service delivers it. */
+/** The notification part of a message, as the sender wrote it. */
+export interface PushNotificationPart {
+  readonly title?: string;
+  readonly body?: string;
+  readonly imageUrl?: string;
+}
+
 export interface PushMessage {
   /** The service's id of the message; none when the service gave it none. */
   readonly messageId: string | undefined;
   readonly data: PushDataMap;
-  /** The notification part that the system itself may show (iOS in the background). */
-  readonly notification: { readonly title?: string; readonly body?: string } | undefined;
+  /**
+   * The notification part, which the system itself shows while the app is in the background
+   * (Android and iOS); its picture is given on Android.
+   */
+  readonly notification: PushNotificationPart | undefined;
 }
 
 export type PushMessageListener = (message: PushMessage) => void;

@@ -1,5 +1,12 @@
 import type { ComponentType } from 'react';
 
+/**
+ * The longest a page load may take before it counts as failed, on every target: the hidden
+ * login layer waits this long for the mall's answer page, and a browser frame whose navigation
+ * shows no new document this long ends its load on the page that stayed.
+ */
+export const pageLoadWaitMs = 20_000;
+
 /** A page request: the address and the headers to send with it. */
 export interface WebViewRequest {
   readonly url: string;

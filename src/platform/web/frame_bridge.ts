@@ -1,6 +1,11 @@
 /*
- * A layer's web view in the browser is a same-origin frame. What Chromium lets the app see and
- * do from outside the frame, and so what this bridge does:
+ * A layer's web view in the browser is a frame, scripted while its page is of the app's origin.
+ * What Chromium lets the app see and do from outside the frame, and so what this bridge does:
+ *
+ * - A page of another origin cannot be read or scripted. The layer then acts on the frame from
+ *   outside: loads set the frame's address, back and forward walk the tab's history (which
+ *   holds the frame's entries), "can go back" comes from the layer's own record of its entries,
+ *   and of the app's scripts closing the window and setting its address are done directly.
  *
  * - Navigation decisions come from the frame's Navigation API `navigate` event, which Chromium
  *   fires (cancelable) for link clicks, form submissions, script-set locations, `#` links and
@@ -36,7 +41,7 @@ export type { FrameBridgeOptions } from './frame_context';
 /** One layer's same-origin frame, scripted through its own window. */
 export interface FrameBridge {
   readonly handle: WebViewHandle;
-  /** Resolves when the frame takes requests and scripts (a pop-up then loads its window). */
+  /** Resolves when the frame takes requests and scripts (a pop-up then shows its window). */
   readonly ready: Promise<void>;
   dispose(): void;
 }
@@ -61,8 +66,13 @@ class LayerFrame implements WindowLayer {
     const navigation = new FrameNavigation(this.context, this.loads);
     this.windows = new LayerWindows(this.context, navigation);
     const confirm = new PageConfirm(this.context);
-    this.hooks = new PageHooks(this.context, { navigation, windows: this.windows, confirm });
-    this.handle = createFrameHandle(this.context, (request) => this.load(request));
+    this.hooks = new PageHooks(this.context, {
+      loads: this.loads,
+      navigation,
+      windows: this.windows,
+      confirm,
+    });
+    this.handle = createFrameHandle(this.context, this.loads);
     this.listenToFrame('load', () => this.hooks.onFrameLoad());
     this.ready = this.showEmptyDocument();
     this.hooks.scriptDocument();
@@ -78,6 +88,7 @@ class LayerFrame implements WindowLayer {
 
   /** A pop-up layer: shows its window and sends the forms held for it. */
   attachAsWindow(action: WindowAction): void {
+    if (this.context.disposed) return;
     this.windows.attachAsWindow(action, this);
   }
 
@@ -135,7 +146,9 @@ export function createFrameBridge(
   const layer = new LayerFrame(frame, options);
   const { windowAction } = options;
   const ready = layer.ready.then(() => {
-    if (windowAction) layer.attachAsWindow(windowAction);
+    // The window is shown once the layer has its handle (reported when `ready` resolves), so
+    // that the layer can decide on the window's first address as on a page's navigation.
+    if (windowAction) setTimeout(() => layer.attachAsWindow(windowAction), 0);
   });
   return { handle: layer.handle, ready, dispose: () => layer.dispose() };
 }

@@ -1,4 +1,5 @@
 import type { WebViewLayerEvents, WebViewSettings, WindowAction } from '../ports/web_view';
+import { FrameHistory } from './frame_history';
 
 export interface FrameBridgeOptions {
   readonly settings: WebViewSettings;
@@ -26,11 +27,20 @@ const EMPTY_DOCUMENTS = ['about:blank', 'about:srcdoc'];
  */
 export class FrameContext {
   private isDisposed = false;
+  /** The layer's own record of its entries, whatever origin its pages are of. */
+  readonly history: FrameHistory;
 
   constructor(
     readonly frame: HTMLIFrameElement,
     readonly options: FrameBridgeOptions,
-  ) {}
+  ) {
+    this.history = new FrameHistory(() => this.tabHistory);
+  }
+
+  /** The history of the tab the frame is in, which holds the frame's entries too. */
+  get tabHistory(): History | null {
+    return this.frame.ownerDocument.defaultView?.history ?? null;
+  }
 
   get disposed(): boolean {
     return this.isDisposed;
@@ -68,10 +78,15 @@ export class FrameContext {
     }
   }
 
+  /** The page's address, or the one the layer's record holds when the page cannot be read. */
+  knownUrl(): string | null {
+    return this.document ? this.currentUrl() : this.history.currentUrl;
+  }
+
   /** An address resolved against the current page, as the page itself would; none if invalid. */
   resolve(url: string): string | null {
     try {
-      return new URL(url, this.currentUrl() ?? document.baseURI).href;
+      return new URL(url, this.knownUrl() ?? document.baseURI).href;
     } catch {
       return null;
     }

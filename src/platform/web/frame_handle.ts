@@ -1,5 +1,7 @@
-import type { WebViewHandle, WebViewRequest } from '../ports/web_view';
+import type { WebViewHandle } from '../ports/web_view';
 import type { FrameContext, FrameWindow } from './frame_context';
+import type { FrameLoads } from './frame_loads';
+import { outsideAct } from './frame_outside';
 
 const APP_STORAGE_PREFIX = 'kivo.';
 
@@ -14,10 +16,6 @@ function jsonValue(value: unknown): unknown {
   }
 }
 
-function historyIndex(win: FrameWindow): number {
-  return win.navigation?.currentEntry?.index ?? 0;
-}
-
 /** Empties the page's storage but for the app's own keys, which share the origin. */
 function clearPageStorage(storage: Storage, appPrefix: string): void {
   const keys = Array.from({ length: storage.length }, (_, index) => storage.key(index));
@@ -27,42 +25,74 @@ function clearPageStorage(storage: Storage, appPrefix: string): void {
 }
 
 /**
- * The layer's handle, acting on the frame's page. The browser offers no way to drop history
- * entries, so clearing the history sets a floor below which going back is refused.
+ * The layer's handle, acting on the frame's page when the app may script it and on the frame
+ * from outside when it may not (a page of another origin): its address, the tab's history and
+ * the layer's own record of its entries. The browser offers no way to drop history entries,
+ * so clearing the history sets a floor below which going back is refused.
  */
-export function createFrameHandle(
-  context: FrameContext,
-  load: (request: WebViewRequest) => void,
-): WebViewHandle {
-  let historyFloor = 0;
+export function createFrameHandle(context: FrameContext, loads: FrameLoads): WebViewHandle {
+  const { history } = context;
   const inPage = <T>(fallback: T, act: (win: FrameWindow) => T) => context.inPage(fallback, act);
-  const canGoBack = (win: FrameWindow) => historyIndex(win) > historyFloor;
+  const readable = () => context.document !== null;
   const clear = (storage: Storage) =>
     clearPageStorage(storage, context.options.appStoragePrefix ?? APP_STORAGE_PREFIX);
+
+  /** The script's effect done from outside a page that cannot be scripted. */
+  const actFromOutside = (source: string): null => {
+    const act = outsideAct(source);
+    if (act?.kind === 'close') {
+      // As in a browser, only a window that a page opened can close itself.
+      if (context.options.windowAction) context.events.onCloseWindow();
+    } else if (act?.kind === 'navigate') {
+      const url = context.resolve(act.url);
+      const asked = { request: { url: url ?? act.url }, isForMainFrame: true };
+      if (url !== null && context.events.shouldStartLoad(asked)) loads.navigateFromOutside(url);
+    }
+    return null;
+  };
+
+  const traverse = (delta: -1 | 1) => {
+    history.expect({ kind: 'traverse', delta });
+    const navigation = readable() ? context.window?.navigation : undefined;
+    // The frame's own entries when the neighbour is of its origin, else the tab's history,
+    // whose last entries are the top layer's.
+    if (delta < 0 && navigation?.canGoBack) void navigation.back();
+    else if (delta > 0 && navigation?.canGoForward) void navigation.forward();
+    else context.tabHistory?.go(delta);
+  };
+
   return {
-    loadRequest: async (request) => load(request),
-    evaluateJavascript: async (source) => inPage(null, (win) => jsonValue(win.eval(source))),
-    reload: async () => inPage(undefined, (win) => win.location.reload()),
-    stopLoading: async () => inPage(undefined, (win) => win.stop()),
-    goBack: async () =>
-      inPage(undefined, (win) => {
-        if (canGoBack(win)) void win.navigation.back();
-      }),
-    goForward: async () =>
-      inPage(undefined, (win) => {
-        if (win.navigation?.canGoForward) void win.navigation.forward();
-      }),
-    canGoBack: async () => inPage(false, canGoBack),
-    canGoForward: async () => inPage(false, (win) => win.navigation?.canGoForward ?? false),
+    loadRequest: async (request) => loads.load(request),
+    evaluateJavascript: async (source) => {
+      if (context.window && !readable()) return actFromOutside(source);
+      return inPage(null, (win) => jsonValue(win.eval(source)));
+    },
+    reload: async () => {
+      if (readable()) {
+        inPage(undefined, (win) => win.location.reload());
+        return;
+      }
+      const url = history.currentUrl;
+      if (url === null || !context.window) return;
+      history.expect({ kind: 'reload' });
+      loads.reportLoadStart(url);
+      context.window.location.replace(url);
+    },
+    stopLoading: async () => loads.stop(),
+    goBack: async () => {
+      if (history.canGoBack && !context.disposed) traverse(-1);
+    },
+    goForward: async () => {
+      if (history.canGoForward && !context.disposed) traverse(1);
+    },
+    canGoBack: async () => history.canGoBack,
+    canGoForward: async () => history.canGoForward,
     // The browser offers a page no way to empty its HTTP cache.
     clearCache: async () => undefined,
     clearLocalStorage: async () => inPage(undefined, (win) => clear(win.localStorage)),
     clearSessionStorage: async () => inPage(undefined, (win) => clear(win.sessionStorage)),
-    clearHistory: async () =>
-      inPage(undefined, (win) => {
-        historyFloor = historyIndex(win);
-      }),
-    getUrl: async () => context.currentUrl(),
+    clearHistory: async () => history.clearHistory(),
+    getUrl: async () => context.knownUrl(),
     endRefreshing: () => undefined,
   };
 }

@@ -1,10 +1,9 @@
-import type { WebViewRequest } from '../ports/web_view';
+import { pageLoadWaitMs, type WebViewRequest } from '../ports/web_view';
 import type { FrameContext } from './frame_context';
 
 export const LOAD_START_PROGRESS = 10;
 export const LOAD_STOP_PROGRESS = 100;
 const NEW_DOCUMENT_POLL_MS = 4;
-const STALLED_LOAD_MS = 5000;
 
 /** Whether the frame itself shows the address (other schemes are the app's to hand on). */
 export function webScheme(url: string): boolean {
@@ -36,6 +35,7 @@ function postForm(doc: Document, url: string, formData: FormData): void {
 export class FrameLoads {
   private readonly ownLoads = new Set<string>();
   private pollTimer: ReturnType<typeof setTimeout> | null = null;
+  private loading = false;
 
   /** `onNewDocument` scripts the document the frame shows after a load started. */
   constructor(
@@ -51,8 +51,15 @@ export class FrameLoads {
       this.context.events.onPageError(`Not an address: ${request.url}`);
       return;
     }
-    // A frame cannot send headers of its own: the request's headers are not sent.
-    this.markOwnLoad(url);
+    if (!webScheme(url)) {
+      // A frame shows no page of another scheme: it is the app's to hand on, as when a page
+      // navigates to it.
+      this.context.events.shouldStartLoad({ request: { url }, isForMainFrame: true });
+      return;
+    }
+    // A frame cannot send headers of its own: the request's headers are not sent. Only a page
+    // the app reads reports the navigation away from it, which then goes unasked.
+    if (this.context.document) this.markOwnLoad(url);
     this.reportLoadStart(url);
     this.assign(url);
   }
@@ -68,12 +75,43 @@ export class FrameLoads {
   }
 
   reportLoadStart(url: string): void {
+    this.loading = true;
     this.context.events.onLoadStart(url);
     this.context.events.onProgressChanged(LOAD_START_PROGRESS);
     this.watchForNewDocument();
   }
 
+  /** The frame's load ended and was reported: the watch for the next document ends. */
+  loadEnded(): void {
+    this.loading = false;
+    this.stopWatching();
+  }
+
+  /** The app stopped the load: it ends at once, whether or not the page can be stopped. */
+  stop(): void {
+    this.context.inPage(undefined, (win) => win.stop());
+    if (!this.loading) return;
+    this.loadEnded();
+    this.endStalledLoad();
+  }
+
+  /**
+   * Navigates a page the app cannot script (another origin) by its address, as a script that
+   * sets its location would: a new entry.
+   */
+  navigateFromOutside(url: string): void {
+    const win = this.context.window;
+    if (!win || this.context.disposed) return;
+    this.context.history.expect({ kind: 'push', url });
+    this.reportLoadStart(url);
+    win.location.href = url;
+  }
+
   dispose(): void {
+    this.stopWatching();
+  }
+
+  private stopWatching(): void {
     if (this.pollTimer) clearTimeout(this.pollTimer);
     this.pollTimer = null;
   }
@@ -86,6 +124,7 @@ export class FrameLoads {
   replaceEntry(url: string, formData: FormData | null): void {
     const win = this.context.window;
     if (!win || this.context.disposed) return;
+    this.context.history.expect({ kind: 'replace', url });
     if (formData === null) {
       this.markOwnLoad(url);
       this.reportLoadStart(url);
@@ -94,24 +133,30 @@ export class FrameLoads {
     }
     const doc = this.freshEmptyDocument();
     if (!doc) return;
+    this.context.history.expect({ kind: 'replace', url });
     this.reportLoadStart(url);
     postForm(doc, url, formData);
   }
 
   /**
-   * A shown page goes on by its own location; a frame without a readable one gets a src. The
-   * layer's first page and every page of a layer without history replace the current entry,
-   * so that going back never returns to the empty document the layer started on.
+   * A shown page goes on by its location, which the app may set on a page of any origin; only a
+   * frame with no page at all gets a src. The layer's first page and every page of a layer
+   * without history replace the current entry, so that going back never returns to the empty
+   * document the layer started on.
    */
   private assign(url: string): void {
     const { frame, window: win, document: doc } = this.context;
-    if (win && doc) {
-      const replaces = this.context.options.withoutHistory || this.context.currentUrl() === null;
-      if (replaces) win.location.replace(url);
-      else win.location.assign(url);
-    } else {
+    const first = doc !== null && this.context.currentUrl() === null;
+    const replaces = this.context.options.withoutHistory === true || first;
+    this.context.history.expect({ kind: replaces ? 'replace' : 'push', url });
+    if (!win) {
       frame.removeAttribute('srcdoc');
       frame.src = url;
+    } else if (replaces) {
+      win.location.replace(url);
+    } else {
+      // Of another origin's location only the address may be set (`assign` is not reachable).
+      win.location.href = url;
     }
   }
 
@@ -130,19 +175,22 @@ export class FrameLoads {
   }
 
   /**
-   * Scripts the next document as soon as the frame shows it, before its load ends. A
-   * navigation that shows no new document in time (the browser saved the answer as a download,
-   * or the server is very slow) ends the load on the page that stayed.
+   * Scripts the next document as soon as the frame shows it, before its load ends. A page of
+   * another origin is left to the frame's load event. A navigation that shows no new document
+   * within the page load wait (the browser saved the answer as a download, or the server
+   * never answers) ends the load on the page that stayed; a slow page keeps its progress.
    */
   private watchForNewDocument(): void {
     const leaving = this.context.document;
-    const giveUpAt = Date.now() + (this.context.options.stalledLoadMs ?? STALLED_LOAD_MS);
+    const giveUpAt = Date.now() + (this.context.options.stalledLoadMs ?? pageLoadWaitMs);
     const poll = () => {
       this.pollTimer = null;
       if (this.context.disposed) return;
       const current = this.context.document;
       if (current && current !== leaving) {
         this.onNewDocument();
+      } else if (current === null && leaving !== null) {
+        // The frame went on to a page it cannot read: its load event ends the load.
       } else if (Date.now() < giveUpAt) {
         this.pollTimer = setTimeout(poll, NEW_DOCUMENT_POLL_MS);
       } else if (current === leaving && current?.readyState === 'complete') {
@@ -154,7 +202,8 @@ export class FrameLoads {
   }
 
   private endStalledLoad(): void {
+    this.loading = false;
     this.context.events.onProgressChanged(LOAD_STOP_PROGRESS);
-    this.context.events.onLoadStop(this.context.currentUrl() ?? '');
+    this.context.events.onLoadStop(this.context.knownUrl() ?? '');
   }
 }

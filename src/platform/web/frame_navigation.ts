@@ -15,7 +15,10 @@ export class FrameNavigation {
   decide(event: NavigateEvent): void {
     const url = event.destination.url;
     if (event.navigationType === 'traverse' || event.navigationType === 'reload') {
-      if (!event.destination.sameDocument) this.loads.reportLoadStart(url);
+      if (!event.destination.sameDocument) {
+        this.expectDocument(event);
+        this.loads.reportLoadStart(url);
+      }
       return;
     }
     if (this.loads.takeOwnLoad(url)) return;
@@ -29,7 +32,25 @@ export class FrameNavigation {
       this.loads.replaceEntry(url, event.formData);
       return;
     }
-    if (!event.destination.sameDocument && webScheme(url)) this.loads.reportLoadStart(url);
+    if (!event.destination.sameDocument && webScheme(url)) {
+      this.expectDocument(event);
+      this.loads.reportLoadStart(url);
+    }
+  }
+
+  /** Tells the layer's record how the document the page navigates to comes. */
+  private expectDocument(event: NavigateEvent): void {
+    const { history } = this.context;
+    const type = event.navigationType;
+    if (type === 'reload') {
+      history.expect({ kind: 'reload' });
+    } else if (type === 'traverse') {
+      const from = this.context.window?.navigation?.currentEntry?.index ?? -1;
+      const to = event.destination.index;
+      if (from >= 0 && to >= 0) history.expect({ kind: 'traverse', delta: to - from });
+    } else {
+      history.expect({ kind: type, url: event.destination.url });
+    }
   }
 
   /** A layer without history shows the page it navigates to in place of the current entry. */
@@ -50,7 +71,10 @@ export class FrameNavigation {
     const win = this.context.window;
     if (!win) return;
     this.loads.markOwnLoad(target);
-    if (webScheme(target)) this.loads.reportLoadStart(target);
+    if (webScheme(target)) {
+      this.context.history.expect({ kind: 'push', url: target });
+      this.loads.reportLoadStart(target);
+    }
     win.location.href = target;
   }
 

@@ -1,6 +1,6 @@
 import type { PageConfirm } from './frame_confirm';
 import type { FrameContext, FrameWindow } from './frame_context';
-import { LOAD_STOP_PROGRESS } from './frame_loads';
+import { type FrameLoads, LOAD_STOP_PROGRESS } from './frame_loads';
 import type { FrameNavigation } from './frame_navigation';
 import {
   formIntoWindow,
@@ -16,6 +16,7 @@ const DOCUMENT_PROGRESS = 50;
 
 /** The parts of the layer the page's hooks report into. */
 export interface PageHookParts {
+  readonly loads: FrameLoads;
   readonly navigation: FrameNavigation;
   readonly windows: LayerWindows;
   readonly confirm: PageConfirm;
@@ -42,6 +43,7 @@ export class PageHooks {
     const doc = this.context.document;
     if (!win || !doc || this.scripted.has(doc)) return;
     this.scripted.add(doc);
+    this.recordDocument(win);
     this.unhookPage();
     this.installShim(win);
     this.parts.windows.tieToOpener(win);
@@ -52,12 +54,15 @@ export class PageHooks {
   /** The frame's `load` event: the load ends, with its HTTP error or the unreadable page. */
   onFrameLoad(): void {
     if (!this.context.document) {
+      this.context.history.documentShown(null, null, null);
+      this.parts.loads.loadEnded();
       this.reportUnreadablePage();
       return;
     }
     this.scriptDocument();
     const url = this.context.currentUrl();
     if (url === null) return;
+    this.parts.loads.loadEnded();
     const status = this.responseStatus();
     if (status >= 400) this.context.events.onLoadHttpError(status, '');
     this.reportTitle();
@@ -69,16 +74,33 @@ export class PageHooks {
     this.unhookPage();
   }
 
+  /** Removes the listeners of the page; a frame that went on to another origin refuses that. */
   private unhookPage(): void {
-    this.pageRemovers.forEach((remove) => remove());
+    this.pageRemovers.forEach((remove) => {
+      try {
+        remove();
+      } catch {
+        // The page's window now shows a page of another origin, whose listeners are its own.
+      }
+    });
     this.pageRemovers = [];
   }
 
   private reportUnreadablePage(): void {
     const { events } = this.context;
     events.onPageError('The page cannot be read by the app (another origin or an error page)');
-    events.onLoadStop('');
+    events.onLoadStop(this.context.knownUrl() ?? '');
     events.onProgressChanged(LOAD_STOP_PROGRESS);
+  }
+
+  /** The layer's record learns of the document: its entry key and how it was reached. */
+  private recordDocument(win: FrameWindow): void {
+    const navigation = win.navigation as Navigation | undefined;
+    this.context.history.documentShown(
+      navigation?.currentEntry?.key ?? null,
+      this.context.currentUrl(),
+      navigation?.activation?.navigationType ?? null,
+    );
   }
 
   private responseStatus(): number {
@@ -129,7 +151,17 @@ export class PageHooks {
     if (!navigation) return;
     const onNavigate = (event: NavigateEvent) => this.parts.navigation.decide(event);
     navigation.addEventListener('navigate', onNavigate);
-    this.pageRemovers.push(() => navigation.removeEventListener('navigate', onNavigate));
+    const onEntryChange = (event: NavigationCurrentEntryChangeEvent) =>
+      this.context.history.entryChanged(
+        navigation.currentEntry?.key ?? null,
+        this.context.currentUrl(),
+        event.navigationType ?? 'traverse',
+      );
+    navigation.addEventListener('currententrychange', onEntryChange);
+    this.pageRemovers.push(() => {
+      navigation.removeEventListener('navigate', onNavigate);
+      navigation.removeEventListener('currententrychange', onEntryChange);
+    });
   }
 
   private watchTitle(doc: Document): void {

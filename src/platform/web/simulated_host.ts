@@ -27,15 +27,22 @@ export function intentFallbackUrl(link: string): string | null {
 
 type HostMethod = (args: ChannelArguments) => unknown;
 
+/** Schemes a phone hands to its own apps (phone, mail, messages), which a browser opens too. */
+export function systemScheme(url: string): boolean {
+  return /^(tel|mailto|sms):/i.test(url);
+}
+
 /** What a native host would answer, played in the browser. */
 export class SimulatedHost implements MethodChannelPort {
   private readonly handlers = new Map<ChannelName, HostCallHandler>();
   /** Calls the simulated host received, for the demo page and the browser journeys. */
   readonly received: { channel: ChannelName; method: string; args: ChannelArguments }[] = [];
 
+  /** `openOutside` opens an address as the browser would (the system's mail or phone app). */
   constructor(
     private readonly settings: BuildSettings,
     private readonly os: OperatingSystem,
+    private readonly openOutside: (url: string) => void = () => undefined,
   ) {}
 
   private methods(channel: ChannelName): Record<string, HostMethod> {
@@ -60,7 +67,13 @@ export class SimulatedHost implements MethodChannelPort {
       },
     };
     const android: Record<string, HostMethod> = {
-      intentProcess: (args) => (typeof args.url === 'string' ? intentFallbackUrl(args.url) : null),
+      intentProcess: (args) => {
+        if (typeof args.url !== 'string') return null;
+        if (!systemScheme(args.url)) return intentFallbackUrl(args.url);
+        // The phone's host starts the app that takes the address.
+        this.openOutside(args.url);
+        return null;
+      },
     };
     const ios: Record<string, HostMethod> = {
       statusBarTextColor: () => null,

@@ -89,14 +89,20 @@ function lifecycleState(): AppLifecycleState {
 
 /** The platform of the browser target. */
 export function createWebPlatform(): Platform {
-  const buildSettings = buildSettingsFrom(Constants.expoConfig?.extra);
+  const built = buildSettingsFrom(Constants.expoConfig?.extra);
+  // The browser target plays the App Store's lookup with the emulator, like every outside service.
+  const buildSettings = {
+    ...built,
+    appStoreLookupHost: built.webAppStoreLookupHost || built.appStoreLookupHost,
+  };
   const os = simulatedOs();
   // Read before the router rewrites the address, so that ?lang= holds for the session.
   deviceLocale();
   const storage = window.localStorage;
   // The response cache gives way when the app's own data finds the storage full.
   const texts = storageTextStore(storage, () => removeResponseCacheEntries(storage));
-  const host = new SimulatedHost(buildSettings, os);
+  const urlOpener = createWebUrlOpener(buildSettings.playStoreHost);
+  const host = new SimulatedHost(buildSettings, os, (url) => void urlOpener.open(url));
   (window as unknown as { kivoHost: SimulatedHost }).kivoHost = host;
   (window as unknown as { kivoRecords: RecordedCall[] }).kivoRecords = webRecords;
   const analytics = new WebAnalyticsRecorder(record);
@@ -177,7 +183,7 @@ export function createWebPlatform(): Platform {
     userAgents: createWebUserAgents(),
     tracking: createWebTracking(),
     appLinks: createWebAppLinks(),
-    urlOpener: createWebUrlOpener(buildSettings.playStoreHost),
+    urlOpener,
     webView: webWebView,
     fileSaver: webFileSaver,
     bundledAssets: createWebBundledAssets(),

@@ -4,7 +4,11 @@ import type { PushMessage, PushMessageListener, PushMessagingPort } from '../por
 interface StreamedPush {
   readonly message_id?: unknown;
   readonly data?: unknown;
-  readonly notification?: { readonly title?: unknown; readonly body?: unknown } | null;
+  readonly notification?: {
+    readonly title?: unknown;
+    readonly body?: unknown;
+    readonly image?: unknown;
+  } | null;
 }
 
 export interface WebPushChannelOptions {
@@ -41,6 +45,7 @@ export function pushMessageOfStream(text: string): PushMessage | undefined {
       ? {
           ...(typeof notification.title === 'string' ? { title: notification.title } : {}),
           ...(typeof notification.body === 'string' ? { body: notification.body } : {}),
+          ...(typeof notification.image === 'string' ? { imageUrl: notification.image } : {}),
         }
       : undefined,
   };

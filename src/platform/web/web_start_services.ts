@@ -36,15 +36,16 @@ type WindowOpener = (url: string) => void;
 const openInNewTab: WindowOpener = (url) => window.open(url, '_blank', 'noopener');
 
 /**
- * Opens addresses in a new tab. A phone's store redirect has no browser counterpart: the store
- * page opens on the Play store's web site of the build settings.
+ * Opens addresses in a new tab; a phone, mail or message address the browser hands to the
+ * system's app. A phone's store redirect has no browser counterpart: the store page opens on
+ * the Play store's web site of the build settings.
  */
 export function createWebUrlOpener(
   playStoreHost: string,
   openWindow: WindowOpener = openInNewTab,
 ): UrlOpenerPort {
   return {
-    canOpen: async (url) => /^https?:/i.test(url),
+    canOpen: async (url) => /^(https?|tel|mailto|sms):/i.test(url),
     open: async (url) => openWindow(url),
     openStorePage: async (packageName) => {
       const page = new URL(`https://${playStoreHost}/store/apps/details`);

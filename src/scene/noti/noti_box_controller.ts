@@ -5,7 +5,11 @@ import { ControllerRegistry } from '../../app/controller_registry';
 import { RouteResults, type ResultMap } from '../../app/route_results';
 import { tr } from '../../app/translations';
 import { LoadingOverlay } from '../../loaders/loading_overlay';
-import { PushHistoryModel, type PushHistoryContent } from '../../models/crm/push_history_model';
+import {
+  type MessageContents,
+  PushHistoryModel,
+  type PushHistoryContent,
+} from '../../models/crm/push_history_model';
 import { platform } from '../../platform/platform';
 import { CApiRepository } from '../../repository/c_api_repository';
 import { LocalRepository } from '../../repository/local_repository';
@@ -26,6 +30,16 @@ export const notiBoxRoute = '/noti_box';
 export const personalTabMoveType = 'setting_noti_box_mall_news';
 
 const emptyHistory = () => PushHistoryModel.empty();
+
+/** "pushlinkuse" as senders write it, in either case: "T", "F" or another text. */
+function linkUse(contents: MessageContents): string {
+  return contents.pushlinkuse.trim().toUpperCase();
+}
+
+/** "pushlinktype" in lower case: "internal", "external" or another text. */
+function linkType(contents: MessageContents): string {
+  return contents.pushlinktype.trim().toLowerCase();
+}
 
 /** The notification box: the mall's push history and the member's own pushes. */
 export class NotiBoxViewController extends ParentViewController {
@@ -152,16 +166,16 @@ export class NotiBoxViewController extends ParentViewController {
 
   isShowShareButton(item: PushHistoryContent): boolean {
     const contents = item.messageContents;
-    return contents.pushlinkuse === 'T' && contents.pushlinktype === 'external';
+    return linkUse(contents) === 'T' && linkType(contents) === 'external';
   }
 
   /** The "show_detail" hint after the date: not for pushes without a link or the box itself. */
   showsDetail(item: PushHistoryContent): boolean {
     const contents = item.messageContents;
-    if (contents.pushlinkuse.toUpperCase() === 'F') return false;
+    if (linkUse(contents) === 'F') return false;
     const toTheBox =
       contents.pushsendtype.toLowerCase() === 'normal' &&
-      contents.pushlinktype.toLowerCase() === 'internal' &&
+      linkType(contents) === 'internal' &&
       linkHost(contents.internal, false) === 'mall_news';
     return !toTheBox;
   }
@@ -172,10 +186,11 @@ export class NotiBoxViewController extends ParentViewController {
 
   async share(item: PushHistoryContent): Promise<void> {
     const contents = item.messageContents;
+    const type = linkType(contents);
     const link =
-      contents.pushlinktype === 'internal'
+      type === 'internal'
         ? decodedLink(contents.internal)
-        : contents.pushlinktype === 'external'
+        : type === 'external'
           ? decodedLink(contents.external)
           : undefined;
     if (!link) return;
@@ -186,12 +201,12 @@ export class NotiBoxViewController extends ParentViewController {
 
   async tapNotificationItem(item: PushHistoryContent): Promise<void> {
     const contents = item.messageContents;
-    if (contents.pushlinkuse !== 'T') return;
-    if (contents.pushlinktype === 'internal') {
+    if (linkUse(contents) !== 'T') return;
+    if (linkType(contents) === 'internal') {
       if (linkHost(contents.internal, true) === 'coupon') await this.goToCouponBoxView();
       return;
     }
-    if (contents.pushlinktype !== 'external') return;
+    if (linkType(contents) !== 'external') return;
     const link = decodedLink(contents.external)?.trim();
     if (!link) return;
     this.answer({ callback_noti_box_move_url: link });

@@ -16,7 +16,7 @@ import { statisticsHandlerName, webViewLayerSettings } from './layer_settings';
 import { askPageConfirm, showPageAlert } from './page_dialogs';
 import { downloadFile, offerImageSaving } from './page_files';
 import { runScript, safely } from './safe_handle';
-import { hasHeader, readableUrl } from './url_policy';
+import { hasHeader, isWebScheme, readableUrl } from './url_policy';
 import type { WebViewWidgetInterface } from './web_view_widget_interface';
 
 export const closeWindowScript = 'window.close();';
@@ -40,6 +40,8 @@ export class WebViewWidget implements WebViewLayerEvents {
   /** The web view's settings, once built (building waits for the user agent). */
   settings: WebViewSettings | null = null;
   readonly closeTap = new SingleTap(1);
+  /** Whether the layer has begun to show a page of the web (not only its empty start). */
+  private showedPage = false;
   private built: Promise<WebViewSettings> | undefined;
   private readonly handleWaiters: ((handle: WebViewHandle) => void)[] = [];
 
@@ -139,6 +141,7 @@ export class WebViewWidget implements WebViewLayerEvents {
     const readable = readableUrl(url);
     // A blank page before the first load is no address to show.
     if (readable !== '' && readable !== 'about:blank') this.currentUrl = readable;
+    if (isWebScheme(readable)) this.showedPage = true;
     this.widgetInterface.onLoadStart(readable);
   }
 
@@ -187,12 +190,24 @@ export class WebViewWidget implements WebViewLayerEvents {
       ...navigation,
       request: { ...navigation.request, url: readableUrl(navigation.request.url) },
     };
+    if (this.opensOnlyOutside(readable)) {
+      // A window opened only for an address the system takes (mail, phone, a payment app)
+      // would stay empty: it closes once the address is handed on.
+      void this.decide(handle, readable).then(() => this.onCloseWindow());
+      return false;
+    }
     if (platform().info.os === 'android') {
       void this.loadItselfWhenAllowed(handle, readable);
       return false;
     }
     void this.decide(handle, readable);
     return this.widgetInterface.allowsAtOnce(readable) ?? true;
+  }
+
+  /** A pop-up layer's first address, before any page, is of a scheme the web view cannot show. */
+  private opensOnlyOutside(navigation: NavigationRequest): boolean {
+    const url = navigation.request.url;
+    return this.action !== null && !this.showedPage && url !== '' && !isWebScheme(url);
   }
 
   onDownloadStart(url: string): void {

@@ -80,6 +80,20 @@ describe('AuthWithWeb: the wait for the answer page', () => {
     ]);
   });
 
+  it('an answer page shown without a load report is read when the wait ends', async () => {
+    const { web, layer } = await mounted(slowMall(() => 10));
+    layer.unreportedLoads = 1;
+    let outcome: unknown = 'pending';
+    void web.login(address, 'applogin', 'sealed').then((value) => (outcome = value));
+
+    await advance(answerPageWaitMs - 1);
+    expect(layer.timeline).toEqual(['submit', 'loaded']);
+    expect(outcome).toBe('pending');
+    await advance(1);
+
+    expect(outcome).toBe('{"rtn_code":"1100","n":1}');
+  });
+
   it('without a hidden layer on the screen the run fails when the wait ends', async () => {
     installTestPlatform();
     await LocalRepository.instance.getPreference();

@@ -82,6 +82,37 @@ describe('pop-up layers', () => {
     },
   );
 
+  it.each(['android', 'ios'] as const)(
+    'on %s a window whose first address the system takes is handed on and closes',
+    async (os) => {
+      const { platform, webView, controller, layer } = await webStack(os);
+      layer.events.onCreateWindow({ windowId: 1, request: { url: 'mailto:help@shop.test' } });
+      const [, popup] = await platform.webView.sync(webView);
+
+      expect(
+        popup.events.shouldStartLoad({
+          request: { url: 'mailto:help@shop.test' },
+          isForMainFrame: true,
+        }),
+      ).toBe(false);
+      await flush();
+
+      expect(controller.layers.map((widget) => widget.layerIndex)).toEqual([0]);
+    },
+  );
+
+  it('a window that shows a page first keeps its layer when a later link is handed on', async () => {
+    const { platform, webView, controller, layer } = await webStack('ios');
+    layer.events.onCreateWindow({ windowId: 1, request: { url: popupUrl } });
+    const [, popup] = await platform.webView.sync(webView);
+    popup.events.onLoadStart(popupUrl);
+
+    popup.events.shouldStartLoad({ request: { url: 'tel:1588-0000' }, isForMainFrame: true });
+    await flush();
+
+    expect(controller.layers.map((widget) => widget.layerIndex)).toEqual([0, 1]);
+  });
+
   it('the title bar shows the page title, else the window address, and closes the window', async () => {
     const { platform, webView, controller, layer } = await webStack('android');
     await TranslationService.instance.init();
