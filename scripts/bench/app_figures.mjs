@@ -44,23 +44,6 @@ async function metrics(context, page) {
   return { heap: of('JSHeapUsedSize'), nodes: of('Nodes') };
 }
 
-/** Notes in the page the highest bench push number that has been drawn, and when. */
-function watchDrawnPushes() {
-  window.kivoBenchPushes = { highest: 0 };
-  const note = (node) => {
-    for (const [, number] of (node.textContent ?? '').matchAll(/bench push (\d+)\b/g)) {
-      if (Number(number) > window.kivoBenchPushes.highest)
-        window.kivoBenchPushes = { highest: Number(number), at: performance.now() };
-    }
-  };
-  new window.MutationObserver((records) => {
-    for (const record of records) {
-      if (record.type === 'characterData') note(record.target);
-      for (const node of record.addedNodes) note(node);
-    }
-  }).observe(document.body, { subtree: true, childList: true, characterData: true });
-}
-
 /** `pushes` pushes over the push channel, in bursts of 100; each burst until its last is drawn. */
 export async function measureTray(setup, { pushes }) {
   await (
@@ -70,7 +53,6 @@ export async function measureTray(setup, { pushes }) {
     for (let wait = 0; (await pushClients(api)) === 0 && wait < 100; wait += 1)
       await page.waitForTimeout(100);
     const before = await metrics(context, page);
-    await page.evaluate(watchDrawnPushes);
     const bursts = [];
     const began = await page.evaluate(() => performance.now());
     let last = began;
@@ -85,9 +67,9 @@ export async function measureTray(setup, { pushes }) {
         });
       }
       const drawn = await page.waitForFunction(
-        (target) => window.kivoBenchPushes.highest >= target && window.kivoBenchPushes.at,
-        end,
-        { timeout: 600_000, polling: 50 },
+        (title) => document.body.innerText.includes(title) && performance.now(),
+        `bench push ${end}\n`,
+        { timeout: 600_000, polling: 20 },
       );
       const at = await drawn.jsonValue();
       bursts.push((at - last) / (end - first + 1));
