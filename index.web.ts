@@ -1,3 +1,4 @@
+import './src/models/zod_config';
 import { exposeWebHooks } from './src/app/web_hooks';
 import { prepareFirstStartIfAsked } from './src/inspector/inspector_actions';
 import { createWebPlatform } from './src/platform/web/web_platform';

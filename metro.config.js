@@ -18,10 +18,22 @@ config.cacheStores = [
 // the bundle keeps only the English default that zod registers itself.
 const zodLocales = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](classic|core|mini)[\\/]/;
 const oneZodLocale = path.join(__dirname, 'scripts', 'metro', 'zod_one_locale.js');
+// Its JSON Schema converters (about 37 KB) are unused as well.
+const zodJsonSchema =
+  /^\.\.?\/(core\/)?(json-schema-processors|to-json-schema|from-json-schema|json-schema-generator)\.c?js$/;
+const noZodJsonSchema = path.join(__dirname, 'scripts', 'metro', 'zod_no_json_schema.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (/^\.\.\/locales\/index\.c?js$/.test(moduleName) && zodLocales.test(context.originModulePath))
     return { type: 'sourceFile', filePath: oneZodLocale };
+  if (zodJsonSchema.test(moduleName) && zodLocales.test(context.originModulePath))
+    return { type: 'sourceFile', filePath: noZodJsonSchema };
   return context.resolveRequest(context, moduleName, platform);
 };
+
+// A module runs when it is first used, not when the bundle starts: the start evaluates only the
+// code that its first frame and its first requests need.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
 
 module.exports = config;

@@ -87,3 +87,33 @@ test('a push held for one app reaches only the app of its token, and a picture p
   await expect(entry).toContainText('Summer collection');
   await expect(entry.locator('img')).toHaveCount(1);
 });
+
+test('the heads-up banner of a push leaves by itself after a few seconds, and a swipe sends one away at once', async ({
+  page,
+  request,
+}) => {
+  await startedApp(page);
+  await listening(request);
+
+  await request.post('/__emulator/push/presets/mall_news', {
+    data: { data: { shop_no: '2', title: 'Leaves by itself' } },
+  });
+  const banner = page.getByTestId('push-tray-entry');
+  await expect(banner).toContainText('Leaves by itself');
+  await expect(banner).toHaveCount(0, { timeout: 15_000 });
+
+  await request.post('/__emulator/push/presets/mall_news', {
+    data: { data: { shop_no: '2', title: 'Swiped away' } },
+  });
+  await expect(banner).toContainText('Swiped away');
+  const box = (await banner.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 120, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await expect(banner).toHaveCount(0, { timeout: 2_000 });
+  // A tap would have opened the push (the notification box); a swipe opens nothing.
+  await page.waitForTimeout(1500);
+  await expect(page).not.toHaveURL(/noti_box/);
+  await expect(page.getByTestId('main-layer-url')).toHaveText(/\/en\/?$/);
+});

@@ -1,19 +1,30 @@
-// Start benchmark of the web target against the mall emulator (not a test). In one Chromium,
-// with the splash duration 0, under two network profiles (loopback and a phone-like one), cold
-// and warm: the shell's start to the main page's load, the same page opened directly, and the
-// bootstrap fetch alone; then the requests of a start and the size of the web bundle.
+// Start benchmark of the web target against the mall emulator (not a test). With the splash
+// duration 0, on a phone's network with the processor slowed four times, in three cache states
+// (cold, an app start of an installed app, warm): the shell's start until the shopper sees the
+// main page, the same page opened directly, and the bootstrap fetch alone, with the start's
+// phases and requests; then the notification tray under 1,000 pushes, the notification box at
+// 10 and 1,000 entries, the size of the web bundle and the push recording path.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { chromium } from 'playwright-core';
 
+import { measureBox, measureTray } from './bench/app_figures.mjs';
 import { bundleSizes } from './bench/bundle_size.mjs';
 import { spkiHash, startEmulator } from './bench/emulator_process.mjs';
-import { duplicates, kilobytes, median, requestLines, spread } from './bench/report.mjs';
-import { measureStarts, networkProfiles } from './bench/start_figures.mjs';
+import {
+  duplicates,
+  kilobytes,
+  median,
+  phaseLines,
+  requestLines,
+  spread,
+} from './bench/report.mjs';
+import { cacheStates, measureStarts, phoneCpuSlowdown } from './bench/start_figures.mjs';
 import { findChromium } from './find_chromium.mjs';
 
-const runs = Math.max(9, Number(process.env.BENCH_RUNS ?? 9));
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
 const port = Number(process.env.BENCH_PORT ?? 8545);
+/** BENCH_ONLY=starts|tray|box (comma-separated) measures only those parts. */
+const only = new Set((process.env.BENCH_ONLY ?? 'starts,tray,box').split(','));
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -29,17 +40,14 @@ if (process.env.BENCH_SKIP_EXPORT !== '1') {
 }
 
 const emulator = await startEmulator({ port, scenario: 'instant_splash' });
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    // Trusting the emulator's own certificate lets the HTTP cache keep its answers.
-    `--ignore-certificate-errors-spki-list=${spkiHash()}`,
-  ],
-});
+const args = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  // Trusting the emulator's own certificate lets the HTTP cache keep its answers.
+  `--ignore-certificate-errors-spki-list=${spkiHash()}`,
+];
 
 const demo = JSON.parse(readFileSync('emulator/demo_settings.json', 'utf8'));
 /** The English shop's home page as the app opens it on an English device ("https://" + its primary domain). */
@@ -56,15 +64,17 @@ function printStarts(label, figures) {
   const requests = figures.requests.map((list) => list.length);
   const needed = minimumRequests(figures.pageRequests.at(-1));
   console.log(`\n${label}`);
-  console.log(`  (a) shell to main page load:  ${spread(figures.shell)}`);
-  console.log(`  (b) main page opened directly: ${spread(figures.page)}`);
-  console.log(`  (c) bootstrap fetch alone:     ${spread(figures.fetch)}`);
+  console.log(`  (a) shell until the page is seen: ${spread(figures.shell)}`);
+  console.log(`  (b) main page opened directly:    ${spread(figures.page)}`);
+  console.log(`  (c) bootstrap fetch alone:        ${spread(figures.fetch)}`);
   console.log(
     `  ratio (a)/(b+c): median ${median(ratios).toFixed(2)} (min ${Math.min(...ratios).toFixed(2)}, max ${Math.max(...ratios).toFixed(2)})`,
   );
   console.log(
     `  requests per start: median ${median(requests)}, minimum the start needs ${needed}`,
   );
+  console.log('  phases of the shell (median ms from navigation: from → to = duration):');
+  for (const line of phaseLines(figures.phases)) console.log(line);
   const last = figures.requests.at(-1);
   const repeated = duplicates(last);
   if (repeated.length) console.log(`  requested twice: ${repeated.join(', ')}`);
@@ -72,21 +82,37 @@ function printStarts(label, figures) {
   for (const line of requestLines(last, emulator.origin)) console.log(line);
 }
 
-const results = [];
 try {
-  const setup = { origin: emulator.origin, mainPage, credentials: demo };
-  for (const [name, profile] of Object.entries(networkProfiles)) {
-    for (const warm of [false, true]) {
-      const figures = await measureStarts(browser, { ...setup, profile }, { runs, warm });
-      results.push({ name, warm, figures });
-      printStarts(`${name}, ${warm ? 'warm' : 'cold'} (${runs} runs)`, figures);
+  const setup = { origin: emulator.origin, mainPage, credentials: demo, executablePath, args };
+  if (only.has('starts')) {
+    for (const state of cacheStates) {
+      const figures = await measureStarts(setup, { runs, state });
+      printStarts(`phone ×${phoneCpuSlowdown}, ${state} (${runs} runs)`, figures);
+    }
+  }
+  if (only.has('tray')) {
+    const tray = await measureTray(setup, { pushes: 1000 });
+    console.log(`\nnotification tray, ${tray.pushes} pushes over the push channel:`);
+    console.log(`  all shown after ${(tray.ms / 1000).toFixed(1)} s`);
+    console.log(
+      `  first 100: ${tray.firstHundred.toFixed(1)} ms a push, last 100: ${tray.lastHundred.toFixed(1)} ms a push`,
+    );
+    console.log(
+      `  heap ${kilobytes(tray.heapBefore)} → ${kilobytes(tray.heapAfter)}, DOM nodes ${tray.nodesBefore} → ${tray.nodesAfter}`,
+    );
+  }
+  if (only.has('box')) {
+    for (const entries of [10, 1000]) {
+      const box = await measureBox(setup, { entries, runs: Math.min(runs, 5) });
+      console.log(
+        `\nnotification box, ${entries} entries: painted ${spread(box.ms)}, ${box.rows} rows drawn, history request ${spread(box.request)}`,
+      );
     }
   }
   console.log('\nweb bundle:');
   for (const { name, raw, gzip } of bundleSizes())
     console.log(`  ${name}: ${kilobytes(raw)} raw, ${kilobytes(gzip)} gzip`);
 } finally {
-  await browser.close();
   emulator.stop();
 }
 

@@ -32,3 +32,16 @@ export function duplicates(requests) {
   for (const request of requests) seen.set(request.url, (seen.get(request.url) ?? 0) + 1);
   return [...seen].filter(([, count]) => count > 1).map(([url]) => url);
 }
+
+/** One line per phase of a start: the medians of its beginning, end and length. */
+export function phaseLines(phases) {
+  const names = Object.keys(phases[0] ?? {});
+  return names.map((name) => {
+    const spans = phases.map((each) => each[name]).filter((span) => span && span[1] != null);
+    if (!spans.length) return `    ${name.padEnd(12)} —`;
+    const from = median(spans.map((span) => span[0]));
+    const to = median(spans.map((span) => span[1]));
+    const length = median(spans.map((span) => span[1] - span[0]));
+    return `    ${name.padEnd(12)} ${from.toFixed(0).padStart(5)} → ${to.toFixed(0).padStart(5)} = ${length.toFixed(0).padStart(5)}`;
+  });
+}

@@ -1,17 +1,35 @@
-// Start figures of the web target: (a) the shell from navigation to the main page's load event
-// in its main layer, (b) the same mall page opened directly, (c) the bootstrap fetch alone;
-// cold (a new browser context: empty HTTP cache and storage) and warm (one context kept, as an
-// installed app keeps its code and data), under a given network profile.
+// Start figures of the web target measured as a phone would be: the phone's network, the
+// processor slowed four times, every measurement in a browser of its own so that each side sets
+// up its own connection. (a) the shell from navigation until the shopper sees the main page (its
+// load event in the main layer, the splash gone and no dialog over it), (b) the same mall page
+// opened directly, (c) the bootstrap fetch alone. Three cache states:
+// - cold: nothing cached;
+// - app start: a profile in which the app ran before (its code and its V8 code cache kept, as on
+//   an installed phone), the mall's pages never loaded;
+// - warm: the app and the mall both cached.
 /* global window, document, performance, URLSearchParams, fetch */
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
 
 /** Chromium's network emulation of a phone: latency in ms, throughput in bytes per second. */
-export const networkProfiles = {
-  loopback: null,
-  phone: { latency: 40, downloadThroughput: (10e6 / 8) | 0, uploadThroughput: (5e6 / 8) | 0 },
+export const phoneNetwork = {
+  latency: 40,
+  downloadThroughput: (10e6 / 8) | 0,
+  uploadThroughput: (5e6 / 8) | 0,
 };
+/** A mid-range phone's processor against this machine's. */
+export const phoneCpuSlowdown = 4;
 
-/** Runs in the app's top document: notes when the main page first finishes loading in a layer. */
-function watchMainLayerLoad(expected) {
+export const cacheStates = ['cold', 'app start', 'warm'];
+
+/**
+ * Runs in every document before its own scripts: in the app's top document it notes the bundle's
+ * evaluation (the entry requires), the main page's load in a layer, and the moment that page is
+ * uncovered (no splash, no dialog).
+ */
+function watchStart(expected) {
   if (window.top !== window) return;
   if (!window.localStorage.getItem('kivo.pref.key_push_mall_news_flag')) {
     // The push question was answered at an earlier start: the start does not stop for it.
@@ -20,6 +38,33 @@ function watchMainLayerLoad(expected) {
       JSON.stringify({ kind: 'bool', value: false }),
     );
   }
+  const marks = { evaluation: [] };
+  window.kivoBenchMarks = marks;
+  let entryRequire;
+  Object.defineProperty(window, '__r', {
+    configurable: true,
+    get: () => entryRequire,
+    set(require) {
+      marks.bundleRunning ??= performance.now();
+      entryRequire = new Proxy(require, {
+        apply(target, self, args) {
+          const began = performance.now();
+          try {
+            return Reflect.apply(target, self, args);
+          } finally {
+            marks.evaluation.push([began, performance.now()]);
+          }
+        },
+      });
+    },
+  });
+  const covered = () =>
+    document.querySelector('[data-testid="splash-view"]') !== null ||
+    document.querySelector('[data-testid="dialog-barrier"]') !== null;
+  const checkShown = () => {
+    if (marks.pageLoaded !== undefined && marks.shown === undefined && !covered())
+      marks.shown = performance.now();
+  };
   const watched = new WeakSet();
   const watch = () => {
     for (const frame of document.querySelectorAll('iframe')) {
@@ -32,59 +77,129 @@ function watchMainLayerLoad(expected) {
         } catch {
           return;
         }
-        if (window.mainPageLoadedAt === undefined && href.replace(/\/$/, '') === expected)
-          window.mainPageLoadedAt = performance.now();
+        if (marks.pageLoaded === undefined && href.replace(/\/$/, '') === expected) {
+          marks.pageLoaded = performance.now();
+          checkShown();
+        }
       });
     }
+    checkShown();
   };
-  new window.MutationObserver(watch).observe(document, { subtree: true, childList: true });
+  new window.MutationObserver(watch).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['style', 'data-testid'],
+  });
 }
 
-/** Every request of a page (its frames and workers), with status, cache use and bytes. */
-async function recordRequests(page, profile) {
+/**
+ * Every request of a page (its frames and workers) with its times in the page's clock, the
+ * processor slowed and the network shaped from the first request on.
+ */
+async function recordRequests(page, throttled) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  if (profile) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile });
-  const fromCache = new Set();
-  cdp.on('Network.responseReceived', ({ response }) => {
-    if (response.fromDiskCache || response.fromPrefetchCache) fromCache.add(response.url);
-  });
-  const requests = [];
-  const finish = async (request, failed) => {
-    const response = failed ? null : await request.response().catch(() => null);
-    const sizes = failed ? null : await request.sizes().catch(() => null);
-    requests.push({
-      url: request.url(),
-      status: response?.status() ?? null,
-      fromCache: fromCache.has(request.url()),
-      bytes: sizes ? sizes.responseBodySize + sizes.responseHeadersSize : 0,
+  if (throttled) {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...phoneNetwork });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneCpuSlowdown });
+  }
+  const byId = new Map();
+  cdp.on('Network.requestWillBeSent', ({ requestId, request, timestamp, wallTime }) => {
+    if (byId.has(requestId)) return; // a redirect keeps its first start
+    byId.set(requestId, {
+      url: request.url,
+      status: null,
+      fromCache: false,
+      bytes: 0,
+      // Monotonic seconds to epoch milliseconds, for the page's own clock.
+      epochOffset: wallTime * 1000 - timestamp * 1000,
+      startEpoch: wallTime * 1000,
+      endEpoch: null,
     });
+  });
+  cdp.on('Network.responseReceived', ({ requestId, response }) => {
+    const entry = byId.get(requestId);
+    if (!entry) return;
+    entry.status = response.status;
+    entry.fromCache = Boolean(response.fromDiskCache || response.fromPrefetchCache);
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, timestamp, encodedDataLength }) => {
+    const entry = byId.get(requestId);
+    if (!entry) return;
+    entry.endEpoch = entry.epochOffset + timestamp * 1000;
+    entry.bytes = encodedDataLength;
+  });
+  cdp.on('Network.loadingFailed', ({ requestId, timestamp }) => {
+    const entry = byId.get(requestId);
+    if (entry) entry.endEpoch = entry.epochOffset + timestamp * 1000;
+  });
+  return {
+    /** The requests with their start and end in ms since the page's time origin. */
+    requests(timeOrigin) {
+      return [...byId.values()].map((entry) => ({
+        url: entry.url,
+        status: entry.status,
+        fromCache: entry.fromCache,
+        bytes: entry.bytes,
+        start: entry.startEpoch - timeOrigin,
+        end: entry.endEpoch === null ? null : entry.endEpoch - timeOrigin,
+      }));
+    },
+    detach: () => cdp.detach().catch(() => undefined),
   };
-  page.on('requestfinished', (request) => void finish(request, false));
-  page.on('requestfailed', (request) => void finish(request, true));
-  return { requests, detach: () => cdp.detach().catch(() => undefined) };
 }
 
-/** (a): one start of the shell in a new page of the context. */
-async function shellStart(context, { origin, profile }) {
-  const page = await context.newPage();
-  const recorder = await recordRequests(page, profile);
+/** The start's phases from its requests and the marks of its top document. */
+function phasesOf(requests, marks, firstFrame) {
+  const first = (part) => requests.find((request) => request.url.includes(part));
+  const span = (request) => (request ? [request.start, request.end ?? request.start] : null);
+  const bundle = first('/_expo/static/js/web/');
+  const evaluation = marks.evaluation.length
+    ? [marks.evaluation[0][0], marks.evaluation.at(-1)[1]]
+    : null;
+  const mainPage = requests.find(
+    (request) => request.url.replace(/\/$/, '') === marks.expected && request.start > 0,
+  );
+  return {
+    download: span(bundle),
+    evaluation,
+    'first frame': evaluation && firstFrame ? [evaluation[1], firstFrame] : null,
+    bootstrap: span(first('/bootstrap?')),
+    logout: span(first('/ApiLogout')),
+    page: mainPage ? [mainPage.start, marks.pageLoaded] : null,
+    uncovered: marks.pageLoaded !== undefined ? [marks.pageLoaded, marks.shown] : null,
+  };
+}
+
+/** (a): one start of the shell in the given context. */
+async function shellStart(context, { origin, mainPage }, throttled) {
+  const page = context.pages()[0] ?? (await context.newPage());
+  const recorder = await recordRequests(page, throttled);
   await page.goto(`${origin}/app/?lang=en-US`);
-  const loaded = await page.waitForFunction(() => window.mainPageLoadedAt, undefined, {
-    timeout: 60_000,
+  const handle = await page.waitForFunction(() => window.kivoBenchMarks?.shown, undefined, {
+    timeout: 120_000,
   });
-  const ms = await loaded.jsonValue();
-  // Requests that the start itself set off after the load (the push count) are counted too.
-  await page.waitForTimeout(500);
-  await page.close();
+  const shown = await handle.jsonValue();
+  // Requests that the start itself set off after the page (the push count) are counted too.
+  await page.waitForTimeout(1000);
+  const { marks, timeOrigin, firstFrame } = await page.evaluate(() => ({
+    marks: window.kivoBenchMarks,
+    timeOrigin: performance.timeOrigin,
+    firstFrame: performance
+      .getEntriesByType('paint')
+      .find((entry) => entry.name === 'first-contentful-paint')?.startTime,
+  }));
+  const requests = recorder.requests(timeOrigin);
   await recorder.detach();
-  return { ms, requests: [...recorder.requests] };
+  const phases = phasesOf(requests, { ...marks, expected: mainPage }, firstFrame);
+  return { ms: shown, requests, phases };
 }
 
 /** (b) and (c): the mall page opened directly, then the bootstrap fetched from it alone. */
-async function directLoad(context, { mainPage, profile, credentials }) {
-  const page = await context.newPage();
-  const recorder = await recordRequests(page, profile);
+async function directLoad(context, { mainPage, credentials }, throttled) {
+  const page = context.pages()[0] ?? (await context.newPage());
+  const recorder = await recordRequests(page, throttled);
   await page.goto(mainPage, { waitUntil: 'load' });
   const pageMs = await page.evaluate(
     () => performance.getEntriesByType('navigation')[0].loadEventStart,
@@ -100,48 +215,90 @@ async function directLoad(context, { mainPage, profile, credentials }) {
     await (await fetch(`/api/1.0/velorashop/bootstrap?${query}`)).text();
     return performance.now() - began;
   }, credentials);
-  const pageRequests = recorder.requests.filter((request) => !request.url.includes('/api/1.0/'));
-  await page.close();
+  const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+  const pageRequests = recorder
+    .requests(timeOrigin)
+    .filter((request) => !request.url.includes('/api/1.0/'));
   await recorder.detach();
   return { pageMs, fetchMs, pageRequests };
 }
 
-async function contextFor(browser, setup) {
-  const context = await browser.newContext();
-  await context.addInitScript(watchMainLayerLoad, setup.mainPage.replace(/\/$/, ''));
-  return context;
-}
-
-/** Runs in the kept context, or in a new one that is closed afterwards. */
-async function inContext(browser, setup, kept, work) {
-  const context = kept ?? (await contextFor(browser, setup));
+/** A browser of its own on a copy of a profile folder (or an empty one), closed after the work. */
+async function inProfile(setup, template, work) {
+  const folder = mkdtempSync(join(tmpdir(), 'kivo-bench-'));
+  if (template) cpSync(template, folder, { recursive: true });
+  const context = await chromium.launchPersistentContext(folder, {
+    executablePath: setup.executablePath,
+    args: setup.args,
+  });
+  await context.addInitScript(watchStart, setup.mainPage.replace(/\/$/, ''));
   try {
     return await work(context);
   } finally {
-    if (!kept) await context.close();
+    await context.close();
+    rmSync(folder, { recursive: true, force: true });
   }
 }
 
+/** Whether a request is the mall's own (its pages and their resources), not the app's. */
+function isMallRequest(url, origin) {
+  if (!url.startsWith(origin)) return false;
+  const path = url.slice(origin.length);
+  return !/^\/(app\/|api\/|__emulator|images\/(tab|splash)\/)/.test(path);
+}
+
 /**
- * The figures of one network profile and cache state over `runs` starts. Warm runs share one
- * context whose first start (not counted) filled the cache and the storage.
+ * A profile folder in which the app has started three times (so that V8 keeps its compiled
+ * code), with the mall's pages kept out of it unless `withMall`; the direct page opened too then.
  */
-export async function measureStarts(browser, setup, { runs, warm }) {
-  const figures = { shell: [], page: [], fetch: [], requests: [], pageRequests: [] };
-  const warmContext = warm ? await contextFor(browser, setup) : null;
-  if (warmContext) {
-    await shellStart(warmContext, setup);
-    await directLoad(warmContext, setup);
+async function profileTemplate(setup, withMall) {
+  const folder = mkdtempSync(join(tmpdir(), 'kivo-bench-template-'));
+  const context = await chromium.launchPersistentContext(folder, {
+    executablePath: setup.executablePath,
+    args: setup.args,
+  });
+  await context.addInitScript(watchStart, setup.mainPage.replace(/\/$/, ''));
+  if (!withMall)
+    await context.route(
+      (url) => isMallRequest(url.href, setup.origin),
+      (route) => route.abort(),
+    );
+  const page = context.pages()[0] ?? (await context.newPage());
+  for (let start = 0; start < 3; start += 1) {
+    await page.goto(`${setup.origin}/app/?lang=en-US`);
+    await page.waitForFunction(
+      (mall) => (mall ? window.kivoBenchMarks?.shown : window.kivoBenchMarks?.evaluation.length),
+      withMall,
+      { timeout: 120_000 },
+    );
+    await page.waitForTimeout(1500);
   }
-  for (let run = 0; run < runs; run += 1) {
-    const shell = await inContext(browser, setup, warmContext, (c) => shellStart(c, setup));
-    const direct = await inContext(browser, setup, warmContext, (c) => directLoad(c, setup));
-    figures.shell.push(shell.ms);
-    figures.page.push(direct.pageMs);
-    figures.fetch.push(direct.fetchMs);
-    figures.requests.push(shell.requests);
-    figures.pageRequests.push(direct.pageRequests);
+  if (withMall) await page.goto(setup.mainPage, { waitUntil: 'load' });
+  await context.close();
+  return folder;
+}
+
+/**
+ * The figures of one cache state over `runs` starts, the shell and the direct page interleaved,
+ * each in a browser of its own.
+ */
+export async function measureStarts(setup, { runs, state }) {
+  const figures = { shell: [], page: [], fetch: [], requests: [], pageRequests: [], phases: [] };
+  const appTemplate = state === 'cold' ? null : await profileTemplate(setup, state === 'warm');
+  const directTemplate = state === 'warm' ? appTemplate : null;
+  try {
+    for (let run = 0; run < runs; run += 1) {
+      const shell = await inProfile(setup, appTemplate, (c) => shellStart(c, setup, true));
+      const direct = await inProfile(setup, directTemplate, (c) => directLoad(c, setup, true));
+      figures.shell.push(shell.ms);
+      figures.page.push(direct.pageMs);
+      figures.fetch.push(direct.fetchMs);
+      figures.requests.push(shell.requests);
+      figures.phases.push(shell.phases);
+      figures.pageRequests.push(direct.pageRequests);
+    }
+  } finally {
+    if (appTemplate) rmSync(appTemplate, { recursive: true, force: true });
   }
-  await warmContext?.close();
   return figures;
 }

@@ -3,6 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { LocalNotification } from '../../src/platform/ports/local_notifications';
 import {
   createWebLocalNotifications,
+  headsUpMs,
+  swipeDistance,
+  trayCapacity,
   type TrayEntry,
 } from '../../src/platform/web/web_notification_tray';
 import { createWebPushMessaging } from '../../src/platform/web/web_push_channel';
@@ -126,6 +129,10 @@ const notification = (id: string, title: string, picture?: string): LocalNotific
 });
 
 describe('the simulated notification tray', () => {
+  // The heads-up banner's wait runs on timers the tests control.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('lists notifications newest first, a repeated id replacing its own entry', async () => {
     const port = createWebLocalNotifications({
       browser: { isGranted: () => false, show: jest.fn() },
@@ -188,5 +195,87 @@ describe('the simulated notification tray', () => {
     expect(shown.map(([entry]) => entry.title)).toEqual(['Browser', 'Dismissed']);
     expect(onSelect).toHaveBeenCalledTimes(1);
     expect(port.tray.entries).toEqual([]);
+  });
+
+  it('shows the newest as a heads-up that leaves when its wait ends, the notification kept in the tray', async () => {
+    const port = createWebLocalNotifications({
+      browser: { isGranted: () => false, show: jest.fn() },
+    });
+    const Overlay = port.Overlay!;
+    render(<Overlay />);
+    await act(() => port.show(notification('message:1', 'First')));
+    act(() => jest.advanceTimersByTime(headsUpMs - 1000));
+    await act(() => port.show(notification('message:2', 'Second')));
+    expect(screen.getAllByTestId('push-tray-entry')).toHaveLength(1);
+    expect(screen.getByLabelText('Second')).toBeTruthy();
+
+    // The second banner gets its own full wait, not the rest of the first one's.
+    act(() => jest.advanceTimersByTime(headsUpMs - 1));
+    expect(screen.getByLabelText('Second')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('push-tray-entry')).toBeNull();
+    expect(port.tray.entries.map((e: TrayEntry) => e.id)).toEqual(['message:2', 'message:1']);
+  });
+
+  it.each([
+    ['sideways', { pageX: 100 + swipeDistance, pageY: 50 }, ['message:1']],
+    ['up', { pageX: 100, pageY: 50 - swipeDistance }, ['message:2', 'message:1']],
+  ])(
+    'a banner swiped %s leaves the screen without opening its notification',
+    async (_way, end, kept) => {
+      const port = createWebLocalNotifications({
+        browser: { isGranted: () => false, show: jest.fn() },
+      });
+      const onSelect = jest.fn();
+      await port.initialize({ smallIcon: 's', onSelect });
+      await port.show(notification('message:1', 'Older'));
+      await port.show(notification('message:2', 'Swiped'));
+      const Overlay = port.Overlay!;
+      render(<Overlay />);
+
+      const banner = screen.getByTestId('push-tray');
+      fireEvent(banner, 'pointerDown', { nativeEvent: { pageX: 100, pageY: 50 } });
+      fireEvent(banner, 'pointerUp', { nativeEvent: end });
+
+      expect(onSelect).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('push-tray-entry')).toBeNull();
+      expect(port.tray.entries.map((e: TrayEntry) => e.id)).toEqual(kept);
+    },
+  );
+
+  it('a short drag is still a tap', async () => {
+    const port = createWebLocalNotifications({
+      browser: { isGranted: () => false, show: jest.fn() },
+    });
+    const onSelect = jest.fn();
+    await port.initialize({ smallIcon: 's', onSelect });
+    await port.show(notification('message:1', 'Tapped'));
+    const Overlay = port.Overlay!;
+    render(<Overlay />);
+
+    const banner = screen.getByTestId('push-tray');
+    fireEvent(banner, 'pointerDown', { nativeEvent: { pageX: 100, pageY: 50 } });
+    fireEvent(banner, 'pointerUp', { nativeEvent: { pageX: 110, pageY: 45 } });
+    fireEvent.press(screen.getByLabelText('Tapped'));
+
+    expect(onSelect).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps as many notifications as a phone's tray and draws only the banner", async () => {
+    const port = createWebLocalNotifications({
+      browser: { isGranted: () => false, show: jest.fn() },
+    });
+    const Overlay = port.Overlay!;
+    render(<Overlay />);
+    await act(async () => {
+      for (let number = 1; number <= trayCapacity + 10; number += 1)
+        await port.show(notification(`message:${number}`, `Push ${number}`));
+    });
+
+    const ids = port.tray.entries.map((e: TrayEntry) => e.id);
+    expect(ids).toHaveLength(trayCapacity);
+    expect(ids[0]).toBe(`message:${trayCapacity + 10}`);
+    expect(ids.at(-1)).toBe('message:11');
+    expect(screen.getAllByTestId('push-tray-entry')).toHaveLength(1);
   });
 });

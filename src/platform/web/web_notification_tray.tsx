@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { htmlPlainText, SimpleHtmlText } from '../../utils/simple_html_text';
@@ -21,21 +22,62 @@ export interface TrayEntry {
   readonly channelId: string | undefined;
 }
 
-/** The notifications a phone would list in its tray, newest first. */
+/** As many notifications as a phone keeps listed for one app; older ones leave the tray. */
+export const trayCapacity = 50;
+/** How long a heads-up notification stays over the app before it goes into the tray. */
+export const headsUpMs = 5000;
+
+/**
+ * The notifications a phone would list in its tray, newest first, and the one shown as a
+ * heads-up banner over the app. A notification costs the same however many came before: the
+ * list is bounded and only the banner is drawn.
+ */
 export class NotificationTray {
   entries: TrayEntry[] = [];
+  /** The newest notification while it is shown over the app. */
+  headsUp: TrayEntry | undefined = undefined;
+  private headsUpTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    makeObservable(this, { entries: observable.ref, add: action, remove: action });
+    makeObservable<NotificationTray, 'endHeadsUp'>(this, {
+      entries: observable.ref,
+      headsUp: observable.ref,
+      add: action,
+      remove: action,
+      hideHeadsUp: action,
+      endHeadsUp: action,
+    });
   }
 
-  /** A notification with the id of a listed one replaces it. */
+  /** A notification with the id of a listed one replaces it; the new one is shown heads-up. */
   add(entry: TrayEntry): void {
-    this.entries = [entry, ...this.entries.filter((each) => each.id !== entry.id)];
+    const kept = this.entries.filter((each) => each.id !== entry.id);
+    this.entries = [entry, ...kept.slice(0, trayCapacity - 1)];
+    this.headsUp = entry;
+    this.clearTimer();
+    this.headsUpTimer = setTimeout(() => this.endHeadsUp(), headsUpMs);
   }
 
+  /** Takes a notification out of the tray (and off the screen). */
   remove(id: string): void {
     this.entries = this.entries.filter((each) => each.id !== id);
+    if (this.headsUp?.id === id) this.hideHeadsUp();
+  }
+
+  /** The banner leaves the screen; its notification stays in the tray. */
+  hideHeadsUp(): void {
+    this.clearTimer();
+    this.headsUp = undefined;
+  }
+
+  private endHeadsUp(): void {
+    this.headsUpTimer = undefined;
+    this.headsUp = undefined;
+  }
+
+  private clearTimer(): void {
+    if (this.headsUpTimer !== undefined) clearTimeout(this.headsUpTimer);
+    this.headsUpTimer = undefined;
   }
 }
 
@@ -111,8 +153,16 @@ export function createWebLocalNotifications(
   };
 
   const Overlay = observer(function NotificationTrayOverlay() {
+    const entry = tray.headsUp;
+    if (!entry) return null;
     return (
-      <TrayView entries={tray.entries} onSelect={select} onDismiss={(e) => tray.remove(e.id)} />
+      <HeadsUpBanner
+        key={entry.id}
+        entry={entry}
+        onSelect={select}
+        onDismiss={(e) => tray.remove(e.id)}
+        onHide={() => tray.hideHeadsUp()}
+      />
     );
   });
 
@@ -145,56 +195,98 @@ export function createWebLocalNotifications(
   };
 }
 
-function TrayView({
-  entries,
+/** How far a banner is dragged before it counts as swiped away. */
+export const swipeDistance = 40;
+
+type Swipe = 'none' | 'up' | 'sideways';
+
+function swipeOf(dx: number, dy: number): Swipe {
+  if (Math.abs(dx) >= swipeDistance && Math.abs(dx) > Math.abs(dy)) return 'sideways';
+  if (-dy >= swipeDistance) return 'up';
+  return 'none';
+}
+
+interface PointerPosition {
+  readonly nativeEvent: { readonly pageX: number; readonly pageY: number };
+}
+
+/**
+ * The heads-up banner. A tap opens the notification; swiped sideways or closed with its button
+ * the notification is gone; swiped up the banner leaves and the notification stays in the tray.
+ */
+function HeadsUpBanner({
+  entry,
   onSelect,
   onDismiss,
+  onHide,
 }: {
-  entries: readonly TrayEntry[];
+  entry: TrayEntry;
   onSelect: (entry: TrayEntry) => void;
   onDismiss: (entry: TrayEntry) => void;
+  onHide: () => void;
 }) {
-  if (entries.length === 0) return null;
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  // A press that ends a swipe is not a tap.
+  const swiped = useRef(false);
+  const onPointerDown = ({ nativeEvent }: PointerPosition) => {
+    start.current = { x: nativeEvent.pageX, y: nativeEvent.pageY };
+    swiped.current = false;
+  };
+  const onPointerUp = ({ nativeEvent }: PointerPosition) => {
+    const from = start.current;
+    start.current = undefined;
+    if (!from) return;
+    const swipe = swipeOf(nativeEvent.pageX - from.x, nativeEvent.pageY - from.y);
+    if (swipe === 'none') return;
+    swiped.current = true;
+    if (swipe === 'sideways') onDismiss(entry);
+    else onHide();
+  };
   return (
-    <View style={styles.tray} pointerEvents="box-none" testID="push-tray">
-      {entries.map((entry) => (
-        <Pressable
-          key={entry.id}
-          style={styles.card}
-          onPress={() => onSelect(entry)}
-          testID="push-tray-entry"
-          accessibilityRole="button"
-          accessibilityLabel={entry.title}
-        >
-          <View style={styles.row}>
-            <View style={styles.texts}>
-              <Text style={styles.title} numberOfLines={1}>
-                {entry.title}
-              </Text>
-              <SimpleHtmlText html={entry.body} style={styles.body} numberOfLines={4} />
-            </View>
-            <Pressable
-              onPress={() => onDismiss(entry)}
-              hitSlop={8}
-              accessibilityLabel="dismiss"
-              testID="push-tray-dismiss"
-            >
-              <Text style={styles.dismiss}>×</Text>
-            </Pressable>
+    <View
+      style={styles.tray}
+      pointerEvents="box-none"
+      testID="push-tray"
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+    >
+      <Pressable
+        style={styles.card}
+        onPress={() => {
+          if (!swiped.current) onSelect(entry);
+        }}
+        testID="push-tray-entry"
+        accessibilityRole="button"
+        accessibilityLabel={entry.title}
+      >
+        <View style={styles.row}>
+          <View style={styles.texts}>
+            <Text style={styles.title} numberOfLines={1}>
+              {entry.title}
+            </Text>
+            <SimpleHtmlText html={entry.body} style={styles.body} numberOfLines={4} />
           </View>
-          {entry.picture ? (
-            <Image source={{ uri: entry.picture }} style={styles.picture} resizeMode="cover" />
-          ) : null}
-        </Pressable>
-      ))}
+          <Pressable
+            onPress={() => onDismiss(entry)}
+            hitSlop={8}
+            accessibilityLabel="dismiss"
+            testID="push-tray-dismiss"
+          >
+            <Text style={styles.dismiss}>×</Text>
+          </Pressable>
+        </View>
+        {entry.picture ? (
+          <Image source={{ uri: entry.picture }} style={styles.picture} resizeMode="cover" />
+        ) : null}
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  tray: { position: 'absolute', top: 8, left: 8, right: 8, zIndex: 10000, gap: 6 },
+  tray: { position: 'absolute', top: 8, left: 8, right: 8, zIndex: 10000 },
   card: {
-    backgroundColor: 'rgba(250,250,250,0.97)',
+    backgroundColor: '#fafafa',
     borderRadius: 14,
     padding: 12,
     shadowColor: '#000',

@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { AppStyles } from '../../app/app_styles';
 import { ControllerRegistry } from '../../app/controller_registry';
@@ -143,7 +143,7 @@ const Entry = observer(function Entry({
   );
 });
 
-const AlarmList = observer(function AlarmList({
+export const AlarmList = observer(function AlarmList({
   controller,
   model,
   appStyles,
@@ -163,35 +163,33 @@ const AlarmList = observer(function AlarmList({
       </View>
     );
   }
+  const pushOnRow = !controller.getPushStatus() ? (
+    <View style={[styles.pushOnRow, { backgroundColor: appStyles.menuBackgroundColor }]}>
+      <Text style={[styles.pushOnText, { color: appStyles.menuTextColor }]}>
+        {tr('push_notification_on_question')}
+      </Text>
+      <Switch
+        testID="noti-box-push-on"
+        value={controller.pushOnSwitch}
+        onValueChange={(value) => void controller.sendPushConfig(value)}
+        trackColor={{
+          true: appStyles.toggleSwitchAcitveColor,
+          false: appStyles.toggleSwitchInActiveColor,
+        }}
+        thumbColor={appStyles.toggleSwitchColor}
+      />
+    </View>
+  ) : null;
+  // Virtualised: a long history draws the entries near the screen, not every one of them.
   return (
-    <ScrollView testID="noti-box-list">
-      {!controller.getPushStatus() ? (
-        <View style={[styles.pushOnRow, { backgroundColor: appStyles.menuBackgroundColor }]}>
-          <Text style={[styles.pushOnText, { color: appStyles.menuTextColor }]}>
-            {tr('push_notification_on_question')}
-          </Text>
-          <Switch
-            testID="noti-box-push-on"
-            aria-label={tr('push_notification_on_question')}
-            value={controller.pushOnSwitch}
-            onValueChange={(value) => void controller.sendPushConfig(value)}
-            trackColor={{
-              true: appStyles.toggleSwitchAcitveColor,
-              false: appStyles.toggleSwitchInActiveColor,
-            }}
-            thumbColor={appStyles.toggleSwitchColor}
-          />
-        </View>
-      ) : null}
-      {model.items.map((item, index) => (
-        <Entry
-          key={`${item.no}-${item.pushNo}-${index}`}
-          controller={controller}
-          item={item}
-          appStyles={appStyles}
-        />
-      ))}
-    </ScrollView>
+    <FlatList
+      testID="noti-box-list"
+      data={model.items}
+      keyExtractor={(item, index) => `${item.no}-${item.pushNo}-${index}`}
+      renderItem={({ item }) => <Entry controller={controller} item={item} appStyles={appStyles} />}
+      ListHeaderComponent={pushOnRow}
+      initialNumToRender={8}
+    />
   );
 });
 
