@@ -25,3 +25,9 @@ export function localDomain(): string {
 export function appId(): string {
   return `kivo${getMallId()}`;
 }
+
+/** The current shop's primary domain: the stored one, else the build's default. */
+export function getPrimaryDomain(): string {
+  const stored = LocalRepository.instance.get('primary_domain');
+  return stored ? stored : localDomain();
+}

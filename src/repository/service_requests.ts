@@ -1,6 +1,6 @@
 import { platform } from '../platform/platform';
 import { CommonUtils } from '../utils/common_utils';
-import { getBootstrapDomain, getMallId, getShopNo, localDomain } from './cdn_app_info';
+import { getBootstrapDomain, getMallId, getPrimaryDomain, getShopNo } from './cdn_app_info';
 import { LocalRepository } from './local_repository';
 
 // What the requests to the app-management service and the mall's open API share: their
@@ -27,10 +27,8 @@ export function decodeObject(text: string): Record<string, unknown> {
 }
 
 /** The mall host: the stored "primary_domain", else the build's default mall host. */
-export function getPrimaryDomain(): string {
-  const stored = LocalRepository.instance.get('primary_domain');
-  return stored ? stored : localDomain();
-}
+// Kept here too: the service requests' callers read the domain beside the addresses.
+export { getPrimaryDomain };
 
 export function osType(): 'android' | 'ios' {
   return platform().info.os === 'ios' ? 'ios' : 'android';

@@ -1,5 +1,5 @@
 import { LocalRepository } from '../../repository/local_repository';
-import { getPrimaryDomain } from '../../repository/service_requests';
+import { getPrimaryDomain } from '../../repository/cdn_app_info';
 
 /** The host (with its port) of a web address; none for an address of another kind. */
 function webHost(url: string): string | null {
