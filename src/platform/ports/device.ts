@@ -4,6 +4,8 @@ export interface PlatformInfoPort {
   readonly os: OperatingSystem;
   /** In a browser: the path the app is served under ("/app"); routes become its sub-paths. */
   readonly webBasePath?: string;
+  /** In a browser: the page was reloaded, which starts the app anew rather than reopening a screen. */
+  readonly reloaded?: boolean;
 }
 
 export interface DeviceLocale {

@@ -87,6 +87,11 @@ function lifecycleState(): AppLifecycleState {
   return document.visibilityState === 'visible' ? 'resumed' : 'paused';
 }
 
+function pageWasReloaded(): boolean {
+  const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  return entry?.type === 'reload';
+}
+
 /** The platform of the browser target. */
 export function createWebPlatform(): Platform {
   const buildSettings = buildSettingsFrom(Constants.expoConfig?.extra);
@@ -103,7 +108,11 @@ export function createWebPlatform(): Platform {
   (window as unknown as { kivoAnalytics: WebAnalyticsRecorder }).kivoAnalytics = analytics;
   return {
     buildSettings,
-    info: { os, webBasePath: Constants.expoConfig?.experiments?.baseUrl ?? '' },
+    info: {
+      os,
+      webBasePath: Constants.expoConfig?.experiments?.baseUrl ?? '',
+      reloaded: pageWasReloaded(),
+    },
     preferences: textBackedPreferenceDisk(texts, 'kivo.pref.'),
     boxes: textBackedBoxDisk(texts, 'kivo.box.'),
     secureStore: createWebSecureStore(),
