@@ -35,6 +35,13 @@ export interface ProcessExitPort {
 export interface SystemUiPort {
   /** Manual system UI mode with both the status bar and the navigation bar shown. */
   showBothSystemBars(): Promise<void>;
+  /**
+   * The colour of the status bar's clock and icons a screen asks for (`null`: the screen went),
+   * where the platform draws the bar itself (the browser target's phone frame; the phones take it
+   * from the screens' status bar settings). The screen that asked first keeps its place below
+   * the ones that asked after it, as the phones' own bar settings stack.
+   */
+  setStatusBarTextColor?(owner: object, color: 'dark' | 'light' | null): void;
 }
 
 export interface ErrorHookPort {

@@ -31,6 +31,7 @@ import { createWebBundledAssets } from './web_bundled_assets';
 import { createWebBackKey, createWebInAppBrowser, createWebShare } from './web_main_screen_ports';
 import { createWebLocalNotifications } from './web_notification_tray';
 import { createWebPushMessaging } from './web_push_channel';
+import { simulatedStatusBar } from './simulated_status_bar';
 
 export interface RecordedCall {
   readonly service: string;
@@ -151,7 +152,10 @@ export function createWebPlatform(): Platform {
         document.body.innerHTML = `<p style="font-family:sans-serif;padding:24px">The app has ended (exit code ${code}).</p>`;
       },
     },
-    systemUi: { showBothSystemBars: async () => undefined },
+    systemUi: {
+      showBothSystemBars: async () => undefined,
+      setStatusBarTextColor: (owner, color) => simulatedStatusBar.setTextColor(owner, color),
+    },
     errors: {
       onFrameworkError(handler) {
         window.addEventListener('error', (event) =>

@@ -72,7 +72,12 @@ const StatusBarFrame = observer(function StatusBarFrame({
   useEffect(() => {
     if (platform().info.os === 'ios')
       void kivoappIntent.statusBarTextColor(controller.statusBarTextColor);
+    platform().systemUi.setStatusBarTextColor?.(controller, dark ? 'dark' : 'light');
   });
+  useEffect(
+    () => () => platform().systemUi.setStatusBarTextColor?.(controller, null),
+    [controller],
+  );
   return (
     <>
       <StatusBar
