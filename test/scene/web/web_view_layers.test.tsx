@@ -43,6 +43,19 @@ describe('pop-up layers', () => {
     expect(frame.slice(4)).toEqual(['tab false', 'bar false']);
   });
 
+  it("a closed pop-up hands the previous and next icons back to the main layer's history", async () => {
+    const { platform, main, webView, layer } = await webStack('android');
+    layer.canGoBackAnswer = true;
+    layer.events.onCreateWindow({ windowId: 1, request: { url: popupUrl } });
+    const [, popup] = await platform.webView.sync(webView);
+    await main.updateNavigationStatue();
+    expect(main.isBackEnabled).toBe(false);
+
+    popup.events.onCloseWindow();
+    await flush();
+    expect(main.isBackEnabled).toBe(true);
+  });
+
   it('goMain keeps only the main layer and removeAllWebView removes it too', async () => {
     const { webView, controller } = await webStack('android');
     controller.addLayer({ windowId: 1, request: { url: popupUrl } });
