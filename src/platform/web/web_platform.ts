@@ -31,6 +31,7 @@ import { createWebBundledAssets } from './web_bundled_assets';
 import { createWebBackKey, createWebInAppBrowser, createWebShare } from './web_main_screen_ports';
 import { createWebLocalNotifications } from './web_notification_tray';
 import { createWebPushMessaging } from './web_push_channel';
+import { showEndedPage } from './ended_page';
 import { simulatedStatusBar } from './simulated_status_bar';
 
 export interface RecordedCall {
@@ -148,8 +149,8 @@ export function createWebPlatform(): Platform {
     exit: {
       exit(code) {
         record('process', 'exit', code);
-        document.title = 'App ended';
-        document.body.innerHTML = `<p style="font-family:sans-serif;padding:24px">The app has ended (exit code ${code}).</p>`;
+        const base = (Constants.expoConfig?.experiments?.baseUrl ?? '').replace(/\/+$/, '');
+        showEndedPage(document, code, `${base}/`);
       },
     },
     systemUi: {
