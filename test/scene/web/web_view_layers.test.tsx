@@ -2,9 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { StatisticsToolControl } from '../../../src/analytics/statistics_tool_control';
 import { TranslationService, tr } from '../../../src/app/translations';
+import { BootstrapModel } from '../../../src/models/bootstrap/bootstrap_model';
 import { LocalRepository } from '../../../src/repository/local_repository';
 import { WebViewStack } from '../../../src/scene/web/web_view_stack';
 import { DialogService } from '../../../src/utils/dialog_host';
+import fixture from '../../models/fixtures/bootstrap_full.json';
 import { flush, webStack } from '../../support/web_stack';
 
 const popupUrl = 'https://localhost:8443/popup.html';
@@ -220,19 +222,33 @@ describe('page events', () => {
 });
 
 describe('script dialogs', () => {
-  it('an alert shows the mall address as title and does not keep the page waiting', async () => {
+  it('an alert shows the mall host as title and does not keep the page waiting', async () => {
     const { layer } = await webStack('android');
     LocalRepository.instance.primaryUrl = 'https://localhost:8443/en';
     expect(layer.events.onJsAlert('Added to the cart')).toBeUndefined();
     const [dialog] = DialogService.instance.dialogs;
     expect(dialog).toMatchObject({
-      title: 'https://localhost:8443/en',
+      title: 'localhost:8443',
       message: 'Added to the cart',
       confirmText: tr('confirm'),
     });
     expect(dialog.onCancel).toBeUndefined();
     dialog.onConfirm();
     expect(DialogService.instance.dialogs).toEqual([]);
+  });
+
+  it("titles the page's alert and confirm with the mall's name once the bootstrap names it", async () => {
+    const { layer } = await webStack('android');
+    LocalRepository.instance.primaryUrl = 'https://localhost:8443/en';
+    LocalRepository.instance.bootstrapModel = BootstrapModel.fromJson(fixture);
+    const mallName = LocalRepository.instance.bootstrapModel.data.mall.mallName;
+    expect(mallName).not.toBe('');
+    layer.events.onJsAlert('Added to the cart');
+    void layer.events.onJsConfirm('Delete the item?');
+    expect(DialogService.instance.dialogs.map((dialog) => dialog.title)).toEqual([
+      mallName,
+      mallName,
+    ]);
   });
 
   it.each([
