@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { inflateSync } from 'node:zlib';
 
 import { startTestEmulator, type TestEmulator } from './helpers';
 
@@ -45,4 +46,30 @@ describe("the demo mall's tab icons", () => {
     );
     expect(new Set(bytes).size).toBe(3);
   });
+});
+
+describe("the demo mall's SSO button pictures", () => {
+  /** The distinct pixels of an RGB PNG as the emulator encodes it (one IDAT, no filter). */
+  function distinctPixels(png: Buffer): Set<string> {
+    const width = png.readUInt32BE(16);
+    const height = png.readUInt32BE(20);
+    const idat = png.indexOf('IDAT', 0, 'latin1');
+    const raw = inflateSync(png.subarray(idat + 4, idat + 4 + png.readUInt32BE(idat - 4)));
+    const seen = new Set<string>();
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        const at = y * (width * 3 + 1) + 1 + x * 3;
+        seen.add(raw.subarray(at, at + 3).toString('hex'));
+      }
+    return seen;
+  }
+
+  it.each(['sso_android.png', 'sso_ios.png'])(
+    '%s is a plain colour that leaves the label over it readable',
+    async (name) => {
+      const image = await t.call('GET', `/images/sns/${name}`);
+      expect(image.status).toBe(200);
+      expect(distinctPixels(image.bytes).size).toBe(1);
+    },
+  );
 });

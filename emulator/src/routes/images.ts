@@ -81,7 +81,9 @@ export function images(app: FastifyInstance, ctx: EmulatorContext): void {
       const selected = match[1].endsWith('_on');
       const colour = colourOf(base);
       const background = folder === 'tab' ? (selected ? colour : WHITE) : colour;
-      const foreground = folder === 'tab' ? (selected ? WHITE : colour) : WHITE;
+      // An SNS button picture lies under the button's own label: a plain colour, no disc.
+      const foreground =
+        folder === 'tab' ? (selected ? WHITE : colour) : folder === 'sns' ? colour : WHITE;
       const png = picture(`${folder}/${name}`, size[0], size[1], background, foreground);
       return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
     },
