@@ -34,7 +34,7 @@ function prefetchScreens(): void {
     });
 }
 
-if (typeof window !== 'undefined') {
+if (typeof window !== 'undefined' && typeof document !== 'undefined') {
   const whenIdle = () =>
     typeof window.requestIdleCallback === 'function'
       ? window.requestIdleCallback(prefetchScreens, { timeout: prefetchWithinMs })
