@@ -132,8 +132,21 @@ const fieldNames = PUSH_DATA_KEYS.filter((key) => key !== 'send_time' && key !==
  * A small page for sending push messages to the connected web apps by hand: a preset of every
  * kind fills the form, which may then be changed.
  */
-export function pushSenderPage(mallId: string, origin: string): string {
-  const presets = pushPresets(mallId, origin);
+export function pushSenderPage(
+  mallId: string,
+  origin: string,
+  shops: readonly ShopInfo[] = [],
+  shop?: ShopInfo,
+): string {
+  const presets = pushPresets(mallId, origin, shop);
+  const shopLinks = shops
+    .map((each) => {
+      const label = escapeHtml(`${each.shopNo} ${each.language}/${each.country}`);
+      return each.shopNo === shop?.shopNo
+        ? `<b>${label}</b>`
+        : `<a href="?shop_no=${each.shopNo}">${label}</a>`;
+    })
+    .join(' · ');
   const options = Object.entries(presets)
     .map(([key, preset]) => `<option value="${key}">${escapeHtml(preset.label)}</option>`)
     .join('');
@@ -154,6 +167,7 @@ export function pushSenderPage(mallId: string, origin: string): string {
 <p>Sends one data message to the web apps connected to <code>/__emulator/push/stream</code>
 (only to the app of a registration token when one is given).
 The <a href="/app/?inspector=1">app with its bridge inspector</a> shows what each push does.</p>
+${shopLinks ? `<p>Presets for the shop: ${shopLinks}</p>` : ''}
 <form id="push">
 <label>kind <select id="preset" name="preset">${options}</select></label>
 ${inputs}
