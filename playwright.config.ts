@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test';
 
 const chromium = process.env.CHROMIUM_PATH;
 const port = Number(process.env.E2E_PORT ?? 8544);
+// The web build under test: `npm test` and `npm run e2e` build a copy of their own (E2E_DIST).
+const dist = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -29,7 +31,7 @@ export default defineConfig({
     { name: 'faults', testMatch: /faults\.spec\.ts/, fullyParallel: true },
   ],
   webServer: {
-    command: `npx tsx emulator/src/main.ts --port ${port} --dist dist`,
+    command: `npx tsx emulator/src/main.ts --port ${port} --dist ${dist}`,
     url: `https://localhost:${port}/app/`,
     ignoreHTTPSErrors: true,
     reuseExistingServer: false,

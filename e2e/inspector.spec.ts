@@ -82,9 +82,12 @@ test('the inspector shows the page event and the command the bridge received', a
   await main.locator('a[href*="product/detail.html"]').first().click();
   await main.getByRole('link', { name: /App\s+features/ }).click();
   await main.locator('a[href="pushbox://open"]').click();
-  await expect(
-    (await entriesOf(page, 'bridge')).filter({ hasText: /view_item/ }).first(),
-  ).toBeVisible();
+  const view = (await entriesOf(page, 'bridge')).filter({ hasText: /view_item/ }).first();
+  await expect(view).toBeVisible();
+  // Its payload opens as the data the page sent, not as an escaped text.
+  await view.click();
+  await expect(view).toContainText('"type": "view_item"');
+  await expect(view).not.toContainText('\\"');
   await expect(
     (await entriesOf(page, 'command')).filter({ hasText: /pushbox:\/\/open/ }).first(),
   ).toBeVisible();

@@ -149,4 +149,8 @@ test('Escape and the browser back button act as the back key on the main screen'
   // A second press within the two seconds ends the app.
   await page.keyboard.press('Escape');
   await expect(page.getByText('The app has ended (exit code 0)')).toBeVisible();
+  // The ended tab offers a new start.
+  await page.getByTestId('app-reopen').click();
+  await expect(page.getByTestId('main-view')).toBeVisible();
+  await expect(page).toHaveURL(/\/app\/(main)?$/);
 });

@@ -1,9 +1,9 @@
-// Renders the app's image assets from their SVG sources in assets/src.
-import { Resvg } from '@resvg/resvg-js';
-import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+// Renders the app's image assets from their SVG sources in assets/src, and the demo mall's tab icons.
+import { writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { emulatorTabIconRenders, renderSvg } from './assets/emulator_tab_icons.mjs';
 import { tabIconRenders } from './assets/tab_icons.mjs';
 import { loginGuideRenders } from './assets/login_guide.mjs';
 
@@ -24,16 +24,12 @@ const renders = [
   })),
   ...tabIconRenders(root),
   ...loginGuideRenders,
+  ...emulatorTabIconRenders(root),
 ];
 
-for (const { source, target, width } of renders) {
-  const svg = readFileSync(join(root, source), 'utf8');
-  const png = new Resvg(svg, {
-    fitTo: { mode: 'width', value: width },
-    font: { loadSystemFonts: true },
-  })
-    .render()
-    .asPng();
+for (const render of renders) {
+  const png = renderSvg(root, render);
+  const { target } = render;
   mkdirSync(dirname(join(root, target)), { recursive: true });
   writeFileSync(join(root, target), png);
   console.log(`${target}: ${png.length} bytes`);

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 import { findChromium } from './find_chromium.mjs';
+import { exportTestCopy, testCopyDir } from './web/test_copy.mjs';
 
 const results = { passed: 0, failed: 0, skipped: [] };
 
@@ -42,23 +43,25 @@ if (jest) {
   check('jest run', false);
 }
 
-let chromium = findChromium();
-if (!chromium && process.getuid?.() === 0 && existsSync('/etc/debian_version')) {
+// As root on Debian the set-up installs what the journeys lack: Chromium, and a CJK font for
+// their screenshots (the script does nothing when both are there).
+if (process.getuid?.() === 0 && existsSync('/etc/debian_version'))
   run('bash', ['scripts/install_chromium.sh']);
-  chromium = findChromium();
-}
+const chromium = findChromium();
 if (!chromium) {
   results.skipped.push('browser journeys skipped: no Chromium on PATH or in CHROMIUM_PATH');
 } else if (
-  // The build under test talks to the emulator that the journeys start on their own port.
-  !run('npm', ['run', '--silent', 'web:export'], {
-    KIVO_EMULATOR_HOST: `localhost:${process.env.E2E_PORT ?? 8544}`,
-  })
+  // The build under test talks to the emulator that the journeys start on their own port; it is
+  // built beside dist/, which stays the build that `npm run emulator` serves.
+  !exportTestCopy()
 ) {
   check('web export', false);
 } else {
   rmSync('test-results/e2e.json', { force: true });
-  const finished = run('npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium });
+  const finished = run('npx', ['playwright', 'test'], {
+    CHROMIUM_PATH: chromium,
+    E2E_DIST: testCopyDir,
+  });
   const e2e = readJson('test-results/e2e.json');
   if (e2e?.stats) {
     results.passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);

@@ -1,15 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useMemo, type ReactElement } from 'react';
+import { useMemo, useState, type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FacebookKivoappAnalytics } from './analytics/facebook_kivoapp_analytics';
 import { FirebaseKivoappAnalytics } from './analytics/firebase_kivoapp_analytics';
 import { StatisticsToolControl } from './analytics/statistics_tool_control';
 import { navigationRef } from './app/app_navigation';
-import { AppNavigator, AppRoutes, routeLinking } from './app/app_router';
-import { RestartWidget } from './app/restart_widget';
+import { AppNavigator, AppRoutes, routeLinking, startState } from './app/app_router';
+import { appRestart, RestartWidget } from './app/restart_widget';
 import { connectServices } from './app/service_wiring';
 import { localeTag, TranslationService } from './app/translations';
 import { configLoading, LoadingOverlayHost } from './loaders/loading_overlay';
@@ -66,9 +66,14 @@ export const MyAppView = observer(function MyAppView() {
   // A new controller for every build of the shell: a restart remounts, a locale change rebuilds.
   const mainController = useMemo(() => new MainController(), [locale]);
   const pages = useMemo(() => new AppRoutes(mainController).pages, [mainController]);
+  // A restart or a reloaded page is a new start: the main screen alone, whatever the address says.
+  const [initialState] = useState(() =>
+    appRestart.generation > 0 || platform().info.reloaded === true ? startState() : undefined,
+  );
   return (
     <NavigationContainer
       ref={navigationRef}
+      initialState={initialState}
       linking={routeLinking(pages, platform().info.webBasePath)}
       documentTitle={{ enabled: false }}
     >

@@ -32,7 +32,7 @@ export const test = base.extend<
     async ({}, use) => {
       const emulator = await startEmulator({
         port: 0,
-        distDir: resolve('dist'),
+        distDir: resolve(process.env.E2E_DIST ?? 'dist'),
         scenario: 'instant_splash',
         publicPort: buildPort,
       });

@@ -102,6 +102,24 @@ describe('push sender page', () => {
     const internal = /name="internal" value="([^"]*)"/.exec(page.text)?.[1];
     expect(internal?.replace(/&amp;/g, '&')).toBe(link);
   });
+
+  it("fills its presets for a named shop, in the shop's language", async () => {
+    await t.call('PUT', '/__emulator/scenario', { json: { name: 'default' } });
+    const field = (text: string, name: string) =>
+      new RegExp(`name="${name}" value="([^"]*)"`).exec(text)?.[1];
+    const english = (await t.call('GET', '/__emulator/push', { query: { shop_no: '2' } })).text;
+    expect([field(english, 'shop_no'), field(english, 'title')]).toEqual([
+      '2',
+      'A coupon has arrived',
+    ]);
+    expect(english).toContain('href="?shop_no=1"');
+    const korean = (await t.call('GET', '/__emulator/push')).text;
+    expect([field(korean, 'shop_no'), field(korean, 'title')]).toEqual([
+      '1',
+      '쿠폰이 도착했습니다',
+    ]);
+    expect((await t.call('GET', '/__emulator/push', { query: { shop_no: '9' } })).status).toBe(400);
+  });
 });
 
 describe('the public port', () => {

@@ -453,6 +453,30 @@ describe('push registration and kinds', () => {
     expect((await t.call('GET', '/__emulator/push')).text).toContain('A reward (points) offer');
   });
 
+  it("sends a preset in the named shop's language, into its history, linking into its pages", async () => {
+    const answer = await t.call('POST', '/__emulator/push/presets/external', {
+      json: { shop_no: 2 },
+    });
+    expect(answer.status).toBe(200);
+    const { data } = answer.json<{ data: Record<string, string> }>();
+    expect(data).toMatchObject({ shop_no: '2', title: 'The summer event is open' });
+    expect(decodeURIComponent(data.external)).toMatch(/^https:\/\/localhost:\d+\/en\/product\//);
+    const titles = (shopNo: string, prefix: string) =>
+      history(shopNo, prefix).then((answer) =>
+        answer.result.map((item) => item.message_contents.title),
+      );
+    expect(await titles('2', '/en')).toContain('The summer event is open');
+    expect(await titles('1', '')).not.toContain('The summer event is open');
+
+    const korean = await t.call('GET', '/__emulator/push/presets', { query: { shop_no: '1' } });
+    expect(
+      korean.json<Record<string, { fields: Record<string, string> }>>().external.fields,
+    ).toMatchObject({ shop_no: '1', title: '기획전 오픈' });
+    expect(
+      (await t.call('POST', '/__emulator/push/presets/external', { json: { shop_no: 9 } })).status,
+    ).toBe(400);
+  });
+
   it.each(['1', '2'])(
     'keeps send times in the order of the numbers for shop %s',
     async (shopNo) => {

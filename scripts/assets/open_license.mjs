@@ -1,11 +1,12 @@
 // Writes assets/open_license.html, the app's open-source licence page, from the production
-// dependencies as they are installed in node_modules: each package's name, version, licence
+// dependencies as they are installed in node_modules, without the tools that only build the app
+// (bundler, compiler, command line, code generators): each package's name, version, licence
 // name and licence text, grouped by licence. Packages whose licence text is word for word the
 // same share one copy of it, so that the page stays small enough to keep in the preferences.
 //
 //   node scripts/assets/open_license.mjs            writes the page
 //   node scripts/assets/open_license.mjs --json     prints the collected packages instead
-import { writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -14,8 +15,56 @@ import { init } from 'license-checker-rseidelsohn';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const pagePath = join(root, 'assets', 'open_license.html');
 
-/** The installed production packages: { name, version, licence, text, repository }, sorted. */
+/**
+ * Production dependencies that only build, bundle, generate code for or debug the app: none of
+ * their code ships in it, so neither they nor what only they bring are listed. The runtimes they
+ * come with (Babel's helpers, Metro's module runtime) do ship.
+ */
+const buildOnly = [
+  /^@babel\/(?!runtime$)/,
+  /^babel-(preset|plugin)-/,
+  /^metro(?!-runtime$)(-|$)/,
+  /^@expo\/(cli|config|config-plugins|fingerprint|local-build-cache-provider|metro|metro-config)$/,
+  /^expo-modules-autolinking$/,
+  /^@react-native\/(codegen|community-cli-plugin|gradle-plugin)$/,
+  /^hermes-compiler$/,
+  /^react-devtools-core$/,
+  /^@?jest(\/|-|$)/,
+  // Type declarations, read by the type checker only.
+  /^@types\//,
+];
+
+export const isBuildOnly = (name) => buildOnly.some((pattern) => pattern.test(name));
+
+/** The folder a package's dependency resolves to from the package's own folder, as Node finds it. */
+function resolvePackage(fromDir, name) {
+  for (let dir = fromDir; ; dir = dirname(dir)) {
+    const candidate = join(dir, 'node_modules', name);
+    if (existsSync(join(candidate, 'package.json'))) return realpathSync(candidate);
+    if (dirname(dir) === dir) return undefined;
+  }
+}
+
+/** The folders of the packages that ship: the app's dependencies and theirs, without build tools. */
+export function shippedPackageDirs(start = root) {
+  const shipped = new Set();
+  const visit = (dir, manifest) => {
+    const names = Object.keys({ ...manifest.dependencies, ...manifest.optionalDependencies });
+    for (const name of names) {
+      if (isBuildOnly(name)) continue;
+      const found = resolvePackage(dir, name);
+      if (!found || shipped.has(found)) continue;
+      shipped.add(found);
+      visit(found, JSON.parse(readFileSync(join(found, 'package.json'), 'utf8')));
+    }
+  };
+  visit(start, JSON.parse(readFileSync(join(start, 'package.json'), 'utf8')));
+  return shipped;
+}
+
+/** The packages that ship with the app: { name, version, licence, text, repository }, sorted. */
 export function collectLicences(start = root) {
+  const shipped = shippedPackageDirs(start);
   return new Promise((resolve, reject) => {
     init(
       {
@@ -29,6 +78,7 @@ export function collectLicences(start = root) {
           licenseFile: '',
           licenseText: '',
           repository: '',
+          path: '',
         },
       },
       (error, packages) => {
@@ -38,6 +88,7 @@ export function collectLicences(start = root) {
         }
         resolve(
           Object.values(packages)
+            .filter((info) => shipped.has(realpathSync(info.path)))
             .map((info) => ({
               name: info.name,
               version: info.version,

@@ -1,4 +1,4 @@
-import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
+import type { InitialState, LinkingOptions, ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense, useEffect, useState, type ReactElement } from 'react';
 import { useWindowDimensions } from 'react-native';
@@ -96,6 +96,11 @@ export function RouteScreen({ entry }: { entry: RouteEntry }) {
   useEffect(() => () => ControllerRegistry.remove(registered), [registered]);
   // A screen whose code is still being fetched (browser target) draws nothing meanwhile.
   return <Suspense fallback={null}>{entry.screen()}</Suspense>;
+}
+
+/** The navigator's state of a new start: the start route alone, its splash on top. */
+export function startState(): InitialState {
+  return { routes: [{ name: shellSettings.initialRoute }] };
 }
 
 /** Browser addresses for the routes ("/app/noti_box"); none outside a browser. */

@@ -16,6 +16,7 @@ import {
   switchLanguage,
   switchPlatform,
 } from './inspector_actions';
+import { JsonTree } from './json_tree';
 import { sendTestPush, testPushKinds, type TestPushKind } from './test_pushes';
 
 const kinds: readonly AppEventKind[] = [
@@ -93,9 +94,7 @@ function Entry({ event }: { event: AppEvent }) {
         <Text style={[styles.kind, { color: kindColours[event.kind] }]}>{event.kind}</Text>{' '}
         {event.summary}
       </Text>
-      {open && event.detail ? (
-        <Text style={styles.detail}>{JSON.stringify(event.detail, null, 2)}</Text>
-      ) : null}
+      {open && event.detail ? <JsonTree value={event.detail} /> : null}
     </Pressable>
   );
 }
@@ -121,7 +120,11 @@ function BootstrapSection({ entries }: { entries: readonly AppEvent[] }) {
 }
 
 function RequestsSection({ entries }: { entries: readonly AppEvent[] }) {
-  const last = entries.filter((e) => e.kind === 'request').slice(-shownRequests);
+  // Newest first.
+  const last = entries
+    .filter((e) => e.kind === 'request')
+    .slice(-shownRequests)
+    .reverse();
   return (
     <View testID="inspector-requests" style={styles.section}>
       <Text style={styles.heading}>{tr('inspector_requests')}</Text>
@@ -228,9 +231,10 @@ function DeviceActions() {
   );
 }
 
-function EntryList({ entries }: { entries: readonly AppEvent[] }) {
+/** The log's entries of the chosen kind, newest first. */
+export function EntryList({ entries }: { entries: readonly AppEvent[] }) {
   const [kind, setKind] = useState<AppEventKind | null>(null);
-  const shown = kind === null ? entries : entries.filter((e) => e.kind === kind);
+  const shown = (kind === null ? entries : entries.filter((e) => e.kind === kind)).toReversed();
   return (
     <View style={styles.section}>
       <Text style={styles.heading}>
@@ -336,11 +340,4 @@ const styles = StyleSheet.create({
   kind: { fontWeight: '700' },
   muted: { fontSize: 12, color: '#64748b' },
   error: { fontSize: 12, color: '#b91c1c' },
-  detail: {
-    fontSize: 11,
-    fontFamily: 'monospace',
-    color: '#334155',
-    backgroundColor: '#e2e8f0',
-    padding: 6,
-  },
 });

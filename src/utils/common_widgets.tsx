@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter } from '../app/app_navigation';
+import { platform } from '../platform/platform';
 import type { AppStyles } from '../app/app_styles';
 import { tr } from '../app/translations';
 import { moveFocusTo, type FocusTarget } from './accessibility_focus';
@@ -77,33 +78,45 @@ export interface SubPageAppBarProps {
 
 /** The title bar of the native sub screens, with the back arrow that closes the screen. */
 export function SubPageAppBar({ styles: appStyles, title, darkStatusBar }: SubPageAppBarProps) {
+  const [barOwner] = useState(() => ({}));
+  useEffect(() => {
+    platform().systemUi.setStatusBarTextColor?.(barOwner, darkStatusBar ? 'dark' : 'light');
+  });
+  useEffect(() => () => platform().systemUi.setStatusBarTextColor?.(barOwner, null), [barOwner]);
+  // The bar's colour reaches under the status bar; its content starts below it.
+  const { top } = useSafeAreaInsets();
   const heading = useRef<View>(null);
   // A screen that opens hands the focus to its title.
   useEffect(() => moveFocusTo(heading.current as FocusTarget | null), []);
   return (
     <View
-      testID="sub-page-app-bar"
-      style={[styles.appBar, { backgroundColor: appStyles.titleBarBackgroundColor }]}
+      testID="sub-page-status-area"
+      style={{ paddingTop: top, backgroundColor: appStyles.titleBarBackgroundColor }}
     >
       <StatusBar
         translucent
         backgroundColor="transparent"
         barStyle={darkStatusBar ? 'dark-content' : 'light-content'}
       />
-      <Pressable
-        testID="app-bar-back"
-        accessibilityRole="button"
-        aria-label={tr('a11y_back')}
-        hitSlop={8}
-        onPress={() => AppRouter.back()}
-        style={styles.backButton}
+      <View
+        testID="sub-page-app-bar"
+        style={[styles.appBar, { backgroundColor: appStyles.titleBarBackgroundColor }]}
       >
-        <View style={[styles.backArrow, { borderColor: appStyles.titleBarFontColor }]} />
-      </Pressable>
-      <View ref={heading} tabIndex={-1} accessible role="heading" aria-level={1}>
-        <Text numberOfLines={1} style={[styles.title, { color: appStyles.titleBarFontColor }]}>
-          {title}
-        </Text>
+        <Pressable
+          testID="app-bar-back"
+          accessibilityRole="button"
+          aria-label={tr('a11y_back')}
+          hitSlop={8}
+          onPress={() => AppRouter.back()}
+          style={styles.backButton}
+        >
+          <View style={[styles.backArrow, { borderColor: appStyles.titleBarFontColor }]} />
+        </Pressable>
+        <View ref={heading} tabIndex={-1} accessible role="heading" aria-level={1}>
+          <Text numberOfLines={1} style={[styles.title, { color: appStyles.titleBarFontColor }]}>
+            {title}
+          </Text>
+        </View>
       </View>
     </View>
   );

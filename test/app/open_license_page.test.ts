@@ -46,6 +46,14 @@ describe('the generated licence page', () => {
       expect(names.has(name)).toBe(false);
   });
 
+  it('leaves out the tools that only build the app, and keeps the runtimes they bring', () => {
+    const names = new Set(packages.map((item) => item.name));
+    const buildTools = ['@expo/cli', '@babel/core', 'metro', 'babel-preset-expo', '@types/react'];
+    expect(buildTools.filter((name) => names.has(name))).toEqual([]);
+    for (const name of ['@babel/runtime', 'metro-runtime', '@expo/metro-runtime', 'expo'])
+      expect([name, names.has(name)]).toEqual([name, true]);
+  });
+
   it('ships with the app as the generator writes it now (run scripts/make_assets.mjs after installing)', () => {
     for (const { name, version, licence } of packages) {
       const escaped = name.replace(/&/g, '&amp;');

@@ -94,6 +94,24 @@ describe('the back key on the main screen', () => {
     expect(platform.backKey.listenerCount).toBe(0);
   });
 
+  it('closes a screen above it on a key without a back of its own, and leaves the system back to the router', async () => {
+    const { platform, controller } = await renderMain('android');
+    const back = jest.spyOn(controller, 'onBackPressed').mockResolvedValue(false);
+    const router = fakeRouter(['/main', '/setting', '/noti_box']);
+
+    expect(platform.backKey.press('system')).toBe(false);
+    expect(router.stack).toEqual(['/main', '/setting', '/noti_box']);
+    expect(platform.backKey.press('key')).toBe(true);
+    expect(router.stack).toEqual(['/main', '/setting']);
+    expect(platform.backKey.press('key')).toBe(true);
+    expect(router.stack).toEqual(['/main']);
+    expect(back).not.toHaveBeenCalled();
+    // On the main screen the key is the main screen's back key.
+    expect(platform.backKey.press('key')).toBe(true);
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(router.stack).toEqual(['/main']);
+  });
+
   it('draws the tab menu of the bootstrap document in the tab area', async () => {
     const { controller } = await renderMain('ios');
     useTabMenu({ type: 'style', style_code: 'tap_menu05' });

@@ -1,4 +1,4 @@
-import type { BackKeyPort } from '../../src/platform/ports/back_key';
+import type { BackKeyPort, BackPress } from '../../src/platform/ports/back_key';
 import type { InAppBrowserPort, InAppBrowserTab } from '../../src/platform/ports/in_app_browser';
 import type { ShareContent, ShareOutcome, SharePort } from '../../src/platform/ports/share';
 
@@ -28,15 +28,15 @@ export class RecordingInAppBrowser implements InAppBrowserPort {
 
 /** A back key the test presses; answers whether a listener took the press. */
 export class ScriptedBackKey implements BackKeyPort {
-  private readonly listeners: (() => boolean)[] = [];
+  private readonly listeners: ((press?: BackPress) => boolean)[] = [];
 
-  subscribe(listener: () => boolean): () => void {
+  subscribe(listener: (press?: BackPress) => boolean): () => void {
     this.listeners.push(listener);
     return () => this.listeners.splice(this.listeners.indexOf(listener), 1);
   }
 
-  press(): boolean {
-    return [...this.listeners].reverse().some((listener) => listener());
+  press(kind: BackPress = 'system'): boolean {
+    return [...this.listeners].reverse().some((listener) => listener(kind));
   }
 
   get listenerCount(): number {

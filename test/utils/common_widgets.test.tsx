@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StatusBar, Text } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppRouter } from '../../src/app/app_navigation';
 import { AppStyles } from '../../src/app/app_styles';
@@ -47,6 +48,24 @@ describe('sub-screen title bar', () => {
     });
     fireEvent.press(screen.getByTestId('app-bar-back'));
     expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes its colour under the status bar and starts its row below it', async () => {
+    installTestPlatform({ os: 'ios' });
+    await LocalRepository.instance.getPreference();
+    const insets = { top: 47, bottom: 34, left: 0, right: 0 };
+
+    render(
+      <SafeAreaInsetsContext.Provider value={insets}>
+        {CommonUtils.instance.appBar(styles, 'Settings', null)}
+      </SafeAreaInsetsContext.Provider>,
+    );
+
+    expect(screen.getByTestId('sub-page-status-area')).toHaveStyle({
+      paddingTop: 47,
+      backgroundColor: '#5D5D5DFF',
+    });
+    expect(screen.getByTestId('sub-page-app-bar')).toHaveStyle({ height: 45 });
   });
 });
 

@@ -142,9 +142,14 @@ export function controlApi(app: FastifyInstance, ctx: EmulatorContext): void {
     return current();
   });
 
-  app.get('/__emulator/push', async (_request, reply) =>
-    reply
+  // The sender page, its presets for a shop when one is named (?shop_no=2).
+  app.get('/__emulator/push', async (request, reply) => {
+    const shopNo = (request.query as { shop_no?: string }).shop_no;
+    const shop = shopNo === undefined ? undefined : state.shopByNo(Number(shopNo));
+    if (shopNo !== undefined && !shop)
+      return sendError(reply, 400, `shop_no: the mall has no shop ${shopNo}`);
+    return reply
       .type('text/html; charset=utf-8')
-      .send(pushSenderPage(state.scenario.mallId, ctx.origin())),
-  );
+      .send(pushSenderPage(state.scenario.mallId, ctx.origin(), state.scenario.shops, shop));
+  });
 }

@@ -1,3 +1,6 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 import type { EmulatorContext } from '../context';
 import { sendError } from '../http_util';
@@ -31,6 +34,15 @@ const FOLDER_SIZES: Record<string, [number, number]> = {
 };
 const WHITE: Rgb = [255, 255, 255];
 
+/** The drawn tab icons (transparent PNGs rendered by scripts/assets/emulator_tab_icons.mjs). */
+const TAB_ICON_DIR = resolve(__dirname, '..', '..', 'assets', 'tab');
+
+/** A drawn tab icon of that file name, when there is one. */
+function drawnTabIcon(name: string): Buffer | undefined {
+  const file = resolve(TAB_ICON_DIR, name);
+  return existsSync(file) ? readFileSync(file) : undefined;
+}
+
 /** Generated pictures: tab icons, splash screens, pop-up and push images, product thumbnails. */
 export function images(app: FastifyInstance, ctx: EmulatorContext): void {
   const cache = new Map<string, Buffer>();
@@ -57,11 +69,21 @@ export function images(app: FastifyInstance, ctx: EmulatorContext): void {
       const match = /^([a-z0-9_]+)\.png$/.exec(name);
       const size = folder === 'splash' ? SPLASH_SIZES[match?.[1] ?? ''] : FOLDER_SIZES[folder];
       if (!match || !size) return sendError(reply, 404, 'no such image');
+      if (folder === 'tab') {
+        const drawn = drawnTabIcon(name);
+        if (drawn)
+          return reply
+            .type('image/png')
+            .header('cache-control', 'public, max-age=3600')
+            .send(drawn);
+      }
       const base = match[1].replace(/_on$/, '');
       const selected = match[1].endsWith('_on');
       const colour = colourOf(base);
       const background = folder === 'tab' ? (selected ? colour : WHITE) : colour;
-      const foreground = folder === 'tab' ? (selected ? WHITE : colour) : WHITE;
+      // An SNS button picture lies under the button's own label: a plain colour, no disc.
+      const foreground =
+        folder === 'tab' ? (selected ? WHITE : colour) : folder === 'sns' ? colour : WHITE;
       const png = picture(`${folder}/${name}`, size[0], size[1], background, foreground);
       return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
     },

@@ -133,16 +133,26 @@ export function pushChannel(app: FastifyInstance, ctx: EmulatorContext): void {
     return typeof sent === 'string' ? sendError(reply, 400, sent) : sent;
   });
 
-  app.get('/__emulator/push/presets', async () => pushPresets(state.scenario.mallId, ctx.origin()));
+  app.get('/__emulator/push/presets', async (request, reply) => {
+    const shopNo = (request.query as { shop_no?: string }).shop_no;
+    if (shopNo === undefined) return pushPresets(state.scenario.mallId, ctx.origin());
+    const shop = state.shopByNo(Number(shopNo));
+    if (!shop) return sendError(reply, 400, `shop_no: the mall has no shop ${shopNo}`);
+    return pushPresets(state.scenario.mallId, ctx.origin(), shop);
+  });
 
-  // One push of a ready-made kind, to every app or to the app of a token.
+  // One push of a ready-made kind, to every app or to the app of a token; for a shop when named.
   app.post('/__emulator/push/presets/:kind', async (request, reply) => {
-    const presets = pushPresets(state.scenario.mallId, ctx.origin());
+    const options = presetOptions.safeParse(request.body ?? {});
+    if (!options.success) return sendError(reply, 400, firstIssue(options.error));
+    const shopNo = options.data.shop_no;
+    const shop = shopNo === undefined ? undefined : state.shopByNo(shopNo);
+    if (shopNo !== undefined && !shop)
+      return sendError(reply, 400, `shop_no: the mall has no shop ${shopNo}`);
+    const presets = pushPresets(state.scenario.mallId, ctx.origin(), shop);
     const preset = presets[(request.params as { kind: string }).kind];
     if (!preset)
       return sendError(reply, 404, `no preset; one of ${Object.keys(presets).join(', ')}`);
-    const options = presetOptions.safeParse(request.body ?? {});
-    if (!options.success) return sendError(reply, 400, firstIssue(options.error));
     const parsed = pushRequest.safeParse({
       data: { ...preset.fields, ...options.data.data },
       add_to_history: options.data.add_to_history ?? preset.addToHistory,
@@ -158,6 +168,7 @@ export function pushChannel(app: FastifyInstance, ctx: EmulatorContext): void {
 const presetOptions = z.strictObject({
   token: z.string().min(1).optional(),
   notification: pushRequest.shape.notification,
+  shop_no: z.number().int().positive().optional(),
   add_to_history: z.boolean().optional(),
   data: pushData.optional(),
 });

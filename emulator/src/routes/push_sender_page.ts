@@ -1,4 +1,5 @@
 import { escapeHtml } from '../http_util';
+import type { ShopInfo } from '../scenarios';
 import { PUSH_DATA_KEYS } from './push_channel';
 
 /** A ready-made push of one kind: the form's fields as the sender fills them. */
@@ -8,8 +9,42 @@ interface PushPreset {
   readonly addToHistory: boolean;
 }
 
-/** One push of every kind the app handles, for the mall of the given id and the origin. */
-export function pushPresets(mallId: string, origin: string): Record<string, PushPreset> {
+/** The presets' texts for a shop in another language than Korean. */
+const ENGLISH_TEXTS: Record<string, { title: string; body: string }> = {
+  internal_coupon: { title: 'A coupon has arrived', body: 'See it in your coupon box.' },
+  mall_news: { title: 'New arrivals at Velora Shop', body: 'The summer arrivals are <b>in</b>.' },
+  personal: { title: 'Your order has shipped', body: 'Track it in your order history.' },
+  external: { title: 'The summer event is open', body: 'See the event page now.' },
+  reward: { title: 'Points giveaway', body: 'Collect your points in the notification box.' },
+};
+
+/**
+ * One push of every kind the app handles, for the mall of the given id and the origin: for the
+ * shop when one is named (its number, its language, links into its pages), else the first shop.
+ */
+export function pushPresets(
+  mallId: string,
+  origin: string,
+  shop?: ShopInfo,
+): Record<string, PushPreset> {
+  const presets = koreanShopPresets(mallId, origin);
+  if (!shop) return presets;
+  const english = !shop.language.toLowerCase().startsWith('ko');
+  const shopOrigin = `${origin}${shop.prefix}`;
+  return Object.fromEntries(
+    Object.entries(presets).map(([key, preset]) => {
+      const fields: Record<string, string> = { ...preset.fields, shop_no: String(shop.shopNo) };
+      if (english && ENGLISH_TEXTS[key]) Object.assign(fields, ENGLISH_TEXTS[key]);
+      if (fields.external)
+        fields.external = encodeURIComponent(
+          decodeURIComponent(fields.external).replace(origin, shopOrigin),
+        );
+      return [key, { ...preset, fields }];
+    }),
+  );
+}
+
+function koreanShopPresets(mallId: string, origin: string): Record<string, PushPreset> {
   const scheme = `kivo${mallId}`;
   const today = new Date().toISOString().slice(0, 10);
   return {
@@ -97,8 +132,21 @@ const fieldNames = PUSH_DATA_KEYS.filter((key) => key !== 'send_time' && key !==
  * A small page for sending push messages to the connected web apps by hand: a preset of every
  * kind fills the form, which may then be changed.
  */
-export function pushSenderPage(mallId: string, origin: string): string {
-  const presets = pushPresets(mallId, origin);
+export function pushSenderPage(
+  mallId: string,
+  origin: string,
+  shops: readonly ShopInfo[] = [],
+  shop?: ShopInfo,
+): string {
+  const presets = pushPresets(mallId, origin, shop);
+  const shopLinks = shops
+    .map((each) => {
+      const label = escapeHtml(`${each.shopNo} ${each.language}/${each.country}`);
+      return each.shopNo === shop?.shopNo
+        ? `<b>${label}</b>`
+        : `<a href="?shop_no=${each.shopNo}">${label}</a>`;
+    })
+    .join(' · ');
   const options = Object.entries(presets)
     .map(([key, preset]) => `<option value="${key}">${escapeHtml(preset.label)}</option>`)
     .join('');
@@ -119,6 +167,7 @@ export function pushSenderPage(mallId: string, origin: string): string {
 <p>Sends one data message to the web apps connected to <code>/__emulator/push/stream</code>
 (only to the app of a registration token when one is given).
 The <a href="/app/?inspector=1">app with its bridge inspector</a> shows what each push does.</p>
+${shopLinks ? `<p>Presets for the shop: ${shopLinks}</p>` : ''}
 <form id="push">
 <label>kind <select id="preset" name="preset">${options}</select></label>
 ${inputs}

@@ -60,7 +60,9 @@ export function createNativeInAppBrowser(): InAppBrowserPort {
 export function createNativeBackKey(): BackKeyPort {
   return {
     subscribe(listener) {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', listener);
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
+        listener('system'),
+      );
       return () => subscription.remove();
     },
   };

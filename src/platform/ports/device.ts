@@ -4,6 +4,8 @@ export interface PlatformInfoPort {
   readonly os: OperatingSystem;
   /** In a browser: the path the app is served under ("/app"); routes become its sub-paths. */
   readonly webBasePath?: string;
+  /** In a browser: the page was reloaded, which starts the app anew rather than reopening a screen. */
+  readonly reloaded?: boolean;
 }
 
 export interface DeviceLocale {
@@ -33,6 +35,13 @@ export interface ProcessExitPort {
 export interface SystemUiPort {
   /** Manual system UI mode with both the status bar and the navigation bar shown. */
   showBothSystemBars(): Promise<void>;
+  /**
+   * The colour of the status bar's clock and icons a screen asks for (`null`: the screen went),
+   * where the platform draws the bar itself (the browser target's phone frame; the phones take it
+   * from the screens' status bar settings). The screen that asked first keeps its place below
+   * the ones that asked after it, as the phones' own bar settings stack.
+   */
+  setStatusBarTextColor?(owner: object, color: 'dark' | 'light' | null): void;
 }
 
 export interface ErrorHookPort {

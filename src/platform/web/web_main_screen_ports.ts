@@ -150,8 +150,9 @@ export function createWebBackKey(win: Window = window): BackKeyPort {
         if (isGuard(event.state)) return;
         if (listener()) pushGuard();
       };
+      // The browser has no back of its own for Escape: the app takes it on every screen.
       const onKeyDown = (event: KeyboardEvent) => {
-        if (event.key === 'Escape' && listener()) event.preventDefault();
+        if (event.key === 'Escape' && listener('key')) event.preventDefault();
       };
       let listening = true;
       win.addEventListener('keydown', onKeyDown);

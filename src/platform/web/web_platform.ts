@@ -31,6 +31,8 @@ import { createWebBundledAssets } from './web_bundled_assets';
 import { createWebBackKey, createWebInAppBrowser, createWebShare } from './web_main_screen_ports';
 import { createWebLocalNotifications } from './web_notification_tray';
 import { createWebPushMessaging } from './web_push_channel';
+import { showEndedPage } from './ended_page';
+import { simulatedStatusBar } from './simulated_status_bar';
 
 export interface RecordedCall {
   readonly service: string;
@@ -87,6 +89,11 @@ function lifecycleState(): AppLifecycleState {
   return document.visibilityState === 'visible' ? 'resumed' : 'paused';
 }
 
+function pageWasReloaded(): boolean {
+  const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  return entry?.type === 'reload';
+}
+
 /** The platform of the browser target. */
 export function createWebPlatform(): Platform {
   const built = buildSettingsFrom(Constants.expoConfig?.extra);
@@ -109,7 +116,11 @@ export function createWebPlatform(): Platform {
   (window as unknown as { kivoAnalytics: WebAnalyticsRecorder }).kivoAnalytics = analytics;
   return {
     buildSettings,
-    info: { os, webBasePath: Constants.expoConfig?.experiments?.baseUrl ?? '' },
+    info: {
+      os,
+      webBasePath: Constants.expoConfig?.experiments?.baseUrl ?? '',
+      reloaded: pageWasReloaded(),
+    },
     preferences: textBackedPreferenceDisk(texts, 'kivo.pref.'),
     boxes: textBackedBoxDisk(texts, 'kivo.box.'),
     secureStore: createWebSecureStore(),
@@ -144,11 +155,14 @@ export function createWebPlatform(): Platform {
     exit: {
       exit(code) {
         record('process', 'exit', code);
-        document.title = 'App ended';
-        document.body.innerHTML = `<p style="font-family:sans-serif;padding:24px">The app has ended (exit code ${code}).</p>`;
+        const base = (Constants.expoConfig?.experiments?.baseUrl ?? '').replace(/\/+$/, '');
+        showEndedPage(document, code, `${base}/`);
       },
     },
-    systemUi: { showBothSystemBars: async () => undefined },
+    systemUi: {
+      showBothSystemBars: async () => undefined,
+      setStatusBarTextColor: (owner, color) => simulatedStatusBar.setTextColor(owner, color),
+    },
     errors: {
       onFrameworkError(handler) {
         window.addEventListener('error', (event) =>

@@ -2,13 +2,15 @@
 // frame with the simulated platform's status bar area, safe-area insets and system bar, centred;
 // on a phone-sized window it fills the window. With the bridge inspector asked for, the
 // inspector's panel stands beside the frame (or over the app on a phone-sized window).
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { tr } from '../../app/translations';
 import { inspectorRequested } from '../../inspector/inspector_actions';
 import { InspectorPanel } from '../../inspector/inspector_panel';
 import type { OperatingSystem } from '../ports/device';
+import { simulatedStatusBar } from './simulated_status_bar';
 
 /** The logical size of the simulated phone. */
 export const phoneSize = { width: 390, height: 844 } as const;
@@ -40,9 +42,11 @@ const insetStyleId = 'kivo-simulated-insets';
 /**
  * The safe-area library reads the insets from the CSS environment; in the frame they are those of
  * the simulated phone. Removed again when the frame goes (a phone-sized window has its own).
+ * In place before the library's first reading (a passive effect below this one), so that the
+ * first screens, which keep the status bar height they first see, see the frame's.
  */
 function useSimulatedInsets(insets: SimulatedInsets | null): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!insets) return undefined;
     const style = document.createElement('style');
     style.id = insetStyleId;
@@ -52,14 +56,22 @@ function useSimulatedInsets(insets: SimulatedInsets | null): void {
   }, [insets]);
 }
 
-function StatusBarArea({ height }: { height: number }) {
+/** The clock and icons, in the colour the screen asked for (readable over any before it asks). */
+const StatusBarArea = observer(function StatusBarArea({ height }: { height: number }) {
+  const asked = simulatedStatusBar.textColor;
+  const colour = asked === null ? null : { color: asked === 'dark' ? '#000000' : '#ffffff' };
+  const text = [styles.statusText, colour];
   return (
-    <View pointerEvents="none" style={[styles.statusBar, { height }]}>
-      <Text style={styles.statusText}>9:41</Text>
-      <Text style={styles.statusText}>▴ ▮▮▮ ▭</Text>
+    <View
+      testID="phone-status-bar"
+      pointerEvents="none"
+      style={[styles.statusBar, { height }, asked === null && styles.blended]}
+    >
+      <Text style={text}>9:41</Text>
+      <Text style={text}>▴ ▮▮▮ ▭</Text>
     </View>
   );
-}
+});
 
 function SystemBar({ os, height }: { os: OperatingSystem; height: number }) {
   return (
@@ -172,9 +184,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingHorizontal: 24,
-    // Readable over whatever colour the app gives its status bar.
-    mixBlendMode: 'difference',
   },
+  // Readable over whatever colour the app gives its status bar.
+  blended: { mixBlendMode: 'difference' },
   statusText: { color: '#ffffff', fontSize: 12, fontWeight: '600' },
   systemBar: {
     position: 'absolute',

@@ -73,7 +73,12 @@ const StatusBarFrame = observer(function StatusBarFrame({
   useEffect(() => {
     if (platform().info.os === 'ios')
       void kivoappIntent.statusBarTextColor(controller.statusBarTextColor);
+    platform().systemUi.setStatusBarTextColor?.(controller, dark ? 'dark' : 'light');
   });
+  useEffect(
+    () => () => platform().systemUi.setStatusBarTextColor?.(controller, null),
+    [controller],
+  );
   return (
     <>
       <StatusBar
@@ -128,10 +133,14 @@ export const MainView = observer(function MainView(props: { mainController: Main
   const tabArea = useRef<View>(null);
   useEffect(
     () =>
-      platform().backKey.subscribe(() => {
-        // A screen above the main screen takes its own back key.
-        if (AppRouter.currentRoute !== undefined && AppRouter.currentRoute !== routePaths.main)
-          return false;
+      platform().backKey.subscribe((press) => {
+        // A screen above the main screen takes its own back key; a key without a back of its
+        // own (Escape in a browser) closes it as that back key would.
+        if (AppRouter.currentRoute !== undefined && AppRouter.currentRoute !== routePaths.main) {
+          if (press !== 'key') return false;
+          AppRouter.back();
+          return true;
+        }
         void controller.onBackPressed();
         return true;
       }),

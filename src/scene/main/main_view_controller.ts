@@ -137,6 +137,11 @@ export class MainViewController extends ParentViewController implements WebViewM
     this.setNavigationStatus(back, forward);
   }
 
+  /** The previous and next icons follow the layer that is on top again. */
+  onLayerClosed(): void {
+    void this.updateNavigationStatue();
+  }
+
   setNavigationStatus(back: boolean, forward: boolean): void {
     this.isBackEnabled = back;
     this.isForwardEnabled = forward;

@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppStyles } from '../../app/app_styles';
 import { ControllerRegistry } from '../../app/controller_registry';
@@ -9,6 +9,7 @@ import { tr } from '../../app/translations';
 import type { PushHistoryContent, PushHistoryModel } from '../../models/crm/push_history_model';
 import { parseIsoDateTime } from '../../models/iso_date_time';
 import { LocalRepository } from '../../repository/local_repository';
+import { AppSwitch } from '../../utils/app_switch';
 import { SubPageAppBar } from '../../utils/common_widgets';
 import { dateFormatIn } from '../../utils/date_formats';
 import { SimpleHtmlText } from '../../utils/simple_html_text';
@@ -168,14 +169,13 @@ export const AlarmList = observer(function AlarmList({
       <Text style={[styles.pushOnText, { color: appStyles.menuTextColor }]}>
         {tr('push_notification_on_question')}
       </Text>
-      <Switch
+      <AppSwitch
         testID="noti-box-push-on"
+        aria-label={tr('push_notification_on_question')}
         value={controller.pushOnSwitch}
         onValueChange={(value) => void controller.sendPushConfig(value)}
-        trackColor={{
-          true: appStyles.toggleSwitchAcitveColor,
-          false: appStyles.toggleSwitchInActiveColor,
-        }}
+        activeTrackColor={appStyles.toggleSwitchAcitveColor}
+        inactiveTrackColor={appStyles.toggleSwitchInActiveColor}
         thumbColor={appStyles.toggleSwitchColor}
       />
     </View>

@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppStyles } from '../../app/app_styles';
 import { ControllerRegistry } from '../../app/controller_registry';
 import { tr } from '../../app/translations';
 import { platform } from '../../platform/platform';
 import { LocalRepository } from '../../repository/local_repository';
+import { AppSwitch } from '../../utils/app_switch';
 import { SubPageAppBar } from '../../utils/common_widgets';
 import { SimpleHtmlText } from '../../utils/simple_html_text';
 import { NotiSettingViewController } from './noti_setting_controller';
@@ -28,15 +29,13 @@ function StyledSwitch({
   label: string;
 }) {
   return (
-    <Switch
+    <AppSwitch
       testID={testID}
       aria-label={label}
       value={value}
       onValueChange={onChange}
-      trackColor={{
-        true: appStyles.toggleSwitchAcitveColor,
-        false: appStyles.toggleSwitchInActiveColor,
-      }}
+      activeTrackColor={appStyles.toggleSwitchAcitveColor}
+      inactiveTrackColor={appStyles.toggleSwitchInActiveColor}
       thumbColor={appStyles.toggleSwitchColor}
     />
   );

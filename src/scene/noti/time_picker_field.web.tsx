@@ -5,6 +5,10 @@ import type { TimePickerFieldProps } from './time_picker_field';
 
 const two = (value: number) => String(value).padStart(2, '0');
 
+// The font the toolkit gives its texts in a browser: a form field would take the browser's own.
+const systemFont =
+  '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
 /** The browser's time input in place of a phone's time picker. */
 export function TimePickerField(props: TimePickerFieldProps) {
   const { value, onPick, style, textStyle, testID, name } = props;
@@ -16,7 +20,9 @@ export function TimePickerField(props: TimePickerFieldProps) {
         'aria-label': name,
         value: `${two(value.hour)}:${two(value.minute)}`,
         style: {
-          font: 'inherit',
+          fontFamily: textStyle.fontFamily ?? systemFont,
+          fontSize: textStyle.fontSize ?? 14,
+          fontWeight: textStyle.fontWeight,
           color: textStyle.color,
           border: 'none',
           background: 'transparent',

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppStyles } from '../../app/app_styles';
+import { AppSwitch } from '../../utils/app_switch';
 
 export interface MenuRowProps {
   readonly styles: AppStyles;
@@ -95,16 +96,14 @@ export function SwitchRow({
       testID={testID}
       title={title}
       end={
-        <Switch
+        <AppSwitch
           testID={`${testID}-switch`}
           aria-label={title}
           value={value}
           onValueChange={onValueChange}
           thumbColor={styles.toggleSwitchColor}
-          trackColor={{
-            false: styles.toggleSwitchInActiveColor,
-            true: styles.toggleSwitchAcitveColor,
-          }}
+          activeTrackColor={styles.toggleSwitchAcitveColor}
+          inactiveTrackColor={styles.toggleSwitchInActiveColor}
         />
       }
     />

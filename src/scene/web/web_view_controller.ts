@@ -127,6 +127,7 @@ export class WebViewController implements WebViewWidgetInterface {
   onCloseWindow(layerIndex: number): void {
     this.removeLayer(layerIndex);
     if (this.layers.length === 1) this.setPopupFrame(false);
+    this.webViewInterface?.onLayerClosed();
   }
 
   private setPopupFrame(popupOpen: boolean): void {

@@ -25,6 +25,8 @@ export interface WebViewMainScreen {
   webViewOnScrollChanged(offset: number, movedUp: boolean | null): void;
   toggleBottomBar(popupOpen: boolean): void;
   setStatusBarControl(popupOpen: boolean): void;
+  /** A pop-up layer closed: the layer below is on top again, with its own history. */
+  onLayerClosed(): void;
   /** Executes a page command link; false when the link should be opened outside the app. */
   inAppScheme(url: string): Promise<boolean>;
 }

@@ -4,9 +4,11 @@ import { AccessibilityInfo } from 'react-native';
 
 import { StatisticsToolControl } from '../../../src/analytics/statistics_tool_control';
 import { TranslationService, tr } from '../../../src/app/translations';
+import { BootstrapModel } from '../../../src/models/bootstrap/bootstrap_model';
 import { LocalRepository } from '../../../src/repository/local_repository';
 import { WebViewStack } from '../../../src/scene/web/web_view_stack';
 import { DialogService } from '../../../src/utils/dialog_host';
+import fixture from '../../models/fixtures/bootstrap_full.json';
 import { flush, webStack } from '../../support/web_stack';
 
 const popupUrl = 'https://localhost:8443/popup.html';
@@ -43,6 +45,19 @@ describe('pop-up layers', () => {
     first.events.onCloseWindow();
     expect(webView.layerCount).toBe(1);
     expect(frame.slice(4)).toEqual(['tab false', 'bar false']);
+  });
+
+  it("a closed pop-up hands the previous and next icons back to the main layer's history", async () => {
+    const { platform, main, webView, layer } = await webStack('android');
+    layer.canGoBackAnswer = true;
+    layer.events.onCreateWindow({ windowId: 1, request: { url: popupUrl } });
+    const [, popup] = await platform.webView.sync(webView);
+    await main.updateNavigationStatue();
+    expect(main.isBackEnabled).toBe(false);
+
+    popup.events.onCloseWindow();
+    await flush();
+    expect(main.isBackEnabled).toBe(true);
   });
 
   it('goMain keeps only the main layer and removeAllWebView removes it too', async () => {
@@ -267,19 +282,33 @@ describe('page events', () => {
 });
 
 describe('script dialogs', () => {
-  it('an alert shows the mall address as title and does not keep the page waiting', async () => {
+  it('an alert shows the mall host as title and does not keep the page waiting', async () => {
     const { layer } = await webStack('android');
     LocalRepository.instance.primaryUrl = 'https://localhost:8443/en';
     expect(layer.events.onJsAlert('Added to the cart')).toBeUndefined();
     const [dialog] = DialogService.instance.dialogs;
     expect(dialog).toMatchObject({
-      title: 'https://localhost:8443/en',
+      title: 'localhost:8443',
       message: 'Added to the cart',
       confirmText: tr('confirm'),
     });
     expect(dialog.onCancel).toBeUndefined();
     dialog.onConfirm();
     expect(DialogService.instance.dialogs).toEqual([]);
+  });
+
+  it("titles the page's alert and confirm with the mall's name once the bootstrap names it", async () => {
+    const { layer } = await webStack('android');
+    LocalRepository.instance.primaryUrl = 'https://localhost:8443/en';
+    LocalRepository.instance.bootstrapModel = BootstrapModel.fromJson(fixture);
+    const mallName = LocalRepository.instance.bootstrapModel.data.mall.mallName;
+    expect(mallName).not.toBe('');
+    layer.events.onJsAlert('Added to the cart');
+    void layer.events.onJsConfirm('Delete the item?');
+    expect(DialogService.instance.dialogs.map((dialog) => dialog.title)).toEqual([
+      mallName,
+      mallName,
+    ]);
   });
 
   it.each([

@@ -1,0 +1,52 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { resetEmulator } from './support/main_page';
+
+test.beforeEach(async ({ request }) => {
+  await resetEmulator(request, 'instant_splash');
+});
+
+/** A first start on an English device at the address, the push question answered. */
+async function firstStart(page: Page, path: string) {
+  await page.goto(`${path}?lang=en-US`);
+  await page.getByText('OK', { exact: true }).click();
+  await expect(page.getByTestId('common-alert')).toContainText('Push notification settings');
+  await page.getByTestId('dialog-confirm').click();
+  await expect(page.getByTestId('splash-view')).toHaveCount(0);
+}
+
+/** The background colours drawn inside an element, its own included. */
+const colours = (locator: Locator) =>
+  locator.evaluate((root) =>
+    [root, ...root.querySelectorAll('*')].map((node) => getComputedStyle(node).backgroundColor),
+  );
+
+test("switches keep the style set's thumb colour when on, and the time field the app's font", async ({
+  page,
+}) => {
+  await page.context().grantPermissions(['notifications']);
+  await firstStart(page, '/app/noti_setting');
+  // The member's choices below the mall news show while it is on.
+  const mallNews = page.getByTestId('noti-setting-mall-news').getByRole('switch');
+  if (!(await mallNews.isChecked())) {
+    await mallNews.click();
+    // The mall confirms the changed push settings.
+    await page.getByTestId('dialog-confirm').click();
+  }
+  const quietHours = page.getByTestId('noti-setting-etiquette').getByRole('switch');
+  await quietHours.click();
+  await expect(quietHours).toBeChecked();
+  const start = page.getByTestId('noti-setting-etiquette-start');
+  await expect(start).toBeVisible();
+
+  // The built-in set: a white thumb when on too, not the browser switch's own teal.
+  for (const testId of ['noti-setting-etiquette', 'noti-setting-mall-news'])
+    expect(await colours(page.getByTestId(testId))).toContain('rgb(255, 255, 255)');
+
+  const font = await start.evaluate((input) => getComputedStyle(input).fontFamily);
+  const titleFont = await page
+    .getByText('Quiet hours', { exact: false })
+    .first()
+    .evaluate((text) => getComputedStyle(text).fontFamily);
+  expect(font).toBe(titleFont);
+});
