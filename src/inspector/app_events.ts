@@ -36,7 +36,7 @@ function errorOf(error: unknown): string {
   return keptText(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 }
 
-export type UrlDecision = 'allowed' | 'rewritten' | 'cancelled' | 'opened outside';
+export type UrlDecision = 'allowed' | 'rewritten' | 'cancelled' | 'opened outside' | 'refused';
 
 /** A navigation decision of the URL policy; `detail` says what it became. */
 export function logUrlDecision(

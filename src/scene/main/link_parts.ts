@@ -1,3 +1,4 @@
+import { isLoadableAddress } from '../web/address_policy';
 import { schemeOf } from '../web/url_policy';
 
 /** A link taken apart: the scheme in lower case, the host as written, the query values. */
@@ -35,15 +36,9 @@ function safeQuery(query: string): URLSearchParams {
   }
 }
 
-/** Only http and https addresses are opened from outside the app's own pages. */
+/** Only http and https addresses that carry no script or file address are loaded. */
 export function isHttpAddress(text: string): boolean {
-  const scheme = schemeOf(text);
-  if (scheme !== 'http' && scheme !== 'https') return false;
-  try {
-    return new URL(text).host !== '';
-  } catch {
-    return false;
-  }
+  return isLoadableAddress(text);
 }
 
 const secretName = /auth|pass|pw|token|secret|encrypt/i;
