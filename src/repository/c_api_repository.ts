@@ -160,7 +160,7 @@ export class CApiRepository {
     const parameters: Record<string, string> = {
       ...commonParameters(),
       app_id: appId(),
-      shop_no: currentShopNo() ?? '1',
+      shop_no: currentShopNo() ?? getShopNo(),
       api: kind,
       member_id: (await this.memberId()) ?? '',
     };

@@ -349,6 +349,22 @@ describe('push settings', () => {
     },
   );
 
+  // A token can change before the start has made the stored shop current again.
+  it('before a shop is current, sends the stored shop number to the stored shop host', async () => {
+    const { repository } = await online();
+    const local = LocalRepository.instance;
+    await local.set('shop_number', '2');
+    await local.set('primary_domain', englishShop().primaryDomain);
+    expect(local.currentMultiShopData).toBeUndefined();
+    repository.fcmTokenSource = () => 'rotated-token';
+
+    await expect(repository.setPushConfigForMultishop()).resolves.toBe(true);
+
+    const [request] = await emulator().requests('setpushconfig');
+    expect(request.path).toBe('/en/openapi/app/v2/setpushconfig');
+    expect(request.query).toMatchObject({ shop_no: '2', token: 'rotated-token' });
+  });
+
   it('an answer whose "meta" "code" is not 200 gives false and keeps the switches', async () => {
     const { http, repository } = await online();
     const local = LocalRepository.instance;
