@@ -1,3 +1,4 @@
+import { hiddenValue, isHarmlessName } from '../../inspector/redaction';
 import { isLoadableAddress } from '../web/address_policy';
 import { schemeOf } from '../web/url_policy';
 
@@ -41,15 +42,13 @@ export function isHttpAddress(text: string): boolean {
   return isLoadableAddress(text);
 }
 
-const secretName = /auth|pass|pw|token|secret|encrypt/i;
-
-/** The link as the event log may keep it: values of credential-like query keys are hidden. */
+/** The link as the event log may keep it: values of query keys not known to be harmless are hidden. */
 export function loggableLink(text: string): string {
   const queryStart = text.indexOf('?');
   if (queryStart < 0) return text;
   const parts = linkParts(text);
   const kept = [...parts.query.entries()].map(([name, value]) =>
-    secretName.test(name) ? `${name}=[redacted]` : `${name}=${encodeURIComponent(value)}`,
+    isHarmlessName(name) ? `${name}=${encodeURIComponent(value)}` : `${name}=${hiddenValue}`,
   );
   return `${text.slice(0, queryStart)}?${kept.join('&')}`;
 }
