@@ -26,6 +26,8 @@ const EMPTY_DOCUMENTS = ['about:blank', 'about:srcdoc'];
  */
 export class FrameContext {
   private isDisposed = false;
+  /** The address of the load last started in the frame; none before the first. */
+  loadingUrl: string | null = null;
 
   constructor(
     readonly frame: HTMLIFrameElement,

@@ -76,9 +76,25 @@ export class PageHooks {
 
   private reportUnreadablePage(): void {
     const { events } = this.context;
-    events.onPageError('The page cannot be read by the app (another origin or an error page)');
     events.onLoadStop('');
     events.onProgressChanged(LOAD_STOP_PROGRESS);
+    void this.reportIfUnreachable();
+  }
+
+  /**
+   * A page the app cannot read is another origin's page or the browser's own error page. It is
+   * the error page, a load error, when its address gives no answer at all (asked with HEAD,
+   * which changes nothing on the server).
+   */
+  private async reportIfUnreachable(): Promise<void> {
+    const url = this.context.loadingUrl;
+    if (url === null || !/^https?:/i.test(url)) return;
+    try {
+      await fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
+    } catch {
+      if (!this.context.disposed && this.context.document === null)
+        this.context.events.onPageError(`The page could not be loaded: ${url}`);
+    }
   }
 
   private responseStatus(): number {

@@ -94,9 +94,12 @@ export class WebViewController implements WebViewWidgetInterface {
       debugLog.debug('refused to load an address in the main layer', refusal);
       logUrlDecision('refused', url, { reason: refusal, loadedIn: 'main layer' });
     } else if (main) {
+      // The browser's error page of a failed load runs no script: it is left by a new load.
+      const failed = main.loadFailure !== null;
       main.setCurrentUrl(url);
       const handle = await main.whenCreated();
-      await runScript(handle, locationScript(url));
+      if (failed) await safely('load', () => handle.loadRequest({ url }), undefined);
+      else await runScript(handle, locationScript(url));
     }
     await CApiRepository.instance.getPushHistory().catch((error: unknown) => {
       debugLog.debug('push history refresh failed', error);
