@@ -1,6 +1,8 @@
 import type { ActionEvent } from '../models/login/login_model';
+import { tr } from '../app/translations';
 import { LocalRepository } from '../repository/local_repository';
 import { UserData } from '../repository/user_data';
+import { CommonUtils } from '../utils/common_utils';
 import { debugLog } from '../utils/debug_log';
 import { onSingleInstanceReset } from '../utils/single_instances';
 import type { StartContext } from './start_context';
@@ -94,12 +96,25 @@ export function autoLoginChecker(): boolean {
   return UserData.instance.isAutoLogin;
 }
 
-/** Logs the member in automatically; answers the path to append to the main page, or none. */
+/**
+ * Logs the member in automatically; answers the path to append to the main page, or none. A
+ * login that fails (the credential service, the mall's login page, or a refusal) keeps the
+ * stored credentials for the next start, and the member is told once that they are not
+ * logged in now.
+ */
 export async function autoLogin(context: StartContext): Promise<string | undefined> {
   const { id, password } = await storedCredentials();
   if (id === '' || password === '') return undefined;
-  const answer = await sessionCall((session) => session.login(id, password, 'auto', true));
-  if (!answer) return undefined;
+  const session = memberSessions.current;
+  if (!session) return undefined;
+  let answer: SessionAnswer;
+  try {
+    answer = await session.login(id, password, 'auto', true);
+  } catch (error) {
+    debugLog.debug('automatic login failed', error);
+    CommonUtils.instance.conFirmToast(null, tr('auto_login_failed'));
+    return undefined;
+  }
   if (answer.actionEvents && answer.actionEvents.length > 0) {
     context.mainViewController?.actionEvent(answer.actionEvents);
     return undefined;
