@@ -122,17 +122,38 @@ export async function autoLogin(context: StartContext): Promise<string | undefin
   return answer.returnUrl;
 }
 
+/**
+ * How long the start waits for the login or logout before it shows the main page anyway; the
+ * session call keeps its attempts, and its page replaces the one shown once it answers.
+ */
+export const memberSessionWaitMs = 12_000;
+
+/** The path the login or logout answers; none when it failed or answers none. */
+async function memberSessionPath(context: StartContext): Promise<string | undefined> {
+  if (autoLoginChecker()) return autoLogin(context);
+  const answer = await sessionCall((session) => session.logout());
+  return answer?.returnUrl || undefined;
+}
+
 /** Logs the member in (automatic login) or out, then loads the mall's main page. */
 export async function doAutoLoginLogout(context: StartContext): Promise<void> {
-  let url = mainPageUrl();
-  if (autoLoginChecker()) {
-    const path = await autoLogin(context);
-    if (path) url += path;
-  } else {
-    const answer = await sessionCall((session) => session.logout());
-    if (answer?.returnUrl) url += answer.returnUrl;
+  const url = mainPageUrl();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<'waited'>((resolve) => {
+    timer = setTimeout(() => resolve('waited'), memberSessionWaitMs);
+  });
+  const session = memberSessionPath(context);
+  const first = await Promise.race([session.then((path) => ({ path })), waited]);
+  clearTimeout(timer);
+  if (first !== 'waited') {
+    loadMainPage(context, first.path ? url + first.path : url);
+    return;
   }
+  debugLog.debug('member session still waited for: the main page is shown without it');
   loadMainPage(context, url);
+  void session.then((path) => {
+    if (path) loadMainPage(context, url + path);
+  });
 }
 
 /**

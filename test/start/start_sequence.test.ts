@@ -1,5 +1,6 @@
 import { AppStyles } from '../../src/app/app_styles';
 import { appRestart } from '../../src/app/restart_widget';
+import { MainController } from '../../src/main_controller';
 import { TranslationService } from '../../src/app/translations';
 import { BootstrapModel } from '../../src/models/bootstrap';
 import type { BootstrapAttempt } from '../../src/repository/bootstrap_retrieval';
@@ -124,6 +125,37 @@ describe('the main page of a start', () => {
     expect(webView.mainLayerUrl).toBe(page ?? '');
     expect(loads.mock.calls).toEqual(page ? [[page]] : []);
     expect(dialogs().map((dialog) => dialog.title)).toEqual(page ? [] : [tr('start_error_title')]);
+  });
+});
+
+describe('a member session that keeps the start waiting', () => {
+  it('shows the main page after 12 s, and the page of the login once it answers', async () => {
+    const platform = installTestPlatform();
+    await preparedPlatform({ platform, stored: { ...answeredPushQuestion, auto_login: true } });
+    await UserData.instance.setUserId('demo');
+    await UserData.instance.setUserPw('pw-1234');
+    let answer: (value: { returnUrl: string }) => void = () => undefined;
+    const hung = new Promise<{ returnUrl: string }>((resolve) => (answer = resolve));
+    MainController.memberSession = { login: () => hung, logout: () => hung };
+    const loads = jest.spyOn(MainViewController.prototype, 'loadMainWebViewUrl');
+    const { view } = await start({
+      platform,
+      stored: { ...answeredPushQuestion, auto_login: true },
+    });
+
+    await settle(11_900);
+    expect(loads).not.toHaveBeenCalled();
+    expect(view.isSplashVisible).toBe(true);
+    await settle(100);
+    expect(loads.mock.calls).toEqual([['https://localhost:8443']]);
+
+    answer({ returnUrl: '/myshop/index.html' });
+    await settle();
+    expect(loads.mock.calls).toEqual([
+      ['https://localhost:8443'],
+      ['https://localhost:8443/myshop/index.html'],
+    ]);
+    expect(dialogs()).toEqual([]);
   });
 });
 
