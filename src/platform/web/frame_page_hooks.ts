@@ -60,6 +60,9 @@ export class PageHooks {
     if (url === null) return;
     const status = this.responseStatus();
     if (status >= 400) this.context.events.onLoadHttpError(status, '');
+    // An answer without a body would leave a blank page: it is a load error.
+    else if (this.emptyAnswer())
+      this.context.events.onPageError(`The page answered nothing: ${url}`);
     this.reportTitle();
     this.context.events.onProgressChanged(LOAD_STOP_PROGRESS);
     this.context.events.onLoadStop(url);
@@ -94,6 +97,16 @@ export class PageHooks {
     } catch {
       if (!this.context.disposed && this.context.document === null)
         this.context.events.onPageError(`The page could not be loaded: ${url}`);
+    }
+  }
+
+  private emptyAnswer(): boolean {
+    try {
+      const entry = this.context.window?.performance.getEntriesByType('navigation')[0] as
+        PerformanceNavigationTiming | undefined;
+      return entry !== undefined && entry.responseStart > 0 && entry.decodedBodySize === 0;
+    } catch {
+      return false;
     }
   }
 
