@@ -155,8 +155,11 @@ for (const state of ['first start', 'later start', 'member start'] as const) {
         test.setTimeout(4 * boundMs + 40_000);
         await resetEmulator(request, 'instant_splash');
         const withCopy = state !== 'first start';
-        const before = withCopy ? await firstCleanStart(page) : null;
-        if (state === 'member start') await memberLoggedIn(page, context);
+        let before = withCopy ? await firstCleanStart(page) : null;
+        if (state === 'member start') {
+          await memberLoggedIn(page, context);
+          before = await storedCopy(page);
+        }
 
         await setFault(request, endpoint, fault);
         const began = Date.now();
@@ -168,11 +171,18 @@ for (const state of ['first start', 'later start', 'member start'] as const) {
           expect(end).toBe('message');
         }
         if (end === 'message') {
-          // The message's button leads on: with the fault gone it reaches the drawn page.
+          // The message's button leads on: with the fault gone it reaches the drawn page (a
+          // request that failed before may still raise one more message on the way).
           await request.delete('/__emulator/faults');
-          const button = await wayOnButton(page);
-          await button?.click();
-          expect(await startEnd(page, Date.now() + boundMs)).toBe('main page');
+          let after: End = 'message';
+          for (let round = 0; round < 3 && after === 'message'; round += 1) {
+            const button = await wayOnButton(page);
+            await button?.click();
+            // The message goes once its button is pressed.
+            await button?.waitFor({ state: 'hidden', timeout: boundMs });
+            after = await startEnd(page, Date.now() + boundMs);
+          }
+          expect(after).toBe('main page');
         }
         const after = await storedCopy(page);
         // A late answer after the time-outs is a good document: only a broken one must not land.

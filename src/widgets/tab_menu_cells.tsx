@@ -59,46 +59,46 @@ export function PresetIcon({ name }: { name: TabIconName }) {
 
 /**
  * What shows a menu picture: its kept copy when there is one (a start without a network still
- * draws the menu), else its address, and then a copy is kept for the next start. None until
- * the lookup answers.
+ * draws the menu), else its address. None until the lookup answers.
  */
-function useKeptPicture(uri: string): string | null {
+function useKeptPicture(uri: string): { shown: string | null; keep: () => void } {
   const [shown, setShown] = useState<string | null>(null);
   useEffect(() => {
     if (uri === '') return undefined;
     let current = true;
-    const cache = platform().downloadCache;
-    void cache
-      .cachedUri(uri)
+    void platform()
+      .downloadCache.cachedUri(uri)
       .catch((error: unknown) => {
         debugLog.debug('kept tab picture not readable', error);
         return null;
       })
-      .then((kept) => {
-        if (!current) return;
-        setShown(kept ?? uri);
-        if (kept === null)
-          cache
-            .download(uri)
-            .catch((error: unknown) => debugLog.debug('tab picture not kept', error));
-      });
+      .then((kept) => current && setShown(kept ?? uri));
     return () => {
       current = false;
     };
   }, [uri]);
-  return shown;
+  // Kept once the picture has loaded from the network: the copy is then fetched from the
+  // browser's cache instead of competing with the page for the connection.
+  const keep = () => {
+    if (shown !== uri) return;
+    platform()
+      .downloadCache.download(uri)
+      .catch((error: unknown) => debugLog.debug('tab picture not kept', error));
+  };
+  return { shown, keep };
 }
 
 /** A custom entry's web image, fitted inside the cell; an image that fails shows nothing. */
 export function EntryImage({ uri, dimmed = false }: { uri: string; dimmed?: boolean }) {
   const [failed, setFailed] = useState(false);
-  const shown = useKeptPicture(uri);
+  const { shown, keep } = useKeptPicture(uri);
   if (failed || uri === '') return <View testID="tab-image-missing" style={styles.entryImage} />;
   if (shown === null) return <View testID="tab-image-pending" style={styles.entryImage} />;
   return (
     <Image
       testID={`tab-image:${uri}`}
       source={{ uri: shown }}
+      onLoad={keep}
       onError={() => setFailed(true)}
       resizeMode="contain"
       style={[styles.entryImage, dimmed ? { opacity: disabledOpacity } : null]}

@@ -127,6 +127,9 @@ describe('the custom tab menu', () => {
       platform.downloadCache.served.set(picture, 'png bytes'),
     );
     expect(source()).toBe(picture);
+    // The copy is fetched once the picture has loaded, not beside it.
+    expect(online.platform.downloadCache.downloads).toEqual([]);
+    await act(async () => fireEvent(screen.getByTestId(`tab-image:${picture}`), 'load'));
     expect(online.platform.downloadCache.downloads).toEqual([picture]);
     const keptBytes = online.platform.downloadCache.files.get(picture);
     expect(keptBytes).toBe('png bytes');
