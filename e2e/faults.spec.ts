@@ -176,10 +176,10 @@ for (const state of ['first start', 'later start', 'member start'] as const) {
           await request.delete('/__emulator/faults');
           let after: End = 'message';
           for (let round = 0; round < 3 && after === 'message'; round += 1) {
-            const button = await wayOnButton(page);
+            const button = await (await wayOnButton(page))?.elementHandle();
             await button?.click();
-            // The message goes once its button is pressed.
-            await button?.waitFor({ state: 'hidden', timeout: boundMs });
+            // This message goes once its button is pressed (another may come up behind it).
+            await button?.waitForElementState('hidden', { timeout: boundMs });
             after = await startEnd(page, Date.now() + boundMs);
           }
           expect(after).toBe('main page');
