@@ -59,14 +59,22 @@ function storedMallName(copy: string | null): unknown {
 
 type End = 'main page' | 'message';
 
-/** The main layer draws the mall's page: its document is at the mall's address and has text. */
+/**
+ * The main layer draws the mall's page: its document is at the mall's address, an HTML page
+ * that did not answer an error status, and has text (a server's raw error body is no page).
+ */
 async function drawnMallPage(page: Page): Promise<boolean> {
   if ((await page.getByTestId('load-failure-0').count()) > 0) return false;
   const shown = await frameUrl(page).catch(() => '');
   if (!mainPage(page, '/en').test(shown)) return false;
   return page.evaluate(() => {
     const frame = document.querySelector<HTMLIFrameElement>('[data-testid="web-view-0-frame"]');
-    return (frame?.contentDocument?.body?.innerText.trim().length ?? 0) > 0;
+    const doc = frame?.contentDocument;
+    const timing = frame?.contentWindow?.performance.getEntriesByType('navigation')[0] as
+      (PerformanceNavigationTiming & { responseStatus?: number }) | undefined;
+    if (!doc || doc.contentType !== 'text/html' || (timing?.responseStatus ?? 200) >= 400)
+      return false;
+    return (doc.body?.innerText.trim().length ?? 0) > 0;
   });
 }
 

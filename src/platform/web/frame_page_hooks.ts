@@ -60,9 +60,11 @@ export class PageHooks {
     if (url === null) return;
     const status = this.responseStatus();
     if (status >= 400) this.context.events.onLoadHttpError(status, '');
-    // An answer without a body would leave a blank page: it is a load error.
-    else if (this.emptyAnswer())
-      this.context.events.onPageError(`The page answered nothing: ${url}`);
+    // No body (a blank page) or a service's JSON answer is no page to show: a load error.
+    const doc = this.context.document;
+    if (this.emptyAnswer()) this.context.events.onPageError(`The page answered nothing: ${url}`);
+    else if (doc && /[/+]json$/i.test(doc.contentType))
+      this.context.events.onPageError(`The page answered ${doc.contentType}, no page: ${url}`);
     this.reportTitle();
     this.context.events.onProgressChanged(LOAD_STOP_PROGRESS);
     this.context.events.onLoadStop(url);

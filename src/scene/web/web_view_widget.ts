@@ -47,6 +47,8 @@ export class WebViewWidget implements WebViewLayerEvents {
   currentUrl = '';
   /** Why the last load failed, until the next load starts; none while a page is shown. */
   loadFailure: LoadFailure | null = null;
+  /** The HTTP error status of the load in progress or last ended; none without one. */
+  private httpErrorStatus: number | null = null;
   /** The web view's settings, once built (building waits for the user agent). */
   settings: WebViewSettings | null = null;
   readonly closeTap = new SingleTap(1);
@@ -149,6 +151,7 @@ export class WebViewWidget implements WebViewLayerEvents {
 
   onLoadStart(url: string): void {
     this.loadFailure = null;
+    this.httpErrorStatus = null;
     const readable = readableUrl(url);
     // A blank page before the first load is no address to show.
     if (readable !== '' && readable !== 'about:blank') this.currentUrl = readable;
@@ -164,6 +167,7 @@ export class WebViewWidget implements WebViewLayerEvents {
 
   onLoadHttpError(statusCode: number, reason: string): void {
     debugLog.debug('web view HTTP error', statusCode, reason);
+    this.httpErrorStatus = statusCode;
     if (statusCode >= serverErrorStatus) this.loadFailure = 'server';
     this.progress = 100;
     this.widgetInterface.onLoadHttpError();
@@ -172,7 +176,8 @@ export class WebViewWidget implements WebViewLayerEvents {
 
   onPageError(description: string): void {
     debugLog.debug(`#### onReceivedError: ${description}`);
-    this.loadFailure = 'network';
+    // A page that answered an error status and is no page to show is the server's failure.
+    this.loadFailure = this.httpErrorStatus === null ? 'network' : 'server';
     this.progress = 100;
   }
 

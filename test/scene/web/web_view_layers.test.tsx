@@ -311,6 +311,14 @@ describe('a page that fails to load', () => {
     ],
     ['status 500', (e: Events) => e.onLoadHttpError(500, ''), 'page_server_error_info'],
     ['status 503', (e: Events) => e.onLoadHttpError(503, ''), 'page_server_error_info'],
+    [
+      'status 404 with a body that is no page',
+      (e: Events) => {
+        e.onLoadHttpError(404, '');
+        e.onPageError('The page answered application/json, no page');
+      },
+      'page_server_error_info',
+    ],
   ] as const)(
     'after %s shows the app message, and its retry loads the page anew',
     async (_case, fail, message) => {
