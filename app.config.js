@@ -130,9 +130,42 @@ function usageTexts() {
   };
 }
 
+/**
+ * A production build ("KIVO_BUILD_PROFILE" or EAS's "EAS_BUILD_PROFILE" is "production") never
+ * falls back to the emulator's hosts and demo credentials: it names its own, or does not build.
+ */
+const productionSettings = [
+  'KIVO_MALL_ID',
+  'KIVO_APP_MANAGEMENT_HOST',
+  'KIVO_PRIMARY_DOMAIN',
+  'KIVO_CRYPT_HOST',
+  'KIVO_SNS_IMAGE_HOST',
+  'KIVO_CLIENT_ID',
+  'KIVO_CLIENT_SECRET',
+];
+
+function isProductionBuild() {
+  return buildProfile() === 'production';
+}
+
+function checkProductionSettings(env) {
+  if (!isProductionBuild()) return;
+  const missing = productionSettings.filter((name) => !env[name] || env[name].trim() === '');
+  const local = productionSettings.filter((name) => /(^|\.)localhost(:|$)/i.test(env[name] || ''));
+  if (missing.length === 0 && local.length === 0) return;
+  const problems = [
+    ...(missing.length ? [`not set: ${missing.join(', ')}`] : []),
+    ...(local.length ? [`a local host: ${local.join(', ')}`] : []),
+  ];
+  throw new Error(
+    `A production build needs its own build settings (${problems.join('; ')}); it never uses the emulator's.`,
+  );
+}
+
 function buildSettings() {
-  const demo = emulatorDemoSettings();
   const env = process.env;
+  checkProductionSettings(env);
+  const demo = isProductionBuild() ? {} : emulatorDemoSettings();
   const emulatorHost = env.KIVO_EMULATOR_HOST || 'localhost:8443';
   return {
     defaultMallId: mallId(),

@@ -45,8 +45,10 @@ export class StatisticsToolControl {
   }
 
   sendStatisticsDataForJS(json: string): void {
-    debugLog.debug('sendStatisticsDataForJS: ', json);
-    logAppEvent('bridge', `sendDatasToApp ${eventTypeOf(json)}`, {
+    const type = eventTypeOf(json).slice(0, 80);
+    // A page may send megabytes: the console gets one short line.
+    debugLog.debug(`sendStatisticsDataForJS: ${type} (${json.length} characters)`);
+    logAppEvent('bridge', `sendDatasToApp ${type}`, {
       handler: 'sendDatasToApp',
       payload: json,
     });

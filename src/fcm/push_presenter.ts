@@ -95,8 +95,8 @@ async function showAndroidNotification(
 }
 
 /**
- * Shows a message as an Android notification, unless it arrives in the member's quiet hours,
- * and records a member's own push. A picture that cannot be had leaves a text notification,
+ * Records a member's own push and then shows the message as an Android notification, unless it
+ * arrives in the member's quiet hours. A picture that cannot be had leaves a text notification,
  * and a notification the system refuses leaves the record: nothing of the push is lost.
  * Answers whether the push went past the quiet hours.
  */
@@ -114,11 +114,13 @@ export async function showPushNotification(
     logAppEvent('push', 'held back in quiet hours', pushSummary(data, messageId));
     return false;
   }
-  await showAndroidNotification(message, context.preferences.get('app_name'));
+  // Recorded first: the picture download can take a while, and a tab or process that ends in
+  // between must not lose the member's push.
   try {
     await recordPersonalPush(context, data, messageId);
   } catch (error) {
     debugLog.debug('push row not written', error);
   }
+  await showAndroidNotification(message, context.preferences.get('app_name'));
   return true;
 }

@@ -1,4 +1,5 @@
 import { singleInstance } from '../utils/single_instances';
+import { redactedPairs } from './redaction';
 
 /**
  * What the app did with a page, a push or a service, in the order it happened. The web target's
@@ -43,6 +44,44 @@ export type AppEventListener = (event: AppEvent | null) => void;
 /** The newest entries kept; older ones fall off so a long session does not grow without end. */
 export const appEventLogCapacity = 2000;
 
+/** The characters all kept entries may hold together; the oldest fall off beyond it. */
+export const appEventLogCharacterBudget = 4_000_000;
+
+/** Longest text an entry keeps whole; a longer one is kept as its start and its length. */
+export const longestKeptText = 4000;
+
+const deepestKeptDetail = 12;
+
+/** A text as an entry keeps it: its pairs redacted, a long one cut with its length noted. */
+export function boundedText(text: string): string {
+  const cut =
+    text.length > longestKeptText
+      ? `${text.slice(0, longestKeptText)}… [${text.length} characters]`
+      : text;
+  return redactedPairs(cut);
+}
+
+function keptDetailValue(value: unknown, depth: number): unknown {
+  if (typeof value === 'string') return boundedText(value);
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth >= deepestKeptDetail) return '[nested too deep]';
+  if (Array.isArray(value))
+    return value.slice(0, 200).map((each) => keptDetailValue(each, depth + 1));
+  const kept: Record<string, unknown> = {};
+  for (const [name, member] of Object.entries(value).slice(0, 200))
+    kept[name] = keptDetailValue(member, depth + 1);
+  return kept;
+}
+
+/** The characters an entry holds, near enough to bound the log's memory. */
+function sizeOf(event: AppEvent): number {
+  try {
+    return event.summary.length + JSON.stringify(event.detail ?? null).length;
+  } catch {
+    return event.summary.length;
+  }
+}
+
 export class AppEventLog {
   private static readonly single = singleInstance(() => new AppEventLog());
 
@@ -51,14 +90,34 @@ export class AppEventLog {
   }
 
   private readonly kept: AppEvent[] = [];
+  private readonly sizes: number[] = [];
+  private keptCharacters = 0;
   private readonly listeners = new Set<AppEventListener>();
   private nextSeq = 1;
 
-  /** Adds an entry and tells the listeners; a listener's failure never reaches the caller. */
+  /**
+   * Adds an entry and tells the listeners; a listener's failure never reaches the caller. The
+   * entry keeps its texts bounded and redacted, and the log stays within its count and size.
+   */
   record(kind: AppEventKind, summary: string, detail?: AppEventDetail): AppEvent {
-    const event: AppEvent = { seq: this.nextSeq++, at: Date.now(), kind, summary, detail };
+    const event: AppEvent = {
+      seq: this.nextSeq++,
+      at: Date.now(),
+      kind,
+      summary: boundedText(summary),
+      detail: detail === undefined ? undefined : (keptDetailValue(detail, 0) as AppEventDetail),
+    };
+    const size = sizeOf(event);
     this.kept.push(event);
-    if (this.kept.length > appEventLogCapacity) this.kept.shift();
+    this.sizes.push(size);
+    this.keptCharacters += size;
+    while (
+      this.kept.length > 1 &&
+      (this.kept.length > appEventLogCapacity || this.keptCharacters > appEventLogCharacterBudget)
+    ) {
+      this.kept.shift();
+      this.keptCharacters -= this.sizes.shift() ?? 0;
+    }
     this.tell(event);
     return event;
   }
@@ -75,6 +134,8 @@ export class AppEventLog {
   /** Empties the log; the numbering goes on, so an export never repeats a number. */
   clear(): void {
     this.kept.length = 0;
+    this.sizes.length = 0;
+    this.keptCharacters = 0;
     this.tell(null);
   }
 

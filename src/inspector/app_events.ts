@@ -1,4 +1,5 @@
 import { logAppEvent } from './app_event_log';
+import { redactedAnswer, redactedMembers, redactedScript } from './redaction';
 
 // The entries that the URL policy, the page scripts, the bootstrap retrieval and the HTTP client
 // write into the event log: one function per kind, so that each producer adds one line.
@@ -20,15 +21,18 @@ export function keptText(text: string): string {
   return text.length > keptTextLength ? `${text.slice(0, keptTextLength)}…` : text;
 }
 
-/** A script result as plain data: texts, numbers, bools and null as they are, else its JSON text. */
+/**
+ * A script result as plain data: numbers, bools and null as they are; a text or an object with
+ * the values of names not known to be harmless hidden (a login answer carries session ids).
+ */
 function keptResult(result: unknown): unknown {
   if (result === null || result === undefined) return null;
   if (typeof result === 'number' || typeof result === 'boolean') return result;
-  if (typeof result === 'string') return keptText(result);
+  if (typeof result === 'string') return keptText(redactedAnswer(result));
   try {
-    return keptText(JSON.stringify(result));
+    return keptText(JSON.stringify(redactedMembers(result)));
   } catch {
-    return keptText(String(result));
+    return keptText(redactedAnswer(String(result)));
   }
 }
 
@@ -36,7 +40,7 @@ function errorOf(error: unknown): string {
   return keptText(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 }
 
-export type UrlDecision = 'allowed' | 'rewritten' | 'cancelled' | 'opened outside';
+export type UrlDecision = 'allowed' | 'rewritten' | 'cancelled' | 'opened outside' | 'refused';
 
 /** A navigation decision of the URL policy; `detail` says what it became. */
 export function logUrlDecision(
@@ -53,7 +57,7 @@ export function logUrlDecision(
 
 /** A script the app ran in a page, with its result or why it failed. */
 export function logScriptRun(source: string, outcome: { result: unknown } | { error: unknown }) {
-  const script = keptText(source);
+  const script = credentialWords.test(source) ? keptText(source) : keptText(redactedScript(source));
   if ('error' in outcome) {
     logAppEvent('script', `failed: ${script}`, { script, error: errorOf(outcome.error) });
     return;

@@ -48,11 +48,44 @@ async function storeBootstrapText(text: string): Promise<void> {
  * "dialog_warning" alert's "retry". A fetched text is stored only once it has built into a
  * model, so that a broken document never replaces a good copy; it falls back to the stored copy.
  */
-export async function requestBootstrap(): Promise<BootstrapModel> {
+export async function requestBootstrap(
+  attempt: BootstrapAttempt = stillWanted,
+): Promise<BootstrapModel> {
   const model = await fetchBootstrap();
+  // A start that went on another way asks nothing more of the member.
+  if (attempt.abandoned()) throw new AbandonedBootstrap();
   if (model) return model;
   await askBootstrapRetry();
-  return requestBootstrap();
+  return requestBootstrap(attempt);
+}
+
+/** Whether the start still waits for a request in progress. */
+export interface BootstrapAttempt {
+  readonly abandoned: () => boolean;
+}
+
+const stillWanted: BootstrapAttempt = { abandoned: () => false };
+
+/** The request ended after the start stopped waiting for it; its answer is not used. */
+export class AbandonedBootstrap extends Error {
+  constructor() {
+    super('the start no longer waits for this bootstrap request');
+    this.name = 'AbandonedBootstrap';
+  }
+}
+
+/** The stored copy as a document; none without a copy or when it cannot be built. */
+export async function storedBootstrap(): Promise<BootstrapModel | undefined> {
+  const stored = await getBootstrapMetaDataFromCache();
+  if (stored === undefined) return undefined;
+  try {
+    const model = BootstrapModel.fromJson(decodeObject(stored), { fromStoredCopy: true });
+    logBootstrapInUse('stored copy', ['the member went on with the stored copy'], stored);
+    return model;
+  } catch (error) {
+    debugLog.debug('stored bootstrap copy cannot be built', errorText(error));
+    return undefined;
+  }
 }
 
 async function fetchBootstrap(): Promise<BootstrapModel | undefined> {

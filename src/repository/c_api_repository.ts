@@ -13,7 +13,12 @@ import { NetworkHelper } from '../network/network_helper';
 import { CommonUtils, type PushConfigMap } from '../utils/common_utils';
 import { debugLog } from '../utils/debug_log';
 import { singleInstance } from '../utils/single_instances';
-import { getBootstrapMetaDataFromCache, requestBootstrap } from './bootstrap_retrieval';
+import {
+  type BootstrapAttempt,
+  getBootstrapMetaDataFromCache,
+  requestBootstrap,
+  storedBootstrap,
+} from './bootstrap_retrieval';
 import { appId, getShopNo } from './cdn_app_info';
 import { LocalRepository } from './local_repository';
 import { sendPushConfig, storedSwitches } from './push_config_request';
@@ -78,8 +83,13 @@ export class CApiRepository {
    * The bootstrap document: from the service, else from the box copy, else after the
    * "dialog_warning" alert's "retry".
    */
-  requestBootstrap(): Promise<BootstrapModel> {
-    return requestBootstrap();
+  requestBootstrap(attempt?: BootstrapAttempt): Promise<BootstrapModel> {
+    return requestBootstrap(attempt);
+  }
+
+  /** The stored copy as a document; none without one. */
+  storedBootstrap(): Promise<BootstrapModel | undefined> {
+    return storedBootstrap();
   }
 
   // Identity.
@@ -160,7 +170,7 @@ export class CApiRepository {
     const parameters: Record<string, string> = {
       ...commonParameters(),
       app_id: appId(),
-      shop_no: currentShopNo() ?? '1',
+      shop_no: currentShopNo() ?? getShopNo(),
       api: kind,
       member_id: (await this.memberId()) ?? '',
     };

@@ -4,7 +4,7 @@ import type { NetworkResponse } from '../network/network_error';
 import { NetworkHelper } from '../network/network_helper';
 import { debugLog } from '../utils/debug_log';
 import { serviceFlag } from '../utils/service_flag';
-import { appId } from './cdn_app_info';
+import { appId, getShopNo } from './cdn_app_info';
 import { LocalRepository } from './local_repository';
 import {
   codeOf,
@@ -50,7 +50,7 @@ export async function sendPushConfig(
     ...common,
     mode: 'set',
     app_id: appId(),
-    shop_no: settings.shop ? String(settings.shop.shopNo) : (currentShopNo() ?? '1'),
+    shop_no: settings.shop ? String(settings.shop.shopNo) : (currentShopNo() ?? getShopNo()),
     token: fcmToken,
     udid: repository.getOrDefault('device_id'),
     push_flag: serviceFlag(settings.pushFlag),

@@ -1,6 +1,8 @@
 import type { ActionEvent } from '../models/login/login_model';
+import { tr } from '../app/translations';
 import { LocalRepository } from '../repository/local_repository';
 import { UserData } from '../repository/user_data';
+import { CommonUtils } from '../utils/common_utils';
 import { debugLog } from '../utils/debug_log';
 import { onSingleInstanceReset } from '../utils/single_instances';
 import type { StartContext } from './start_context';
@@ -94,12 +96,25 @@ export function autoLoginChecker(): boolean {
   return UserData.instance.isAutoLogin;
 }
 
-/** Logs the member in automatically; answers the path to append to the main page, or none. */
+/**
+ * Logs the member in automatically; answers the path to append to the main page, or none. A
+ * login that fails (the credential service, the mall's login page, or a refusal) keeps the
+ * stored credentials for the next start, and the member is told once that they are not
+ * logged in now.
+ */
 export async function autoLogin(context: StartContext): Promise<string | undefined> {
   const { id, password } = await storedCredentials();
   if (id === '' || password === '') return undefined;
-  const answer = await sessionCall((session) => session.login(id, password, 'auto', true));
-  if (!answer) return undefined;
+  const session = memberSessions.current;
+  if (!session) return undefined;
+  let answer: SessionAnswer;
+  try {
+    answer = await session.login(id, password, 'auto', true);
+  } catch (error) {
+    debugLog.debug('automatic login failed', error);
+    CommonUtils.instance.conFirmToast(null, tr('auto_login_failed'));
+    return undefined;
+  }
   if (answer.actionEvents && answer.actionEvents.length > 0) {
     context.mainViewController?.actionEvent(answer.actionEvents);
     return undefined;
@@ -107,17 +122,38 @@ export async function autoLogin(context: StartContext): Promise<string | undefin
   return answer.returnUrl;
 }
 
+/**
+ * How long the start waits for the login or logout before it shows the main page anyway; the
+ * session call keeps its attempts, and its page replaces the one shown once it answers.
+ */
+export const memberSessionWaitMs = 12_000;
+
+/** The path the login or logout answers; none when it failed or answers none. */
+async function memberSessionPath(context: StartContext): Promise<string | undefined> {
+  if (autoLoginChecker()) return autoLogin(context);
+  const answer = await sessionCall((session) => session.logout());
+  return answer?.returnUrl || undefined;
+}
+
 /** Logs the member in (automatic login) or out, then loads the mall's main page. */
 export async function doAutoLoginLogout(context: StartContext): Promise<void> {
-  let url = mainPageUrl();
-  if (autoLoginChecker()) {
-    const path = await autoLogin(context);
-    if (path) url += path;
-  } else {
-    const answer = await sessionCall((session) => session.logout());
-    if (answer?.returnUrl) url += answer.returnUrl;
+  const url = mainPageUrl();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<'waited'>((resolve) => {
+    timer = setTimeout(() => resolve('waited'), memberSessionWaitMs);
+  });
+  const session = memberSessionPath(context);
+  const first = await Promise.race([session.then((path) => ({ path })), waited]);
+  clearTimeout(timer);
+  if (first !== 'waited') {
+    loadMainPage(context, first.path ? url + first.path : url);
+    return;
   }
+  debugLog.debug('member session still waited for: the main page is shown without it');
   loadMainPage(context, url);
+  void session.then((path) => {
+    if (path) loadMainPage(context, url + path);
+  });
 }
 
 /**

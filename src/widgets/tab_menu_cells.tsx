@@ -1,7 +1,9 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { platform } from '../platform/platform';
 import { CommonUtils } from '../utils/common_utils';
+import { debugLog } from '../utils/debug_log';
 import { recentFallbackIcon, tabIconSources, type TabIconName } from './tab_icons';
 
 /** The tab menu's own height, above the bottom system inset. */
@@ -58,14 +60,48 @@ export function PresetIcon({ name }: { name: TabIconName }) {
   );
 }
 
+/**
+ * What shows a menu picture: its kept copy when there is one (a start without a network still
+ * draws the menu), else its address. None until the lookup answers.
+ */
+function useKeptPicture(uri: string): { shown: string | null; keep: () => void } {
+  const [shown, setShown] = useState<string | null>(null);
+  useEffect(() => {
+    if (uri === '') return undefined;
+    let current = true;
+    void platform()
+      .downloadCache.cachedUri(uri)
+      .catch((error: unknown) => {
+        debugLog.debug('kept tab picture not readable', error);
+        return null;
+      })
+      .then((kept) => current && setShown(kept ?? uri));
+    return () => {
+      current = false;
+    };
+  }, [uri]);
+  // Kept once the picture has loaded from the network: the copy is then fetched from the
+  // browser's cache instead of competing with the page for the connection.
+  const keep = () => {
+    if (shown !== uri) return;
+    platform()
+      .downloadCache.download(uri)
+      .catch((error: unknown) => debugLog.debug('tab picture not kept', error));
+  };
+  return { shown, keep };
+}
+
 /** A custom entry's web image, fitted inside the cell; an image that fails shows nothing. */
 export function EntryImage({ uri, dimmed = false }: { uri: string; dimmed?: boolean }) {
   const [failed, setFailed] = useState(false);
+  const { shown, keep } = useKeptPicture(uri);
   if (failed || uri === '') return <View testID="tab-image-missing" style={styles.entryImage} />;
+  if (shown === null) return <View testID="tab-image-pending" style={styles.entryImage} />;
   return (
     <Image
       testID={`tab-image:${uri}`}
-      source={{ uri }}
+      source={{ uri: shown }}
+      onLoad={keep}
       onError={() => setFailed(true)}
       resizeMode="contain"
       style={[styles.entryImage, dimmed ? { opacity: disabledOpacity } : null]}

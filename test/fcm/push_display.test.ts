@@ -123,6 +123,20 @@ describe('Android notifications', () => {
     expect(pushEvents()).toContain('picture not downloaded, shown as text');
   });
 
+  it('records a member push before its picture arrives, so a tab closed meanwhile loses nothing', async () => {
+    const { platform, service } = await pushSetup();
+    jest.spyOn(platform.downloadCache, 'download').mockReturnValue(new Promise(() => undefined));
+    await service.initialize(false);
+
+    const picture = encodeURIComponent('https://localhost:8443/images/push/sale.png');
+    platform.pushMessaging.deliver(pushMessage(personalPush({ pushimageurl: picture })));
+    await settle();
+
+    expect(pushRows(platform)).toHaveLength(1);
+    expect(pushEvents()).toContain('recorded');
+    expect(pushEvents()).not.toContain('shown with picture');
+  });
+
   it('keeps the record when the system refuses to show the notification', async () => {
     const { platform, service } = await pushSetup();
     platform.localNotifications.showError = new Error('notifications blocked');

@@ -71,22 +71,61 @@ describe('URL policy decisions reach the event log', () => {
 describe('scripts the app runs in a page reach the event log with their result', () => {
   beforeEach(() => resetSingleInstances());
 
+  const loginAnswer = JSON.stringify({
+    rtn_code: '1000',
+    rtn_url: '/myshop/index.html',
+    ECSESSID: 'e3b0c44298fc1c14',
+    PHPSESSVERIFY: '9f86d081884c7d65',
+    member_id: 'demo',
+    app_param_vaild: { msg: '', passed: true },
+  });
+
+  // Values are kept only under names known to be harmless; a script keeps its code, not its texts.
   it.each([
-    ['a product number', 'javascript:window.iProductNo', 12, 12],
-    ['no product number', 'javascript:window.iProductNo', null, null],
+    ['a product number', 'javascript:window.iProductNo', null, 12, 12],
+    ['no product number', 'javascript:window.iProductNo', null, null, null],
     [
       'a text answer',
       "EC$('#ipinAuthIntroForm').attr('target');",
+      "EC$('[18 characters]').attr('[6 characters]');",
       'popupIpinfindpw',
       'popupIpinfindpw',
     ],
-    ['an object answer', 'window.state', { cart: 2 }, '{"cart":2}'],
-  ] as const)('%s', async (_case, script, answer, logged) => {
+    [
+      'an object answer',
+      'window.state',
+      null,
+      { cart: 2, type: 'A' },
+      '{"cart":"[redacted]","type":"A"}',
+    ],
+    [
+      'the login answer page',
+      "document.getElementsByTagName('body')[0].innerText;",
+      "document.getElementsByTagName('[4 characters]')[0].innerText;",
+      loginAnswer,
+      '{"rtn_code":"1000","rtn_url":"/myshop/index.html","ECSESSID":"[redacted]","PHPSESSVERIFY":"[redacted]","member_id":"[redacted]","app_param_vaild":{"msg":"","passed":true}}',
+    ],
+    [
+      'the cookies',
+      'document.cookie',
+      null,
+      'ECSESSID=e3b0c44298fc1c14; PHPSESSVERIFY=9f86d081; basket=2',
+      'ECSESSID=[redacted]; PHPSESSVERIFY=[redacted]; basket=[redacted]',
+    ],
+    [
+      'a form filled by a script',
+      "f.member_id.value = 'demo'; f.mobile.value = '010-1234-5678'; f.action = 'https://localhost:8443/exec?ECSESSID=e3b0c4&page=2';",
+      "f.member_id.value = '[4 characters]'; f.mobile.value = '[13 characters]'; f.action = 'https://localhost:8443/exec?ECSESSID=[redacted]&page=2';",
+      null,
+      null,
+    ],
+  ] as const)('%s', async (_case, script, keptScript, answer, logged) => {
     const { webView, layer } = await webStack('android');
     layer.answerScript(script, answer);
     await webView.evaluateJavascript(script);
+    const kept = keptScript ?? script;
     expect(entries('script')).toEqual([
-      { summary: `${script} → ${JSON.stringify(logged)}`, detail: { script, result: logged } },
+      { summary: `${kept} → ${JSON.stringify(logged)}`, detail: { script: kept, result: logged } },
     ]);
   });
 
@@ -106,7 +145,8 @@ describe('scripts the app runs in a page reach the event log with their result',
     const { webView } = await webStack('android');
     const form = "document.forms[0].encrypted_str.value = 'c2VjcmV0'; document.forms[0].submit();";
     await webView.evaluateJavascript(form);
-    await webView.evaluateJavascript(`window.x = '${'y'.repeat(1000)}';`);
+    // Numbers, not a quoted text: the code of a script is kept and cut at 500 characters.
+    await webView.evaluateJavascript(`window.x = [${'1,'.repeat(500)}0];`);
     await webView.evaluateJavascript('window.app.register({"token": "fcm-abc"});');
     const [secret, long, token] = entries('script');
     expect(JSON.stringify(secret)).not.toContain('c2VjcmV0');
@@ -114,7 +154,7 @@ describe('scripts the app runs in a page reach the event log with their result',
     expect(secret.detail?.script).toBe(
       `[${form.length} characters withheld: may hold a credential]`,
     );
-    expect(long.detail?.script).toBe(`window.x = '${'y'.repeat(488)}…`);
+    expect(long.detail?.script).toBe(`window.x = [${'1,'.repeat(244)}…`);
   });
 
   const withheld = /^\[\d+ characters withheld: may hold a credential\]$/;

@@ -5,6 +5,7 @@ import { AuthManager } from '../../src/network/login/auth_manager';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { UserData } from '../../src/repository/user_data';
 import { MainViewController } from '../../src/scene/main/main_view_controller';
+import { ToastService } from '../../src/utils/toast_host';
 import { eventually, useEmulator } from '../support/emulator_fixture';
 import { FormPostingLayer } from '../support/form_posting_layer';
 import { mountedWebView } from '../support/main_web_view';
@@ -40,6 +41,14 @@ async function startApp(stored: { id?: string; password?: string; autoLogin: boo
   controller.initialize();
   await eventually(() => !view.isSplashVisible, 'splash hidden');
   return { platform, webView, layer };
+}
+
+/** The toasts shown from now on, in order (by any toast service the start makes). */
+function shownToasts(): string[] {
+  const shown: string[] = [];
+  const show = jest.spyOn(ToastService.prototype, 'show');
+  show.mockImplementation((message) => void shown.push(message));
+  return shown;
 }
 
 const requestModes = async () =>
@@ -109,10 +118,43 @@ describe('the member login of a start, against the emulator', () => {
   });
 
   it('a refused automatic login keeps the credentials and shows the bare main page', async () => {
+    const toasts = shownToasts();
     const { webView } = await startApp({ id: 'blocked', password: 'blocked1', autoLogin: true });
 
     expect(await requestModes()).toEqual(['autologin']);
     expect(webView.mainLayerUrl).toBe(`https://${emulator().host}/en`);
     expect(await UserData.instance.getUserId()).toBe('blocked');
+    expect(toasts).toEqual([TranslationService.instance.tr('auto_login_failed')]);
   });
+
+  // A member whose browser session is new depends on the automatic login: its failure is told.
+  it.each([
+    ['the credential service drops the connection', 'crypt', { kind: 'drop' }, 0],
+    ['the credential service answers 500', 'crypt', { kind: 'status', status: 500 }, 0],
+    ['the credential service answers a page', 'crypt', { kind: 'non_json' }, 0],
+    ['the credential service answers cut-off JSON', 'crypt', { kind: 'malformed' }, 0],
+    ['the login page drops the connection', 'ApiLogin', { kind: 'drop' }, 1],
+    ['the login page answers 500', 'ApiLogin', { kind: 'status', status: 500 }, 1],
+  ])(
+    'when %s, the start keeps the credentials, shows the page and tells the member once',
+    async (_case, endpoint, fault, posted) => {
+      await emulator().control('PUT', `/__emulator/faults/${endpoint}`, fault);
+      const toasts = shownToasts();
+      const { webView } = await startApp({
+        id: '김민지',
+        password: '비밀번호1234',
+        autoLogin: true,
+      });
+
+      // A garbage credential is never posted to the mall's login page.
+      expect(await emulator().requests('ApiLogin')).toHaveLength(posted);
+      expect(webView.mainLayerUrl).toBe(`https://${emulator().host}/en`);
+      expect(UserData.instance.isLogin).toBe(false);
+      expect([await UserData.instance.getUserId(), await UserData.instance.getUserPw()]).toEqual([
+        '김민지',
+        '비밀번호1234',
+      ]);
+      expect(toasts).toEqual([TranslationService.instance.tr('auto_login_failed')]);
+    },
+  );
 });

@@ -27,7 +27,9 @@ async function install(transport?: { kind: HttpCacheKind; mode: FetchTransportMo
   const repository = LocalRepository.instance;
   await repository.getPreference();
   await TranslationService.instance.init();
+  // The stored shop is the English one, with its own host, as a shop change leaves them.
   await repository.set('shop_number', '2');
+  await repository.set('primary_domain', `${emulator().host}/en`);
   return { platform, repository };
 }
 

@@ -3,6 +3,8 @@ import type { AndroidManifest } from 'expo/config-plugins';
 
 import hostPlugin from '../../modules/kivoapp-host-channels/app.plugin';
 
+import { ownMallSettings } from '../support/mall_release_settings';
+
 type PluginEntry = [string, Record<string, unknown>] | string;
 
 const appConfig = jest.requireActual<() => ExpoConfig>('../../app.config.js');
@@ -180,7 +182,11 @@ describe('the app configuration of the native builds', () => {
     expect(bare.android?.googleServicesFile).toBeUndefined();
     expect(bare.ios?.entitlements?.['aps-environment']).toBe('development');
 
-    const full = configFor({ KIVO_BUILD_PROFILE: 'production', ...firebaseFiles });
+    const full = configFor({
+      KIVO_BUILD_PROFILE: 'production',
+      ...ownMallSettings,
+      ...firebaseFiles,
+    });
     expect(names(full)).toEqual(
       expect.arrayContaining([
         '@react-native-firebase/app',

@@ -10,6 +10,8 @@ import { promisify } from 'node:util';
 import plist from '@expo/plist';
 import { AndroidConfig, type AndroidManifest, type InfoPlist } from 'expo/config-plugins';
 
+import { ownMallSettings } from '../support/mall_release_settings';
+
 // `expo prebuild` generates the native projects the way a phone build does, offline: the
 // template is the `template.tgz` inside the installed expo package. Each platform is generated
 // for another mall into its own temporary copy of the project, never into the repository.
@@ -33,8 +35,8 @@ const firebaseSettings = {
 };
 const androidSettings = {
   ...firebaseSettings,
+  ...ownMallSettings,
   KIVO_BUILD_PROFILE: 'production',
-  KIVO_MALL_ID: 'lumenstore',
   KIVO_PAYMENT_APP_SCHEMES: 'ispmobile,kakaotalk,ispmobile',
   KIVO_FACEBOOK_APP_ID: '987654',
   KIVO_FACEBOOK_CLIENT_TOKEN: 'client-token-a',

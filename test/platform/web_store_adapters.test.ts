@@ -100,6 +100,66 @@ describe("the browser target's store lookup", () => {
   });
 });
 
+describe('a production build', () => {
+  const firebaseFixtures = {
+    KIVO_GOOGLE_SERVICES_JSON: 'test/native_host/fixtures/google-services.json',
+    KIVO_GOOGLE_SERVICE_INFO_PLIST: 'test/native_host/fixtures/GoogleService-Info.plist',
+  };
+  const appConfig = () =>
+    (jest.requireActual('../../app.config.js') as () => ExpoConfig & { extra: unknown })();
+  const own = {
+    KIVO_MALL_ID: 'mirandel',
+    KIVO_APP_MANAGEMENT_HOST: 'api.mall.test',
+    KIVO_PRIMARY_DOMAIN: 'm.mirandel.test',
+    KIVO_CRYPT_HOST: 'crypt.mall.test',
+    KIVO_SNS_IMAGE_HOST: 'img.mall.test',
+    KIVO_CLIENT_ID: 'client-of-mirandel',
+    KIVO_CLIENT_SECRET: 'secret-of-mirandel',
+  };
+
+  function configWith(env: Record<string, string | undefined>) {
+    const saved = { ...process.env };
+    for (const name of Object.keys(own)) delete process.env[name];
+    delete process.env.KIVO_EMULATOR_HOST;
+    // The mall's Firebase files, which every release build needs as well.
+    Object.assign(process.env, firebaseFixtures, env);
+    try {
+      return appConfig();
+    } finally {
+      process.env = saved;
+    }
+  }
+
+  it.each([
+    ['KIVO_BUILD_PROFILE', { KIVO_BUILD_PROFILE: 'production' }],
+    ['EAS_BUILD_PROFILE', { EAS_BUILD_PROFILE: 'production' }],
+  ])('(%s) refuses to build without its own settings, naming what is missing', (_name, profile) => {
+    expect(() => configWith(profile)).toThrow(
+      /not set: KIVO_MALL_ID, KIVO_APP_MANAGEMENT_HOST, .*KIVO_CLIENT_SECRET/,
+    );
+    expect(() => configWith({ ...profile, ...own, KIVO_PRIMARY_DOMAIN: 'localhost:8443' })).toThrow(
+      /a local host: KIVO_PRIMARY_DOMAIN/,
+    );
+    expect(() => configWith({ ...profile, ...own, KIVO_CLIENT_SECRET: '' })).toThrow(
+      /not set: KIVO_CLIENT_SECRET/,
+    );
+  });
+
+  it('builds with its own settings and never with the demo credentials', () => {
+    const settings = buildSettingsFrom(
+      configWith({ KIVO_BUILD_PROFILE: 'production', ...own }).extra,
+    );
+    expect(settings).toMatchObject({
+      defaultMallId: 'mirandel',
+      appManagementHost: 'api.mall.test',
+      clientId: 'client-of-mirandel',
+      facebookAppId: '',
+    });
+    // Another build still falls back to the emulator, as a development build should.
+    expect(buildSettingsFrom(configWith({}).extra).appManagementHost).toBe('localhost:8443');
+  });
+});
+
 describe('the browser target package information', () => {
   it.each([
     ['android', 'velora', 'com.kivo.velorashop'],

@@ -5,6 +5,7 @@ import { CommonUtils } from '../../src/utils/common_utils';
 import { ControllerRegistry } from '../../src/app/controller_registry';
 import { MultiShop } from '../../src/models/bootstrap';
 import { BoxStore, crmApiRepositoryBox } from '../../src/repository/box_store';
+import { AbandonedBootstrap } from '../../src/repository/bootstrap_retrieval';
 import { bootstrapBoxKey, CApiRepository } from '../../src/repository/c_api_repository';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { UserData } from '../../src/repository/user_data';
@@ -165,6 +166,21 @@ describe('requestBootstrap', () => {
     expect(model.isFromStoredCopy).toBe(false);
     expect(DialogService.instance.dialogs).toEqual([]);
     expect(await emulator().requests('bootstrap')).toHaveLength(4);
+  });
+
+  it('a request the start stopped waiting for asks nothing when it fails; the copy is read on demand', async () => {
+    const { repository } = await online();
+    await emulator().fault('bootstrap', { kind: 'drop', times: 3 });
+    let abandoned = false;
+    const result = repository.requestBootstrap({ abandoned: () => abandoned });
+    abandoned = true;
+    await expect(result).rejects.toBeInstanceOf(AbandonedBootstrap);
+    expect(DialogService.instance.dialogs).toEqual([]);
+    await expect(repository.storedBootstrap()).resolves.toBeUndefined();
+
+    await repository.requestBootstrap();
+    const copy = await repository.storedBootstrap();
+    expect(copy?.isFromStoredCopy).toBe(true);
   });
 
   it('"finish" on the retry alert ends the app 300 ms later; the back key does not close it', async () => {
@@ -348,6 +364,22 @@ describe('push settings', () => {
       });
     },
   );
+
+  // A token can change before the start has made the stored shop current again.
+  it('before a shop is current, sends the stored shop number to the stored shop host', async () => {
+    const { repository } = await online();
+    const local = LocalRepository.instance;
+    await local.set('shop_number', '2');
+    await local.set('primary_domain', englishShop().primaryDomain);
+    expect(local.currentMultiShopData).toBeUndefined();
+    repository.fcmTokenSource = () => 'rotated-token';
+
+    await expect(repository.setPushConfigForMultishop()).resolves.toBe(true);
+
+    const [request] = await emulator().requests('setpushconfig');
+    expect(request.path).toBe('/en/openapi/app/v2/setpushconfig');
+    expect(request.query).toMatchObject({ shop_no: '2', token: 'rotated-token' });
+  });
 
   it('an answer whose "meta" "code" is not 200 gives false and keeps the switches', async () => {
     const { http, repository } = await online();

@@ -220,3 +220,43 @@ describe('the login screen', () => {
     expect(ssoLabelColor(text)).toBe(colour);
   });
 });
+
+describe('a login that keeps the member waiting', () => {
+  it('offers to stop waiting at 12 s; a late failure is then not told, and the form is free', async () => {
+    const { controller, results } = await openLogin({ korean: false });
+    let fail: (error: Error) => void = () => undefined;
+    const login = jest
+      .spyOn(AuthManager.instance, 'login')
+      .mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let waiting: Promise<void> = Promise.resolve();
+      act(() => {
+        waiting = controller.doLogin('demo', 'pw-1234', true);
+      });
+      expect(screen.getByTestId('login-waiting')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTimeAsync(11_999));
+      expect(screen.queryByTestId('login-slow')).toBeNull();
+      await act(async () => jest.advanceTimersByTimeAsync(1));
+      expect(screen.getByTestId('login-slow')).toHaveTextContent(tr('login_slow_info'), {
+        exact: false,
+      });
+
+      fireEvent.press(screen.getByTestId('login-stop-waiting'));
+      expect(controller.isLoggingIn).toBe(false);
+      expect(screen.queryByTestId('login-slow')).toBeNull();
+      expect(screen.getByTestId('login-button').props.accessibilityState).toMatchObject({
+        disabled: false,
+      });
+      await act(async () => {
+        fail(new Error('the credential service did not answer'));
+        await waiting;
+      });
+      expect(dialogs()).toEqual([]);
+      expect(results).toEqual([]);
+      expect(login).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

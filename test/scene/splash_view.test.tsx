@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StatisticsToolControl } from '../../src/analytics/statistics_tool_control';
 import type { StastisticsFunction } from '../../src/analytics/statistics_function';
 import { ControllerRegistry } from '../../src/app/controller_registry';
+import { TranslationService } from '../../src/app/translations';
 import { MainController } from '../../src/main_controller';
 import type { OperatingSystem } from '../../src/platform/ports/device';
 import { LocalRepository } from '../../src/repository/local_repository';
@@ -86,6 +87,26 @@ describe('splash', () => {
     act(() => DialogService.instance.closeTop());
     act(() => controller.progress.setWaitingLong(false));
     expect(screen.queryByTestId('spin-loader')).toBeNull();
+  });
+
+  it.each([
+    ['with a stored copy', true, ['start-stalled-stored-copy', 'start-stalled-retry']],
+    ['without one', false, ['start-stalled-retry']],
+  ])('under the spin loader, a stalled start offers its ways on %s', async (_c, copy, buttons) => {
+    const { controller } = await startSplash('en', 'android', {}, [], { runStart: false });
+    const chosen: string[] = [];
+    act(() => {
+      controller.progress.setWaitingLong(true);
+      controller.progress.setStalled({ storedCopy: copy, choose: (way) => chosen.push(way) });
+    });
+    expect(screen.getByTestId('start-stalled')).toHaveTextContent(
+      TranslationService.instance.tr('start_stalled_info'),
+      { exact: false },
+    );
+    expect(buttons.map((id) => screen.queryByTestId(id) !== null)).toEqual(buttons.map(() => true));
+    expect(screen.queryByTestId('start-stalled-stored-copy') !== null).toBe(copy);
+    for (const id of buttons) fireEvent.press(screen.getByTestId(id));
+    expect(chosen).toEqual(copy ? ['stored copy', 'retry'] : ['retry']);
   });
 
   it.each([

@@ -1,7 +1,10 @@
 import { AppStyles } from '../../src/app/app_styles';
 import { appRestart } from '../../src/app/restart_widget';
+import { MainController } from '../../src/main_controller';
 import { TranslationService } from '../../src/app/translations';
 import { BootstrapModel } from '../../src/models/bootstrap';
+import type { BootstrapAttempt } from '../../src/repository/bootstrap_retrieval';
+import { CApiRepository } from '../../src/repository/c_api_repository';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { UserData } from '../../src/repository/user_data';
 import { MainViewController } from '../../src/scene/main/main_view_controller';
@@ -125,6 +128,37 @@ describe('the main page of a start', () => {
   });
 });
 
+describe('a member session that keeps the start waiting', () => {
+  it('shows the main page after 12 s, and the page of the login once it answers', async () => {
+    const platform = installTestPlatform();
+    await preparedPlatform({ platform, stored: { ...answeredPushQuestion, auto_login: true } });
+    await UserData.instance.setUserId('demo');
+    await UserData.instance.setUserPw('pw-1234');
+    let answer: (value: { returnUrl: string }) => void = () => undefined;
+    const hung = new Promise<{ returnUrl: string }>((resolve) => (answer = resolve));
+    MainController.memberSession = { login: () => hung, logout: () => hung };
+    const loads = jest.spyOn(MainViewController.prototype, 'loadMainWebViewUrl');
+    const { view } = await start({
+      platform,
+      stored: { ...answeredPushQuestion, auto_login: true },
+    });
+
+    await settle(11_900);
+    expect(loads).not.toHaveBeenCalled();
+    expect(view.isSplashVisible).toBe(true);
+    await settle(100);
+    expect(loads.mock.calls).toEqual([['https://localhost:8443']]);
+
+    answer({ returnUrl: '/myshop/index.html' });
+    await settle();
+    expect(loads.mock.calls).toEqual([
+      ['https://localhost:8443'],
+      ['https://localhost:8443/myshop/index.html'],
+    ]);
+    expect(dialogs()).toEqual([]);
+  });
+});
+
 describe('the update offer', () => {
   it('tells the member when the Play store cannot be opened and offers the version again', async () => {
     const platform = installTestPlatform();
@@ -174,6 +208,53 @@ describe('waits of the start', () => {
     expect(view.isSplashVisible).toBe(true);
     await settle(1);
     expect(view.isSplashVisible).toBe(false);
+  });
+
+  // The attempts of a hung service take over 30 s: the member gets ways on well within 15 s.
+  it.each([
+    ['with a stored copy, goes on with it at once', true],
+    ['without one, asks the service again', false],
+  ])('a bootstrap still waited for at 12 s offers ways on: %s', async (_case, hasCopy) => {
+    const answers: ((document: BootstrapModel) => void)[] = [];
+    const attempts: BootstrapAttempt[] = [];
+    const { controller, view, requestBootstrap } = await start({
+      stored: answeredPushQuestion,
+      answerBootstrap: (attempt?: BootstrapAttempt) => {
+        if (attempt) attempts.push(attempt);
+        return new Promise((resolve) => answers.push(resolve));
+      },
+    });
+    const api = CApiRepository.instance;
+    jest.spyOn(api, 'getBootstrapMetaDataFromCache').mockResolvedValue(hasCopy ? '{}' : undefined);
+    const stored = jest.spyOn(api, 'storedBootstrap').mockResolvedValue(bootstrapDocument());
+    await settle(11_999);
+    expect(controller.progress.stalled).toBeNull();
+    await settle(1);
+    const stalled = controller.progress.stalled;
+    expect(stalled?.storedCopy).toBe(hasCopy);
+    expect(controller.progress.isWaitingLong).toBe(true);
+
+    stalled?.choose(hasCopy ? 'stored copy' : 'retry');
+    await settle();
+    expect(controller.progress.stalled).toBeNull();
+    expect(attempts[0].abandoned()).toBe(true);
+    if (hasCopy) {
+      expect(stored).toHaveBeenCalledTimes(1);
+      expect(requestBootstrap).toHaveBeenCalledTimes(1);
+    } else {
+      expect(stored).not.toHaveBeenCalled();
+      expect(requestBootstrap).toHaveBeenCalledTimes(2);
+      expect(attempts[1].abandoned()).toBe(false);
+      // The abandoned request answering late changes nothing; the new one ends the wait.
+      answers[0](bootstrapDocument());
+      await settle();
+      expect(view.isSplashVisible).toBe(true);
+      answers[1](bootstrapDocument());
+    }
+    await settle(10_000);
+    expect(view.isSplashVisible).toBe(false);
+    expect(controller.progress.isWaitingLong).toBe(false);
+    expect(dialogs()).toEqual([]);
   });
 
   it('shows that the start is still working once the bootstrap takes two seconds', async () => {

@@ -2,6 +2,7 @@ import { MainController } from '../../src/main_controller';
 import { TranslationService } from '../../src/app/translations';
 import { BootstrapModel } from '../../src/models/bootstrap';
 import type { DeviceLocale, OperatingSystem } from '../../src/platform/ports/device';
+import type { BootstrapAttempt } from '../../src/repository/bootstrap_retrieval';
 import { CApiRepository } from '../../src/repository/c_api_repository';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { MainViewController } from '../../src/scene/main/main_view_controller';
@@ -73,7 +74,7 @@ export interface StartOptions {
   stored?: StoredPreferences;
   documents?: (BootstrapModel | Error)[];
   /** Answers the bootstrap request instead of the documents. */
-  answerBootstrap?: () => Promise<BootstrapModel>;
+  answerBootstrap?: (attempt?: BootstrapAttempt) => Promise<BootstrapModel>;
   platform?: TestPlatform;
 }
 

@@ -80,6 +80,9 @@ describe('the simulated host of the browser target', () => {
     ['intent://scan/#Intent;scheme=zxing;package=com.app;end', null],
     ['https://mall.test/#Intent;S.browser_fallback_url=x;end', null],
     ['intent://scan/#Intent;S.browser_fallback_url=%E0%A4%A;end', null],
+    ['intent://scan/#Intent;S.browser_fallback_url=javascript%3Aalert(document.cookie);end', null],
+    ['intent://scan/#Intent;S.browser_fallback_url=%20JavaScript%3Aalert(1);end', null],
+    ['intent://scan/#Intent;S.browser_fallback_url=file%3A%2F%2F%2Fdata%2Fapp.db;end', null],
   ])('finds the fallback of %s', (link, expected) => {
     expect(intentFallbackUrl(link)).toBe(expected);
   });

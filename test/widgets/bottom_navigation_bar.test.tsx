@@ -10,10 +10,15 @@ import { MainViewController } from '../../src/scene/main/main_view_controller';
 import { BottomNavigationBarWidget } from '../../src/widgets/bottom_navigation_bar_widget';
 import { fakeRouter, inShop, shopOf } from '../support/main_screen_fixture';
 import { menuJson, useTabMenu } from '../support/tab_menu_fixture';
-import { installTestPlatform } from '../support/test_platform';
+import { installTestPlatform, type TestPlatform } from '../support/test_platform';
 
-async function drawn(tabMenu: Record<string, unknown>, stored: { recentImage?: string } = {}) {
+async function drawn(
+  tabMenu: Record<string, unknown>,
+  stored: { recentImage?: string } = {},
+  prepare: (platform: TestPlatform) => void = () => undefined,
+) {
   const platform = installTestPlatform({ locale: { languageCode: 'vi', countryCode: 'VN' } });
+  prepare(platform);
   await LocalRepository.instance.getPreference();
   if (stored.recentImage)
     await LocalRepository.instance.set('recent_product_img_url', stored.recentImage);
@@ -113,6 +118,30 @@ describe('the custom tab menu', () => {
     expect(screen.queryByTestId('tab-icon:ico_app_recent.png')).toBeNull();
     await act(async () => fireEvent(screen.getByTestId(`tab-image:${gone}`), 'error'));
     expect(screen.getByTestId('tab-icon:ico_app_recent.png')).toBeTruthy();
+  });
+
+  it('keeps a copy of each entry picture and draws the copy at the next start, offline too', async () => {
+    const picture = 'https://localhost:8443/images/tab/previous.png';
+    const source = () =>
+      (screen.getByTestId(`tab-image:${picture}`).props.source as { uri: string }).uri;
+    const online = await drawn({ menus: [menuJson('PREVIOUS', 1)] }, {}, (platform) =>
+      platform.downloadCache.served.set(picture, 'png bytes'),
+    );
+    expect(source()).toBe(picture);
+    // The copy is fetched once the picture has loaded, not beside it.
+    expect(online.platform.downloadCache.downloads).toEqual([]);
+    await act(async () => fireEvent(screen.getByTestId(`tab-image:${picture}`), 'load'));
+    expect(online.platform.downloadCache.downloads).toEqual([picture]);
+    const keptBytes = online.platform.downloadCache.files.get(picture);
+    expect(keptBytes).toBe('png bytes');
+
+    // The next start has no network, but the copy the first one kept.
+    screen.unmount();
+    const offline = await drawn({ menus: [menuJson('PREVIOUS', 1)] }, {}, (platform) =>
+      platform.downloadCache.files.set(picture, keptBytes ?? ''),
+    );
+    expect(source()).toBe(`memory://download_cache/${encodeURIComponent(picture)}`);
+    expect(offline.platform.downloadCache.downloads).toEqual([]);
   });
 
   it('presses an entry with its code and the entry itself', async () => {

@@ -7,6 +7,9 @@ import { PHPSerializer, phpMapText } from './php_serializer';
 
 export const credentialServicePath = '/crypt/AuthSSLManagerV2.php';
 
+/** An encrypted credential: one token of base64, base64url or percent-escaped characters. */
+const encryptedCredential = /^[A-Za-z0-9+/=_%.-]{16,}$/;
+
 /** The member id and password that the credential service decrypted. */
 export interface DecryptedCredentials {
   readonly memberId: string;
@@ -46,6 +49,10 @@ export const CredentialService = {
   async encrypt(memberId: string, password: string): Promise<string> {
     const encrypted = await exchange({ ...EncryptCredentialModel.getParams(memberId, password) });
     if (encrypted === '') throw new CredentialAnswerError('credential service answered nothing');
+    // A page, a JSON error or a cut-off text is no credential: posting it would only earn the
+    // mall's "cannot be decrypted" refusal.
+    if (!encryptedCredential.test(encrypted))
+      throw new CredentialAnswerError('credential service answered no encrypted credential');
     return encrypted;
   },
 

@@ -29,6 +29,8 @@ export class FrameContext {
   private isDisposed = false;
   /** The layer's own record of its entries, whatever origin its pages are of. */
   readonly history: FrameHistory;
+  /** The address of the load last started in the frame; none before the first. */
+  loadingUrl: string | null = null;
 
   constructor(
     readonly frame: HTMLIFrameElement,

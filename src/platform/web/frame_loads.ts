@@ -76,6 +76,7 @@ export class FrameLoads {
 
   reportLoadStart(url: string): void {
     this.loading = true;
+    this.context.loadingUrl = url;
     this.context.events.onLoadStart(url);
     this.context.events.onProgressChanged(LOAD_START_PROGRESS);
     this.watchForNewDocument();

@@ -65,6 +65,11 @@ export class PageHooks {
     this.parts.loads.loadEnded();
     const status = this.responseStatus();
     if (status >= 400) this.context.events.onLoadHttpError(status, '');
+    // No body (a blank page) or a service's JSON answer is no page to show: a load error.
+    const doc = this.context.document;
+    if (this.emptyAnswer()) this.context.events.onPageError(`The page answered nothing: ${url}`);
+    else if (doc && /[/+]json$/i.test(doc.contentType))
+      this.context.events.onPageError(`The page answered ${doc.contentType}, no page: ${url}`);
     this.reportTitle();
     this.context.events.onProgressChanged(LOAD_STOP_PROGRESS);
     this.context.events.onLoadStop(url);
@@ -88,9 +93,36 @@ export class PageHooks {
 
   private reportUnreadablePage(): void {
     const { events } = this.context;
-    events.onPageError('The page cannot be read by the app (another origin or an error page)');
+    // Another origin's page is no failure; the browser's error page is found out below.
     events.onLoadStop(this.context.knownUrl() ?? '');
     events.onProgressChanged(LOAD_STOP_PROGRESS);
+    void this.reportIfUnreachable();
+  }
+
+  /**
+   * A page the app cannot read is another origin's page or the browser's own error page. It is
+   * the error page, a load error, when its address gives no answer at all (asked with HEAD,
+   * which changes nothing on the server).
+   */
+  private async reportIfUnreachable(): Promise<void> {
+    const url = this.context.loadingUrl;
+    if (url === null || !/^https?:/i.test(url)) return;
+    try {
+      await fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
+    } catch {
+      if (!this.context.disposed && this.context.document === null)
+        this.context.events.onPageError(`The page could not be loaded: ${url}`);
+    }
+  }
+
+  private emptyAnswer(): boolean {
+    try {
+      const entry = this.context.window?.performance.getEntriesByType('navigation')[0] as
+        PerformanceNavigationTiming | undefined;
+      return entry !== undefined && entry.responseStart > 0 && entry.decodedBodySize === 0;
+    } catch {
+      return false;
+    }
   }
 
   /** The layer's record learns of the document: its entry key and how it was reached. */

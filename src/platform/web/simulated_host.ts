@@ -8,7 +8,20 @@ import {
   type MethodChannelPort,
 } from '../ports/method_channel';
 
-/** The `S.browser_fallback_url` extra of an `intent://…#Intent;…;end` link, or none. */
+/** An http(s) address with a host, as the Android host checks a fallback. */
+function isWebAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The `S.browser_fallback_url` extra of an `intent://…#Intent;…;end` link, or none. As on the
+ * Android host, a fallback that is not an http(s) address is refused.
+ */
 export function intentFallbackUrl(link: string): string | null {
   const match = /#Intent;(.*);end$/.exec(link);
   if (!link.startsWith('intent://') || !match) return null;
@@ -16,7 +29,8 @@ export function intentFallbackUrl(link: string): string | null {
     const separator = extra.indexOf('=');
     if (separator > 0 && extra.slice(0, separator) === 'S.browser_fallback_url') {
       try {
-        return decodeURIComponent(extra.slice(separator + 1));
+        const fallback = decodeURIComponent(extra.slice(separator + 1));
+        return isWebAddress(fallback) ? fallback : null;
       } catch {
         return null;
       }

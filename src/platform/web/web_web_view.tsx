@@ -7,6 +7,21 @@ import { createFrameBridge } from './frame_bridge';
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
 
 /**
+ * What a mall page may do in its frame: scripts, forms, windows, dialogs and downloads, but
+ * navigate the app's own window only on a member's tap.
+ */
+export const frameSandbox = [
+  'allow-scripts',
+  'allow-same-origin',
+  'allow-forms',
+  'allow-popups',
+  'allow-popups-to-escape-sandbox',
+  'allow-modals',
+  'allow-downloads',
+  'allow-top-navigation-by-user-activation',
+].join(' ');
+
+/**
  * One layer's web view in the browser: a same-origin frame. Settings and window action are
  * taken when the layer is built, as a platform web view is created once with them; the events
  * are read at each report.
@@ -46,6 +61,7 @@ function WebWebViewLayer({
         ref: frameRef,
         style: frameStyle,
         title: windowAction ? 'pop-up window' : 'web page',
+        sandbox: frameSandbox,
         'data-testid': testID ? `${testID}-frame` : undefined,
       })}
     </View>

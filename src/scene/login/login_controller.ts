@@ -37,6 +37,9 @@ export function loginFailureMessage(error: unknown): string {
   return tr('error_net_connection_info');
 }
 
+/** After this long the login screen offers to stop waiting for the login's answer. */
+export const loginSlowMs = 12_000;
+
 /** The native login screen: the form, the guide pictures and the mall's SNS buttons. */
 export class LoginViewController extends ParentViewController {
   isKoreanKeyboardShown = false;
@@ -44,6 +47,10 @@ export class LoginViewController extends ParentViewController {
   snsInfo: SnsInfoModel | undefined = undefined;
   /** A login is on its way; a second tap waits for its answer instead of sending another. */
   isLoggingIn = false;
+  /** The login has kept the member waiting too long: the screen offers to stop waiting. */
+  isLoginSlow = false;
+  /** The login the member still waits for; a login no longer waited for answers nothing. */
+  private waitedLogin = 0;
 
   constructor(private readonly route: string = loginRoute) {
     super();
@@ -52,6 +59,8 @@ export class LoginViewController extends ParentViewController {
       isSpecialCharactersShown: observable,
       snsInfo: observable.ref,
       isLoggingIn: observable,
+      isLoginSlow: observable,
+      stopWaiting: action,
       toggleKoreanKeyboard: action,
       toggleSpecialCharacters: action,
     });
@@ -84,7 +93,13 @@ export class LoginViewController extends ParentViewController {
       this.alert(tr(refusal));
       return;
     }
+    this.waitedLogin += 1;
+    const login = this.waitedLogin;
+    const waited = () => this.waitedLogin === login && !this.closed;
     runInAction(() => (this.isLoggingIn = true));
+    const slow = setTimeout(() => {
+      if (waited()) runInAction(() => (this.isLoginSlow = true));
+    }, loginSlowMs);
     try {
       const answer = await AuthManager.instance.login(id.trim(), password, 'normal', staySignedIn);
       CApiRepository.instance.getPushHistory().catch((error: unknown) => {
@@ -92,15 +107,34 @@ export class LoginViewController extends ParentViewController {
       });
       await UserData.instance.setAutoLogin(staySignedIn);
       const events = answer.actionEvents ?? [];
-      this.answerOpener({
-        callback_login_done: 'true',
-        ...(events.length > 0 ? { actionEvent: events } : {}),
-      });
+      // A login the member stopped waiting for still counts: it closes the screen if still open.
+      if (!this.closed)
+        this.answerOpener({
+          callback_login_done: 'true',
+          ...(events.length > 0 ? { actionEvent: events } : {}),
+        });
     } catch (error) {
-      this.alert(loginFailureMessage(error));
+      if (waited()) this.alert(loginFailureMessage(error));
+      else debugLog.debug('a login no longer waited for failed', error);
     } finally {
-      runInAction(() => (this.isLoggingIn = false));
+      clearTimeout(slow);
+      if (this.waitedLogin === login)
+        runInAction(() => {
+          this.isLoggingIn = false;
+          this.isLoginSlow = false;
+        });
     }
+  }
+
+  /**
+   * The member stops waiting for a slow login: the form is theirs again. The login goes on with
+   * its attempts; a success still logs the member in, a failure is not told.
+   */
+  stopWaiting(): void {
+    if (!this.isLoggingIn) return;
+    this.waitedLogin += 1;
+    this.isLoggingIn = false;
+    this.isLoginSlow = false;
   }
 
   /** An SNS button: the main screen opens the provider's login page of the mall. */

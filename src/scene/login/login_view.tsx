@@ -1,6 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import type { AppStyles } from '../../app/app_styles';
 import { ControllerRegistry } from '../../app/controller_registry';
@@ -250,8 +259,27 @@ export const LoginView = observer(function LoginView() {
           onPress={login}
           style={[styles.loginButton, { backgroundColor: appStyles.toggleSwitchAcitveColor }]}
         >
-          <Text style={styles.loginLabel}>{tr('login')}</Text>
+          {controller.isLoggingIn ? (
+            <ActivityIndicator color="#FFFFFF" testID="login-waiting" />
+          ) : (
+            <Text style={styles.loginLabel}>{tr('login')}</Text>
+          )}
         </Pressable>
+        {controller.isLoginSlow ? (
+          <View style={styles.slowLogin} testID="login-slow">
+            <Text style={{ color: appStyles.menuTextColor }}>{tr('login_slow_info')}</Text>
+            <Pressable
+              testID="login-stop-waiting"
+              accessibilityRole="button"
+              onPress={() => controller.stopWaiting()}
+              style={styles.slowLoginButton}
+            >
+              <Text style={{ color: appStyles.toggleSwitchAcitveColor }}>
+                {tr('login_stop_waiting')}
+              </Text>
+            </Pressable>
+          </View>
+        ) : null}
         <SnsSection controller={controller} styles={appStyles} />
       </ScrollView>
     </View>
@@ -279,6 +307,8 @@ const styles = StyleSheet.create({
   checkMark: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
   loginButton: { height: 50, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   loginLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  slowLogin: { marginTop: 12, alignItems: 'center' },
+  slowLoginButton: { marginTop: 8, paddingVertical: 8, paddingHorizontal: 16 },
   sns: { marginTop: 20, gap: 10 },
   snsDescription: { fontSize: 13, textAlign: 'center', marginBottom: 4 },
   snsButton: {

@@ -8,6 +8,7 @@ import { CommonUtils } from '../../utils/common_utils';
 import { debugLog } from '../../utils/debug_log';
 import { kivoappIntent } from '../../utils/native_channels';
 import { NaverShoppingLiveSDK } from '../../utils/naver_shopping_live_sdk';
+import { addressRefusal, resolvedAddress } from '../web/address_policy';
 import { isHttpAddress, linkParts, loggableLink, type LinkParts } from './link_parts';
 
 /** What the page commands act on. */
@@ -74,9 +75,11 @@ async function finishWebLogin(screen: CommandScreen, link: string): Promise<stri
   }
   try {
     const redirect = await session.loginFromWebView(link);
-    if (redirect) screen.loadMainWebViewUrl(redirect);
+    const refused = redirect ? refusedRedirect(redirect) : undefined;
+    if (redirect && !refused) screen.loadMainWebViewUrl(redirect);
     CommonUtils.instance.loginStatisticsEvent(UserData.instance.provider ?? 'web');
-    return redirect ? `logged in, loading ${redirect}` : 'logged in';
+    if (refused) return `logged in, ${refused}`;
+    return redirect ? `logged in, loading ${loggableLink(redirect)}` : 'logged in';
   } catch (error) {
     debugLog.debug('web login failed', error);
     return 'login failed';
@@ -92,11 +95,22 @@ const loginCommand: Command = async (screen, link) => {
 const logoutCommand: Command = async (screen, link) => {
   const sideWork = alongside('syncLogout');
   const url = await webLogout(link.text);
+  const refused = url === '' ? undefined : refusedRedirect(url);
   // An empty answer (a failure, or no redirect_url) leaves the page where it is.
-  if (url !== '') screen.loadMainWebViewUrl(url);
+  if (url !== '' && !refused) screen.loadMainWebViewUrl(url);
   await sideWork;
-  return url === '' ? 'logged out' : `logged out, loading ${url}`;
+  if (refused) return `logged out, ${refused}`;
+  return url === '' ? 'logged out' : `logged out, loading ${loggableLink(url)}`;
 };
+
+/** Why a page's redirect address is not loaded (a script or a file address); none when it is. */
+function refusedRedirect(url: string): string | undefined {
+  // A relative address is loaded against the page; the base only lets it be read.
+  const refusal = addressRefusal(resolvedAddress(url, 'https://page.invalid/'), 'load');
+  if (refusal === null) return undefined;
+  debugLog.debug('refused a redirect address', refusal);
+  return `refused the redirect: ${refusal}`;
+}
 
 async function webLogout(link: string): Promise<string> {
   const session = webLoginSessions.current;
@@ -133,6 +147,11 @@ const commands: Readonly<Record<string, Command>> = {
 /** Android: the host resolves other schemes (intent links); a fallback address comes back. */
 async function handToAndroidHost(screen: CommandScreen, link: string): Promise<string> {
   if (link === '') return 'nothing: empty link';
+  const refusal = addressRefusal(link, 'open outside');
+  if (refusal !== null) {
+    debugLog.debug('refused a link for the Android host', refusal);
+    return `refused: ${refusal}`;
+  }
   await screen.stopLoading();
   setTimeout(() => {
     kivoappIntent.intentProcess(link).then(

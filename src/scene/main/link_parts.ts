@@ -1,3 +1,5 @@
+import { hiddenValue, isHarmlessName } from '../../inspector/redaction';
+import { isLoadableAddress } from '../web/address_policy';
 import { schemeOf } from '../web/url_policy';
 
 /** A link taken apart: the scheme in lower case, the host as written, the query values. */
@@ -35,26 +37,18 @@ function safeQuery(query: string): URLSearchParams {
   }
 }
 
-/** Only http and https addresses are opened from outside the app's own pages. */
+/** Only http and https addresses that carry no script or file address are loaded. */
 export function isHttpAddress(text: string): boolean {
-  const scheme = schemeOf(text);
-  if (scheme !== 'http' && scheme !== 'https') return false;
-  try {
-    return new URL(text).host !== '';
-  } catch {
-    return false;
-  }
+  return isLoadableAddress(text);
 }
 
-const secretName = /auth|pass|pw|token|secret|encrypt/i;
-
-/** The link as the event log may keep it: values of credential-like query keys are hidden. */
+/** The link as the event log may keep it: values of query keys not known to be harmless are hidden. */
 export function loggableLink(text: string): string {
   const queryStart = text.indexOf('?');
   if (queryStart < 0) return text;
   const parts = linkParts(text);
   const kept = [...parts.query.entries()].map(([name, value]) =>
-    secretName.test(name) ? `${name}=[redacted]` : `${name}=${encodeURIComponent(value)}`,
+    isHarmlessName(name) ? `${name}=${encodeURIComponent(value)}` : `${name}=${hiddenValue}`,
   );
   return `${text.slice(0, queryStart)}?${kept.join('&')}`;
 }

@@ -1,16 +1,18 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { StatisticsToolControl } from '../../analytics/statistics_tool_control';
 import { ControllerRegistry } from '../../app/controller_registry';
+import { tr } from '../../app/translations';
 import type { MainController } from '../../main_controller';
 import { platform } from '../../platform/platform';
 import { LocalRepository } from '../../repository/local_repository';
 import { SpinLoader } from '../../loaders/spin_loader';
 import { debugLog } from '../../utils/debug_log';
 import { DialogService } from '../../utils/dialog_host';
+import type { StalledStart } from '../../start/start_progress';
 import { PermissionView } from '../permission/permission_view';
 import { SplashViewController } from './splash_view_controller';
 
@@ -126,6 +128,42 @@ function MallSplash({ splash }: { splash: StoredSplash }) {
   );
 }
 
+function WayOnButton(props: { label: string; testID: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      testID={props.testID}
+      style={styles.wayOnButton}
+    >
+      <Text style={styles.wayOnButtonText}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+/** A start kept waiting too long: the spinner's message with its ways on. */
+function StalledStartMessage({ stalled }: { stalled: StalledStart }) {
+  return (
+    <View style={styles.wayOn} testID="start-stalled">
+      <Text style={styles.wayOnText}>{tr('start_stalled_info')}</Text>
+      <View style={styles.wayOnButtons}>
+        {stalled.storedCopy ? (
+          <WayOnButton
+            label={tr('start_with_stored_copy')}
+            testID="start-stalled-stored-copy"
+            onPress={() => stalled.choose('stored copy')}
+          />
+        ) : null}
+        <WayOnButton
+          label={tr('retry')}
+          testID="start-stalled-retry"
+          onPress={() => stalled.choose('retry')}
+        />
+      </View>
+    </View>
+  );
+}
+
 /** Covers the main screen while the start sequence runs. */
 export const SplashView = observer(function SplashView({
   mainController,
@@ -145,8 +183,11 @@ export const SplashView = observer(function SplashView({
         {mallSplash ? <MallSplash splash={mallSplash} /> : <DefaultSplashImage />}
       </View>
       {mainController.progress.isWaitingLong && !DialogService.instance.isOpen ? (
-        <View style={styles.loader} pointerEvents="none">
+        <View style={styles.loader} pointerEvents="box-none">
           <SpinLoader />
+          {mainController.progress.stalled ? (
+            <StalledStartMessage stalled={mainController.progress.stalled} />
+          ) : null}
         </View>
       ) : null}
       {state.noticeShown ? (
@@ -170,4 +211,22 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     paddingBottom: '18%',
   },
+  wayOn: {
+    marginTop: 16,
+    marginHorizontal: 24,
+    padding: 16,
+    borderRadius: 8,
+    backgroundColor: 'rgba(255, 255, 255, 0.94)',
+    alignItems: 'center',
+  },
+  wayOnText: { fontSize: 14, color: '#222222', textAlign: 'center' },
+  wayOnButtons: { flexDirection: 'row', marginTop: 12 },
+  wayOnButton: {
+    marginHorizontal: 6,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    borderRadius: 6,
+    backgroundColor: '#222222',
+  },
+  wayOnButtonText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
 });

@@ -35,8 +35,9 @@ export class WebView {
     return handle ? safely(what, () => work(handle), none) : Promise.resolve(none);
   }
 
+  /** Reloads the top layer; a page that failed is loaded again by its address. */
   reload(): Promise<void> {
-    return this.onTop('reload', (handle) => handle.reload(), undefined);
+    return this.controller.topLayer?.loadAgain() ?? Promise.resolve();
   }
 
   stopLoading(): Promise<void> {

@@ -7,6 +7,7 @@ import type { NavigationRequest, WebViewHandle, WindowAction } from '../../platf
 import { CApiRepository } from '../../repository/c_api_repository';
 import { LocalRepository } from '../../repository/local_repository';
 import { debugLog } from '../../utils/debug_log';
+import { addressRefusal, resolvedAddress } from './address_policy';
 import { runScript, safely } from './safe_handle';
 import {
   homeUrlPatternFor,
@@ -81,13 +82,24 @@ export class WebViewController implements WebViewWidgetInterface {
     this.layers.splice(0);
   }
 
-  /** Navigates the main layer by a script, so the navigation passes the URL policy. */
-  async loadMainWebViewUrl(url: string): Promise<void> {
+  /**
+   * Navigates the main layer by a script, so the navigation passes the URL policy. An address
+   * the address policy refuses is never loaded (the push counter is still refreshed).
+   */
+  async loadMainWebViewUrl(given: string): Promise<void> {
     const main = this.mainLayer;
-    if (main) {
+    const url = resolvedAddress(given, main?.currentUrl || LocalRepository.instance.primaryUrl);
+    const refusal = addressRefusal(url, 'load');
+    if (refusal !== null) {
+      debugLog.debug('refused to load an address in the main layer', refusal);
+      logUrlDecision('refused', url, { reason: refusal, loadedIn: 'main layer' });
+    } else if (main) {
+      // The browser's error page of a failed load runs no script: it is left by a new load.
+      const failed = main.loadFailure !== null;
       main.setCurrentUrl(url);
       const handle = await main.whenCreated();
-      await runScript(handle, locationScript(url));
+      if (failed) await safely('load', () => handle.loadRequest({ url }), undefined);
+      else await runScript(handle, locationScript(url));
     }
     await CApiRepository.instance.getPushHistory().catch((error: unknown) => {
       debugLog.debug('push history refresh failed', error);
@@ -226,6 +238,7 @@ export class WebViewController implements WebViewWidgetInterface {
     );
     // An empty link (a navigation without a readable URL) has nothing to open.
     if (handled || url === '') return 'cancelled';
+    if (addressRefusal(url, 'open outside') !== null) return 'refused';
     await safely('opening outside', () => platform().urlOpener.open(url), undefined);
     return 'opened outside';
   }

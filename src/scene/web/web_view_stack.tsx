@@ -55,6 +55,32 @@ const TitleBar = observer(function TitleBar({ widget }: { widget: WebViewWidget 
   );
 });
 
+/**
+ * The app's own page in place of a page that failed to load (the browser's error page or the
+ * server's error body), with a way on: loading the page again.
+ */
+const LoadFailureView = observer(function LoadFailureView({ widget }: { widget: WebViewWidget }) {
+  const failure = widget.loadFailure;
+  if (failure === null) return null;
+  const message = failure === 'network' ? 'error_net_connection_info' : 'page_server_error_info';
+  return (
+    <View style={styles.failure} testID={`load-failure-${widget.layerIndex}`}>
+      <Text style={styles.failureTitle} accessibilityRole="header">
+        {tr('page_load_failed')}
+      </Text>
+      <Text style={styles.failureMessage}>{tr(message)}</Text>
+      <Pressable
+        onPress={() => void widget.loadAgain()}
+        accessibilityRole="button"
+        testID={`load-again-${widget.layerIndex}`}
+        style={styles.failureButton}
+      >
+        <Text style={styles.failureButtonText}>{tr('retry')}</Text>
+      </Pressable>
+    </View>
+  );
+});
+
 const WebViewLayerView = observer(function WebViewLayerView({ widget }: { widget: WebViewWidget }) {
   useEffect(() => {
     void widget.build();
@@ -79,6 +105,7 @@ const WebViewLayerView = observer(function WebViewLayerView({ widget }: { widget
             <ActivityIndicator />
           </View>
         )}
+        <LoadFailureView widget={widget} />
         <ProgressBar widget={widget} />
       </View>
     </View>
@@ -120,5 +147,22 @@ const styles = StyleSheet.create({
   bottom: { bottom: 0 },
   progressFilled: { backgroundColor: '#74B4FF' },
   progressRest: { backgroundColor: 'rgba(180, 180, 180, 0.196)' },
+  failure: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+  },
+  failureTitle: { fontSize: 18, fontWeight: '700', color: '#222222', textAlign: 'center' },
+  failureMessage: { marginTop: 12, fontSize: 14, color: '#555555', textAlign: 'center' },
+  failureButton: {
+    marginTop: 24,
+    paddingHorizontal: 28,
+    paddingVertical: 12,
+    borderRadius: 6,
+    backgroundColor: '#222222',
+  },
+  failureButtonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
   hiddenAddress: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
 });

@@ -20,6 +20,14 @@ import { hasHeader, isWebScheme, readableUrl } from './url_policy';
 import type { WebViewWidgetInterface } from './web_view_widget_interface';
 
 export const closeWindowScript = 'window.close();';
+
+/**
+ * Why the layer's page failed to load: the connection (no answer, a dropped one) or the
+ * server (an error status of 500 and above). A mall's own 4xx page is a page like any other.
+ */
+export type LoadFailure = 'network' | 'server';
+
+const serverErrorStatus = 500;
 const lastVisibleProgress = 69;
 const iosIgnoredProgress = 10;
 
@@ -37,6 +45,10 @@ export class WebViewWidget implements WebViewLayerEvents {
   lastScrollY = 0;
   /** The address the layer was last asked to show or started to load. */
   currentUrl = '';
+  /** Why the last load failed, until the next load starts; none while a page is shown. */
+  loadFailure: LoadFailure | null = null;
+  /** The HTTP error status of the load in progress or last ended; none without one. */
+  private httpErrorStatus: number | null = null;
   /** The web view's settings, once built (building waits for the user agent). */
   settings: WebViewSettings | null = null;
   readonly closeTap = new SingleTap(1);
@@ -56,6 +68,7 @@ export class WebViewWidget implements WebViewLayerEvents {
       progress: observable,
       isProgressBarBottom: observable,
       currentUrl: observable,
+      loadFailure: observable,
       settings: observable.ref,
       title: computed,
       isProgressBarVisible: computed,
@@ -67,6 +80,7 @@ export class WebViewWidget implements WebViewLayerEvents {
       onProgressChanged: mobxAction,
       onLoadStart: mobxAction,
       onLoadHttpError: mobxAction,
+      onPageError: mobxAction,
     });
   }
 
@@ -138,6 +152,8 @@ export class WebViewWidget implements WebViewLayerEvents {
   }
 
   onLoadStart(url: string): void {
+    this.loadFailure = null;
+    this.httpErrorStatus = null;
     const readable = readableUrl(url);
     // A blank page before the first load is no address to show.
     if (readable !== '' && readable !== 'about:blank') this.currentUrl = readable;
@@ -154,6 +170,8 @@ export class WebViewWidget implements WebViewLayerEvents {
 
   onLoadHttpError(statusCode: number, reason: string): void {
     debugLog.debug('web view HTTP error', statusCode, reason);
+    this.httpErrorStatus = statusCode;
+    if (statusCode >= serverErrorStatus) this.loadFailure = 'server';
     this.progress = 100;
     this.widgetInterface.onLoadHttpError();
     this.endRefreshing();
@@ -161,6 +179,22 @@ export class WebViewWidget implements WebViewLayerEvents {
 
   onPageError(description: string): void {
     debugLog.debug(`#### onReceivedError: ${description}`);
+    // A page that answered an error status and is no page to show is the server's failure.
+    this.loadFailure = this.httpErrorStatus === null ? 'network' : 'server';
+    this.progress = 100;
+  }
+
+  /**
+   * Loads the layer's address again. A failed page is loaded anew by its address: the
+   * browser's error page can be neither reloaded nor scripted.
+   */
+  async loadAgain(): Promise<void> {
+    const handle = this.handle;
+    if (!handle) return;
+    const url = this.currentUrl;
+    if (this.loadFailure !== null && url !== '')
+      await safely('load again', () => handle.loadRequest({ url }), undefined);
+    else await safely('reload', () => handle.reload(), undefined);
   }
 
   onScrollChanged(_x: number, y: number): void {

@@ -150,6 +150,12 @@ describe('links from outside the app', () => {
     ['kivovelorashop://web', '', []],
     ['kivovelorashop://web?url=javascript%3Aalert(1)', '', []],
     ['kivovelorashop://web?url=file%3A%2F%2F%2Fdata%2Fapp.db', '', []],
+    [
+      `kivovelorashop://web?url=${encodeURIComponent('https://localhost:8443/exec/front/Member/WebLogout?redirect_url=javascript:alert(document.cookie)')}`,
+      '',
+      [],
+    ],
+    ['https://localhost:8443/x?returnUrl=javascript%3Aalert(1)', '', []],
     ['KivoVeloraShop://LOGIN', '', ['setting_login']],
     ['kivovelorashop://coupon', '', ['setting_coupon_box']],
     ['kivovelorashop://pushbox', '', ['setting_noti_box']],

@@ -6,7 +6,9 @@ import { StatisticsToolControl } from '../../../src/analytics/statistics_tool_co
 import { TranslationService, tr } from '../../../src/app/translations';
 import { BootstrapModel } from '../../../src/models/bootstrap/bootstrap_model';
 import { LocalRepository } from '../../../src/repository/local_repository';
+import type { WebViewLayerEvents } from '../../../src/platform/ports/web_view';
 import { WebViewStack } from '../../../src/scene/web/web_view_stack';
+import { BottomNavigationBarController } from '../../../src/widgets/bottom_navigation_bar_controller';
 import { DialogService } from '../../../src/utils/dialog_host';
 import fixture from '../../models/fixtures/bootstrap_full.json';
 import { flush, webStack } from '../../support/web_stack';
@@ -363,6 +365,93 @@ describe('a web view that fails', () => {
     expect(layers.map((layer) => layer.calls)).toEqual([
       ['clear local storage', 'clear cache', 'clear history'],
       ['clear local storage', 'clear cache', 'clear history'],
+    ]);
+  });
+});
+
+describe('a page that fails to load', () => {
+  const page = 'https://localhost:8443/product/list.html';
+  const home = 'https://localhost:8443';
+  type Events = WebViewLayerEvents;
+
+  /** The main screen drawn, its page failed as `fail` says; `layer` is the drawn main layer. */
+  async function failedStack(fail: (events: Events) => void) {
+    const stack = await webStack('android');
+    await TranslationService.instance.init();
+    render(<WebViewStack webView={stack.webView} />);
+    await act(async () => flush());
+    const widget = stack.controller.layers[0];
+    const layer = stack.platform.webView.all.find((each) => each.handle === widget.handle);
+    if (!layer) throw new Error('the main layer was not drawn');
+    await act(async () => {
+      layer.events.onLoadStart(page);
+      fail(layer.events);
+      layer.events.onLoadStop('');
+    });
+    layer.calls.length = 0;
+    return { ...stack, layer, tabs: new BottomNavigationBarController() };
+  }
+
+  it.each([
+    [
+      'a dropped connection',
+      (e: Events) => e.onPageError('net::ERR_CONNECTION_RESET'),
+      'error_net_connection_info',
+    ],
+    ['status 500', (e: Events) => e.onLoadHttpError(500, ''), 'page_server_error_info'],
+    ['status 503', (e: Events) => e.onLoadHttpError(503, ''), 'page_server_error_info'],
+    [
+      'status 404 with a body that is no page',
+      (e: Events) => {
+        e.onLoadHttpError(404, '');
+        e.onPageError('The page answered application/json, no page');
+      },
+      'page_server_error_info',
+    ],
+  ] as const)(
+    'after %s shows the app message, and its retry loads the page anew',
+    async (_case, fail, message) => {
+      const { layer } = await failedStack(fail);
+      const failure = screen.getByTestId('load-failure-0');
+      expect(failure).toHaveTextContent(tr(message), { exact: false });
+      expect(failure).toHaveTextContent(tr('page_load_failed'), { exact: false });
+      await act(async () => fireEvent.press(screen.getByTestId('load-again-0')));
+      // The error page can be neither reloaded nor scripted: the address is loaded again.
+      expect(layer.calls).toEqual([`load ${page}`]);
+      await act(async () => layer.events.onLoadStart(page));
+      expect(screen.queryByTestId('load-failure-0')).toBeNull();
+    },
+  );
+
+  it("keeps the mall's own 404 page, which REFRESH reloads", async () => {
+    const { layer, main, tabs } = await failedStack((events) => events.onLoadHttpError(404, ''));
+    expect(screen.queryByTestId('load-failure-0')).toBeNull();
+    await act(async () => tabs.tabTrigger('REFRESH', main));
+    expect(layer.calls).toEqual(['reload']);
+  });
+
+  it('REFRESH and HOME load the page again by its address once it failed', async () => {
+    const { main, layer, tabs } = await failedStack((events) =>
+      events.onPageError('net::ERR_INTERNET_DISCONNECTED'),
+    );
+    LocalRepository.instance.primaryUrl = home;
+    await act(async () => tabs.tabTrigger('REFRESH', main));
+    await act(async () => tabs.tabTrigger('HOME', main));
+    await act(async () => flush());
+    expect(layer.calls.filter((call) => !call.startsWith('can go'))).toEqual([
+      `load ${page}`,
+      `load ${home}`,
+    ]);
+    // Once a page shows again, HOME navigates the page by its script as before.
+    await act(async () => {
+      layer.events.onLoadStart(home);
+      layer.events.onLoadStop(home);
+    });
+    layer.calls.length = 0;
+    await act(async () => tabs.tabTrigger('HOME', main));
+    await act(async () => flush());
+    expect(layer.calls.filter((call) => !call.startsWith('can go'))).toEqual([
+      `script window.location.href = "${home}";`,
     ]);
   });
 });

@@ -25,4 +25,5 @@ public class Intent {
   public String getStringExtra(String name) { return null; }
   public String getPackage() { return null; }
   public String getScheme() { return null; }
+  public Uri getData() { return null; }
 }

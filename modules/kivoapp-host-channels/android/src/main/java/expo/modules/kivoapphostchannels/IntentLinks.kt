@@ -27,7 +27,7 @@ internal class IntentLinks(
     val intent =
       try {
         if (link.startsWith(INTENT_PREFIX, ignoreCase = true)) {
-          Intent.parseUri(link, Intent.URI_INTENT_SCHEME)
+          refusingLocalData(Intent.parseUri(link, Intent.URI_INTENT_SCHEME))
         } else {
           viewIntent(link)
         }
@@ -43,6 +43,16 @@ internal class IntentLinks(
       selector = null
       flags = 0
     }
+  }
+
+  /** An intent whose address is one of the device's own files is refused like a plain link. */
+  private fun refusingLocalData(intent: Intent): Intent? {
+    val scheme = (intent.data?.scheme ?: intent.scheme)?.lowercase()
+    if (scheme != null && scheme in LOCAL_SCHEMES) {
+      Log.w(LOG_TAG, "intentProcess: refused an intent link to scheme \"$scheme\"")
+      return null
+    }
+    return intent
   }
 
   private fun viewIntent(link: String): Intent? {
