@@ -18,8 +18,9 @@ function describe(result: Result): string {
 
 /**
  * The critical and serious WCAG 2.1 A/AA violations of the app's own top document. The mall's
- * pages in the frames are the mall's and are not checked; on a screen drawn in colours the
- * bootstrap document sets (`mallColours`), the mall's choice of contrast is not checked either.
+ * pages in the frames are the mall's and are not checked, nor is the simulated phone's status
+ * bar; on a screen drawn in colours the bootstrap document sets (`mallColours`), the mall's
+ * choice of contrast is not checked either.
  */
 export async function seriousViolations(
   page: Page,
@@ -29,7 +30,9 @@ export async function seriousViolations(
   const results = await page.evaluate(
     ({ tags, skipped }) =>
       (window as unknown as { axe: { run: (...args: unknown[]) => Promise<AxeResults> } }).axe.run(
-        document,
+        // The phone frame's status bar stands for the phone's own: its clock takes the text
+        // colour the bootstrap document asks for, over whatever the screen draws beneath it.
+        { exclude: [['[data-testid="phone-status-bar"]']] },
         {
           runOnly: { type: 'tag', values: tags },
           rules: skipped,

@@ -24,6 +24,7 @@ import {
   NotiBoxView,
   NotiSettingView,
   OpenLicenseView,
+  prefetchScreensWhenIdle,
   SettingView,
 } from './route_screens';
 
@@ -38,7 +39,10 @@ export interface RouteEntry {
 
 /** The shell's route table, built around the shell's `MainController`. */
 export class AppRoutes {
-  constructor(private readonly mainController: MainController) {}
+  constructor(private readonly mainController: MainController) {
+    // The sub screens' code, where it is fetched apart, comes once the start leaves time for it.
+    prefetchScreensWhenIdle();
+  }
 
   get pages(): readonly RouteEntry[] {
     const mainController = this.mainController;

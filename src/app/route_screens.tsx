@@ -7,3 +7,6 @@ export { NotiBoxView } from '../scene/noti/noti_box_view';
 export { NotiSettingView } from '../scene/noti/noti_setting_view';
 export { OpenLicenseView } from '../scene/open_license/open_license_view';
 export { SettingView } from '../scene/setting/setting_view';
+
+/** Nothing to fetch ahead: the phone's bundle holds every screen. */
+export function prefetchScreensWhenIdle(): void {}

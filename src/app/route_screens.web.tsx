@@ -34,7 +34,16 @@ function prefetchScreens(): void {
     });
 }
 
-if (typeof window !== 'undefined' && typeof document !== 'undefined') {
+let prefetchScheduled = false;
+
+/**
+ * Fetches the screens' parts once the browser is idle after the page's load, at most once. It is
+ * called by the route table rather than when this module runs: a module runs at its first use,
+ * which for this one is the first opening of a sub screen.
+ */
+export function prefetchScreensWhenIdle(): void {
+  if (prefetchScheduled || typeof window === 'undefined' || typeof document === 'undefined') return;
+  prefetchScheduled = true;
   const whenIdle = () =>
     typeof window.requestIdleCallback === 'function'
       ? window.requestIdleCallback(prefetchScreens, { timeout: prefetchWithinMs })

@@ -129,6 +129,7 @@ describe('the main page of a start', () => {
 });
 
 describe('a member session that keeps the start waiting', () => {
+  // The device is an English one: the start settles in the mall's English shop (/en).
   it('shows the main page after 12 s, and the page of the login once it answers', async () => {
     const platform = installTestPlatform();
     await preparedPlatform({ platform, stored: { ...answeredPushQuestion, auto_login: true } });
@@ -147,13 +148,13 @@ describe('a member session that keeps the start waiting', () => {
     expect(loads).not.toHaveBeenCalled();
     expect(view.isSplashVisible).toBe(true);
     await settle(100);
-    expect(loads.mock.calls).toEqual([['https://localhost:8443']]);
+    expect(loads.mock.calls).toEqual([['https://localhost:8443/en']]);
 
     answer({ returnUrl: '/myshop/index.html' });
     await settle();
     expect(loads.mock.calls).toEqual([
-      ['https://localhost:8443'],
-      ['https://localhost:8443/myshop/index.html'],
+      ['https://localhost:8443/en'],
+      ['https://localhost:8443/en/myshop/index.html'],
     ]);
     expect(dialogs()).toEqual([]);
   });
