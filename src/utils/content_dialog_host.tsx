@@ -58,10 +58,13 @@ export class ContentDialogService {
 const ContentDialog = observer(function ContentDialog({ dialog }: { dialog: OpenContentDialog }) {
   const covered = useCoveredByNewerModal();
   return (
+    // It fades in as the alerts do. The browser's modals take the last one to finish appearing as
+    // the active one (the one with the dialog role and the focus trap): with the same fade, that
+    // is the one shown last, also when an alert was still fading in beneath it.
     <Modal
       transparent
       visible
-      animationType="none"
+      animationType="fade"
       statusBarTranslucent
       aria-label={dialog.label}
       aria-hidden={covered}
