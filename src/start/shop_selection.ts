@@ -147,7 +147,7 @@ async function moveToShop(context: StartContext, notice: ShopNotice): Promise<vo
 }
 
 async function resetMainWebView(context: StartContext, reset: WebViewReset): Promise<void> {
-  const webView = context.mainViewController?._webView;
+  const webView = context.mainViewController?.webView;
   if (!webView) return;
   if (reset === 'removeAllWebView') await webView.removeAllWebView();
   else await webView.clearCache();

@@ -95,7 +95,7 @@ export function _finished(
   _splashOffAndCheckNextFlow(context, document, goNextFlow);
   inBackground('push recommendation', () => _pushOnRecommendCheck(document));
   setStatusBarStyle(context, document);
-  context.mainViewController?._webView.setProgressBarBottom(
+  context.mainViewController?.webView.setProgressBarBottom(
     document.data.statusbar.isScrollTransparent,
   );
   repository.isStartFinished = true;
