@@ -1,4 +1,4 @@
-import type { BootstrapModel, MultiShop, Popup } from './models/bootstrap';
+import type { BootstrapModel } from './models/bootstrap';
 import { platform } from './platform/platform';
 import type { AppLifecycleState } from './platform/ports/device';
 import { CApiRepository } from './repository/c_api_repository';
@@ -6,56 +6,22 @@ import type { ScreenMetrics } from './repository/local_repository';
 import { LocalRepository } from './repository/local_repository';
 import { UserData } from './repository/user_data';
 import type { MainViewController } from './scene/main/main_view_controller';
-import { requestBootstrap } from './start/bootstrap_step';
-import { checkPushPayload, goNextFlow } from './start/first_destination';
-import {
-  autoLogin,
-  autoLoginChecker,
-  doAutoLoginLogout,
-  doLoginForKeepSession,
-  memberSessions,
-  type MemberSession,
-} from './start/member_session';
-import {
-  initPushSetting,
-  initUuid,
-  migration,
-  removeBadge,
-  setDBInitialize,
-} from './start/preparation';
-import {
-  multishopCheck,
-  multiShopFirstSetting,
-  multiShopSettingForMenuNotUse,
-  multiShopSettingForMenuUse,
-} from './start/shop_selection';
-import {
-  checkOutAppScheme,
-  finished,
-  splashOffAndCheckNextFlow,
-} from './start/splash_and_destination';
-import { inBackground, reportStartError, type StartContext } from './start/start_context';
+import { goNextFlow } from './start/first_destination';
+import { _doLoginForKeepSession, memberSessions, type MemberSession } from './start/member_session';
+import { removeBadge } from './start/preparation';
+import { _checkOutAppScheme } from './start/splash_and_destination';
+import { _errorProcess, inBackground, type StartContext } from './start/start_context';
 import { StartProgress } from './start/start_progress';
 import { StartSequence } from './start/start_sequence';
-import { pushOnRecommendCheck } from './start/push_recommendation';
-import { pushStartPageCheck } from './start/start_page';
-import {
-  advertisementPopUpShow,
-  announceCheck,
-  isPopUpShow,
-  popUpCheck,
-  showAdvertisementPopUp,
-  showAnnouncePopup,
-} from './start/start_popup';
-import { offerUpdate } from './start/update_offer';
 
 export type { LoginType, MemberSession, SessionAnswer } from './start/member_session';
 
 const keepSessionAfterMs = 60_000;
 
 /**
- * Runs the start of one user-interface tree. The steps live in `src/start/`; the operations
- * here are their entries, and `initialize` runs them as one sequence.
+ * Runs the start of one user-interface tree. The steps live in `src/start/` and `initialize`
+ * runs them as one sequence; the controller keeps what lasts as long as the tree: the main
+ * screen, the lifecycle reactions and the app-link listener.
  */
 export class MainController implements StartContext {
   /** The member login of the mall, once the app has one. */
@@ -82,7 +48,7 @@ export class MainController implements StartContext {
   constructor() {
     this.startTime = platform().clock.now();
     this.sequence = new StartSequence(this, this.progress, {
-      goNextFlow: (document) => this.goNextFlow(document),
+      afterSplash: (document) => this.firstDestination(document),
     });
   }
 
@@ -121,135 +87,9 @@ export class MainController implements StartContext {
     this.stopAppLinks?.();
   }
 
-  // Preparation.
-
-  _setDBInitialize(): Promise<void> {
-    return setDBInitialize();
-  }
-
-  async _initUuid(): Promise<void> {
-    initUuid();
-  }
-
-  _migration(): Promise<void> {
-    return migration();
-  }
-
-  /** The push switches (asking the member at the first start), then the start proper. */
-  async _initPushSettingAndStartLogic(): Promise<void> {
-    await initPushSetting();
-    await this.preStartLogic();
-  }
-
-  preStartLogic(): Promise<void> {
-    return this.sequence.preStartLogic();
-  }
-
-  // The start proper.
-
-  _runningStartLogic(): Promise<void> {
-    return this.sequence.runningStartLogic();
-  }
-
-  _requestBootstrap(): Promise<BootstrapModel> {
-    return requestBootstrap(this, this.progress);
-  }
-
-  /** True when no update question was asked; otherwise the question's answer decided the way. */
-  async _checkAppUpdate(document: BootstrapModel): Promise<boolean> {
-    return (await offerUpdate(document)) === 'noQuestion';
-  }
-
-  _afterCheckAppUpdate(document: BootstrapModel): Promise<void> {
-    return this.sequence.afterUpdate(document, true);
-  }
-
-  // Shops.
-
-  /** True: go on with the start; false: a shop notice took over and restarted the app. */
-  async multishopCheck(document: BootstrapModel): Promise<boolean> {
-    return (await multishopCheck(this, document)) === 'goOn';
-  }
-
-  multiShopFirstSetting(shops: readonly MultiShop[]): Promise<void> {
-    return multiShopFirstSetting(shops);
-  }
-
-  /** True when the remembered shop is still listed. */
-  multiShopSettingForMenuUse(shops: readonly MultiShop[]): boolean {
-    return multiShopSettingForMenuUse(shops) === undefined;
-  }
-
-  /** True when the remembered shop still fits the device. */
-  multiShopSettingForMenuNotUse(shops: readonly MultiShop[]): boolean {
-    return multiShopSettingForMenuNotUse(shops) === undefined;
-  }
-
-  // Login, and the end of the start.
-
-  _doAutoLoginLogout(): Promise<void> {
-    return doAutoLoginLogout(this);
-  }
-
-  _autoLoginChecker(): boolean {
-    return autoLoginChecker();
-  }
-
-  _autoLogin(): Promise<string | undefined> {
-    return autoLogin(this);
-  }
-
-  async _finished(document: BootstrapModel): Promise<void> {
-    finished(this, document, () => this.goNextFlow(document));
-  }
-
-  _splashOffAndCheckNextFlow(document: BootstrapModel): void {
-    splashOffAndCheckNextFlow(this, document, () => this.goNextFlow(document));
-  }
-
-  // The first destination after the splash.
-
-  /** An opened notification, an app link, the mall's pop-up or the start page: the first wins. */
-  goNextFlow(document = LocalRepository.instance.bootstrapModel): Promise<void> {
-    return goNextFlow(this, document, { checkOutAppScheme: () => this._checkOutAppScheme() });
-  }
-
-  /** Routes the notification that opened the app; true when there was one. */
-  _checkPushPayload(): boolean {
-    return checkPushPayload(this);
-  }
-
-  /** The mall's pop-up of the start; true when it took over. */
-  _popUpCheck(document: BootstrapModel): boolean {
-    return popUpCheck(this, document);
-  }
-
-  announceCheck(popup: Popup): true {
-    return announceCheck(this, popup);
-  }
-
-  _showAnnouncePopup(popup: Popup): true {
-    return showAnnouncePopup(this, popup);
-  }
-
-  advertisementPopUpShow(popup: Popup): boolean {
-    return advertisementPopUpShow(this, popup);
-  }
-
-  isPopUpShow(popup: Popup): boolean {
-    return isPopUpShow(popup);
-  }
-
-  showAdvertisementPopUp(popup: Popup): void {
-    showAdvertisementPopUp(this, popup);
-  }
-
-  _pushStartPageCheck(): true {
-    return pushStartPageCheck(this);
-  }
-
-  _pushOnRecommendCheck(document: BootstrapModel): Promise<void> {
-    return pushOnRecommendCheck(document);
+  /** The first destination once the splash is gone: the first of its candidates wins. */
+  private firstDestination(document: BootstrapModel): Promise<void> {
+    return goNextFlow(this, document, { checkOutAppScheme: () => this.appLinks() });
   }
 
   // While the app runs.
@@ -261,7 +101,7 @@ export class MainController implements StartContext {
 
   private async onResumed(): Promise<void> {
     CApiRepository.instance.getPushHistory().catch((error: unknown) => {
-      reportStartError('push history', error);
+      _errorProcess('push history', error);
     });
     removeBadge();
     const since = this.pausedAt;
@@ -270,7 +110,7 @@ export class MainController implements StartContext {
       since !== undefined &&
       platform().clock.now() - since >= keepSessionAfterMs
     ) {
-      inBackground('keep session', () => this._doLoginForKeepSession());
+      inBackground('keep session', () => _doLoginForKeepSession());
     }
     await LocalRepository.instance.sharedPreferenceReload();
   }
@@ -280,19 +120,11 @@ export class MainController implements StartContext {
     if (UserData.instance.isAutoLogin) this.pausedAt = platform().clock.now();
   }
 
-  _doLoginForKeepSession(): Promise<void> {
-    return doLoginForKeepSession();
-  }
-
   /** Hands the link that opened the app to the main screen; true when there was one. */
-  _checkOutAppScheme(): Promise<boolean> {
-    return checkOutAppScheme(this, (stop) => {
+  private appLinks(): Promise<boolean> {
+    return _checkOutAppScheme(this, (stop) => {
       this.stopAppLinks?.();
       this.stopAppLinks = stop;
     });
-  }
-
-  _errorProcess(place: string, error: unknown): void {
-    reportStartError(place, error);
   }
 }

@@ -149,11 +149,6 @@ export class NetworkHelper {
     }
   }
 
-  /** Base URL under which the response cache files its entries. */
-  get cacheBaseUrl(): string | undefined {
-    return this.cache.cacheBaseUrl;
-  }
-
   /**
    * Files later answers under this base URL (the app-management host at every start) and drops
    * the entries that have outlived their seven days; settles when they are dropped.

@@ -59,10 +59,6 @@ export class ResponseCache {
     private readonly now: () => number,
   ) {}
 
-  get cacheBaseUrl(): string | undefined {
-    return this.baseUrl;
-  }
-
   /** Files later answers under this base URL. */
   useBaseUrl(url: string): void {
     this.baseUrl = normalizedBase(url);

@@ -28,7 +28,7 @@ type Outcome = { readonly document: BootstrapModel } | { readonly way: StalledSt
  * The bootstrap document, fetched or from the stored copy; the service client asks the member
  * to retry while it has neither. The start time is taken when the request starts.
  */
-export async function requestBootstrap(
+export async function _requestBootstrap(
   context: StartContext,
   progress: StartProgress,
 ): Promise<BootstrapModel> {
@@ -58,7 +58,7 @@ export async function requestBootstrap(
       const document = await CApiRepository.instance.storedBootstrap();
       if (document) return document;
     }
-    return await requestBootstrap(context, progress);
+    return await _requestBootstrap(context, progress);
   } finally {
     abandoned = true;
     clearTimeout(slow);

@@ -2,8 +2,8 @@ import type { BootstrapModel } from '../models/bootstrap';
 import { PushNotificationModel } from '../models/fcm/push_notification_model';
 import { LocalRepository } from '../repository/local_repository';
 import { debugLog } from '../utils/debug_log';
-import { mainScreen, pushStartPageCheck } from './start_page';
-import { popUpCheck } from './start_popup';
+import { mainScreen, _pushStartPageCheck } from './start_page';
+import { _popUpCheck } from './start_popup';
 import type { StartContext } from './start_context';
 
 /** What the first destination needs beyond the start's context. */
@@ -22,14 +22,14 @@ export async function goNextFlow(
   document: BootstrapModel | undefined,
   steps: FirstDestinationSteps,
 ): Promise<void> {
-  if (checkPushPayload(context)) return;
+  if (_checkPushPayload(context)) return;
   if (await steps.checkOutAppScheme()) return;
-  if (document && popUpCheck(context, document)) return;
-  pushStartPageCheck(context, document);
+  if (document && _popUpCheck(context, document)) return;
+  _pushStartPageCheck(context, document);
 }
 
 /** Routes the notification that opened the app before the start finished; true when one did. */
-export function checkPushPayload(context: StartContext): boolean {
+export function _checkPushPayload(context: StartContext): boolean {
   const repository = LocalRepository.instance;
   const payload = repository.pendingPushPayload;
   if (payload === undefined) return false;

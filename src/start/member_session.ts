@@ -92,7 +92,7 @@ async function storedCredentials(): Promise<{ id: string; password: string }> {
   return { id: (await user.getUserId()) ?? '', password: (await user.getUserPw()) ?? '' };
 }
 
-export function autoLoginChecker(): boolean {
+export function _autoLoginChecker(): boolean {
   return UserData.instance.isAutoLogin;
 }
 
@@ -102,7 +102,7 @@ export function autoLoginChecker(): boolean {
  * stored credentials for the next start, and the member is told once that they are not
  * logged in now.
  */
-export async function autoLogin(context: StartContext): Promise<string | undefined> {
+export async function _autoLogin(context: StartContext): Promise<string | undefined> {
   const { id, password } = await storedCredentials();
   if (id === '' || password === '') return undefined;
   const session = memberSessions.current;
@@ -130,13 +130,13 @@ export const memberSessionWaitMs = 12_000;
 
 /** The path the login or logout answers; none when it failed or answers none. */
 async function memberSessionPath(context: StartContext): Promise<string | undefined> {
-  if (autoLoginChecker()) return autoLogin(context);
+  if (_autoLoginChecker()) return _autoLogin(context);
   const answer = await sessionCall((session) => session.logout());
   return answer?.returnUrl || undefined;
 }
 
 /** Logs the member in (automatic login) or out, then loads the mall's main page. */
-export async function doAutoLoginLogout(context: StartContext): Promise<void> {
+export async function _doAutoLoginLogout(context: StartContext): Promise<void> {
   const url = mainPageUrl();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const waited = new Promise<'waited'>((resolve) => {
@@ -170,7 +170,7 @@ function loadMainPage(context: StartContext, url: string): void {
 }
 
 /** Keeps the mall's login alive after a while in the background; not waited for. */
-export async function doLoginForKeepSession(): Promise<void> {
+export async function _doLoginForKeepSession(): Promise<void> {
   const { id, password } = await storedCredentials();
   // As at the start: a login without an id or a password can only be refused.
   if (id === '' || password === '') return;

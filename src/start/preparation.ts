@@ -7,7 +7,7 @@ import { UserData } from '../repository/user_data';
 import { CommonUtils } from '../utils/common_utils';
 import { debugLog } from '../utils/debug_log';
 import { kivoappIntent } from '../utils/native_channels';
-import { delay, inBackground, reportStartError } from './start_context';
+import { delay, inBackground, _errorProcess } from './start_context';
 import { ask } from '../utils/questions';
 
 const pushQuestionDelayMs = 1000;
@@ -18,7 +18,7 @@ const agreementKeys = ['openLicense', 'disclaimer', 'privacy', 'terms'] as const
  * start does not wait for the database here: nothing reads it before the start hands over, so
  * it opens while the bootstrap document is fetched (`databaseReady` waits for it then).
  */
-export async function setDBInitialize(): Promise<void> {
+export async function _setDBInitialize(): Promise<void> {
   // A failure here is reported by `databaseReady`, which asks for the database again.
   SQLiteHelper.instance.database().catch(() => undefined);
   const repository = LocalRepository.instance;
@@ -35,12 +35,12 @@ export async function databaseReady(): Promise<void> {
     await SQLiteHelper.instance.database();
   } catch (error) {
     if (error instanceof DatabaseInUseError) throw error;
-    reportStartError('database', error);
+    _errorProcess('database', error);
   }
 }
 
 /** Starts the requests for a device id (once per installation) and an instant id (every start). */
-export function initUuid(): void {
+export function _initUuid(): void {
   if (!LocalRepository.instance.get('device_id')) {
     inBackground('get UUID keyDeviceID', () => storeUuid('device_id', 'UUID : '));
   }
@@ -55,7 +55,7 @@ async function storeUuid(key: 'device_id' | 'instant_id', logLine: string): Prom
 }
 
 /** Takes over the member and device of the earlier native app, once. */
-export async function migration(): Promise<void> {
+export async function _migration(): Promise<void> {
   if (UserData.instance.isMigration) return;
   try {
     const answer = await kivoappIntent.migration();

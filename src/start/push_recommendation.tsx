@@ -91,7 +91,7 @@ export function showPushRecommendation(): void {
  * Offers to switch the mall-news pushes back on when the member switched them off more than
  * seven days ago, and not when the mall's start page makes its own offer.
  */
-export async function pushOnRecommendCheck(document: BootstrapModel): Promise<void> {
+export async function _pushOnRecommendCheck(document: BootstrapModel): Promise<void> {
   try {
     if (document.data.startPage.push.isUsed) return;
     const repository = LocalRepository.instance;

@@ -13,7 +13,7 @@ import { CApiRepository } from '../repository/c_api_repository';
 import { LocalRepository } from '../repository/local_repository';
 import { UserData } from '../repository/user_data';
 import { debugLog } from '../utils/debug_log';
-import { reportStartError, type StartContext } from './start_context';
+import { _errorProcess, type StartContext } from './start_context';
 import { ask } from '../utils/questions';
 import { runEachStep } from '../utils/run_steps';
 
@@ -43,7 +43,7 @@ function rememberedLocale(): ShopLocale {
 function switchInBackground(shop: MultiShop): void {
   LocalRepository.instance
     .multishopChangeForAppReSetting(shop)
-    .catch((error: unknown) => reportStartError('shop switch', error));
+    .catch((error: unknown) => _errorProcess('shop switch', error));
 }
 
 /** Picks the shop of the device's language at the first start; the last fitting shop stays. */
@@ -141,13 +141,13 @@ async function moveToShop(context: StartContext, notice: ShopNotice): Promise<vo
       ...oldShopClearing([['member data', () => UserData.instance.clearUserData()]]),
       ['main web view', () => resetMainWebView(context, notice.webViewReset)],
     ],
-    reportStartError,
+    _errorProcess,
   );
   appRestart.restartApp();
 }
 
 async function resetMainWebView(context: StartContext, reset: WebViewReset): Promise<void> {
-  const webView = context.mainViewController?._webView;
+  const webView = context.mainViewController?.webView;
   if (!webView) return;
   if (reset === 'removeAllWebView') await webView.removeAllWebView();
   else await webView.clearCache();

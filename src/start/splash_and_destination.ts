@@ -4,7 +4,7 @@ import { platform } from '../platform/platform';
 import { LocalRepository } from '../repository/local_repository';
 import { CommonUtils } from '../utils/common_utils';
 import { debugLog } from '../utils/debug_log';
-import { pushOnRecommendCheck } from './push_recommendation';
+import { _pushOnRecommendCheck } from './push_recommendation';
 import { inBackground, type StartContext } from './start_context';
 
 /** The longest the splash is held for the mall's minimum splash time. */
@@ -43,7 +43,7 @@ export function splashRest(durationSeconds: number, passedMs: number): number {
 }
 
 /** Holds the splash for the mall's minimum time from the start, then hides it. */
-export function splashOffAndCheckNextFlow(
+export function _splashOffAndCheckNextFlow(
   context: StartContext,
   document: BootstrapModel,
   goNextFlow: () => Promise<void>,
@@ -82,7 +82,7 @@ export async function sendPendingPushConfig(): Promise<void> {
  * The end of the start: the splash for the next start, styles, splash hold, the push
  * recommendation and the frame.
  */
-export function finished(
+export function _finished(
   context: StartContext,
   document: BootstrapModel,
   goNextFlow: () => Promise<void>,
@@ -92,10 +92,10 @@ export function finished(
     repository.splashDownload(context.screenMetrics, document.data.splash),
   );
   setAppStyles(document);
-  splashOffAndCheckNextFlow(context, document, goNextFlow);
-  inBackground('push recommendation', () => pushOnRecommendCheck(document));
+  _splashOffAndCheckNextFlow(context, document, goNextFlow);
+  inBackground('push recommendation', () => _pushOnRecommendCheck(document));
   setStatusBarStyle(context, document);
-  context.mainViewController?._webView.setProgressBarBottom(
+  context.mainViewController?.webView.setProgressBarBottom(
     document.data.statusbar.isScrollTransparent,
   );
   repository.isStartFinished = true;
@@ -103,7 +103,7 @@ export function finished(
 }
 
 /** Hands the link that opened the app to the main screen; true when there was one. */
-export async function checkOutAppScheme(
+export async function _checkOutAppScheme(
   context: StartContext,
   keepListener: (stop: () => void) => void,
 ): Promise<boolean> {

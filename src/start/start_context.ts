@@ -16,7 +16,7 @@ export interface StartContext {
  * Reports a failed start step: one debug line, and one Crashlytics line made of the place,
  * " 실패 로그 : " and the error. Reporting itself never fails outwards.
  */
-export function reportStartError(place: string, error: unknown): void {
+export function _errorProcess(place: string, error: unknown): void {
   debugLog.debug('Front Main Controller Error : ', error);
   try {
     platform().firebase.crashlytics.log(`${place} 실패 로그 : ${String(error)}`);
@@ -28,9 +28,9 @@ export function reportStartError(place: string, error: unknown): void {
 /** Runs work that the start does not wait for; its failure is only reported. */
 export function inBackground(place: string, work: () => Promise<unknown>): void {
   try {
-    work().catch((error: unknown) => reportStartError(place, error));
+    work().catch((error: unknown) => _errorProcess(place, error));
   } catch (error) {
-    reportStartError(place, error);
+    _errorProcess(place, error);
   }
 }
 

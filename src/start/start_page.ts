@@ -12,7 +12,7 @@ export function mainScreen(context: StartContext): MainViewController | undefine
 }
 
 /** Opens the notification box as start page where the mall wants it; always true. */
-export function pushStartPageCheck(
+export function _pushStartPageCheck(
   context: StartContext,
   document: BootstrapModel | undefined = LocalRepository.instance.bootstrapModel,
 ): true {

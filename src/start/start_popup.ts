@@ -16,14 +16,14 @@ import {
   advertisementBarrier,
   advertisementName,
 } from './advertisement_dialog';
-import { mainScreen, pushStartPageCheck } from './start_page';
+import { mainScreen, _pushStartPageCheck } from './start_page';
 import type { StartContext } from './start_context';
 
 /** An advertisement hidden for a day comes back after 24 hours. */
 export const popupHiddenForMs = 24 * 60 * 60 * 1000;
 
 /** The mall's pop-up of the start, in the Korean shop only; true when it took over. */
-export function popUpCheck(context: StartContext, document: BootstrapModel): boolean {
+export function _popUpCheck(context: StartContext, document: BootstrapModel): boolean {
   const popup = document.data.popup;
   if (!popup || !LocalRepository.instance.isKoreaMall) return false;
   if (popup.popupType === 'IMAGE') return advertisementPopUpShow(context, popup);
@@ -46,16 +46,16 @@ export function announceCheck(context: StartContext, popup: Popup): true {
     void repository.set('popup_no', popup.popupNo);
   }
   void repository.set('key_announce_show_done', true);
-  return showAnnouncePopup(context, popup);
+  return _showAnnouncePopup(context, popup);
 }
 
 /** The announcement in the standard alert, with only the confirm button. */
-export function showAnnouncePopup(context: StartContext, popup: Popup): true {
+export function _showAnnouncePopup(context: StartContext, popup: Popup): true {
   CommonUtils.instance.showCommonAlert(
     plainText(popup.noticeContent),
     () => {
       closeTopDialog();
-      pushStartPageCheck(context);
+      _pushStartPageCheck(context);
     },
     // The back key must not skip the start page that its confirm leads to.
     { title: popup.popupTitle, confirmText: tr('confirm'), onBackKey: 'ignore' },
@@ -108,11 +108,11 @@ export function showAdvertisementPopUp(context: StartContext, popup: Popup): voi
           rememberPopupHidden(popup).catch((error: unknown) =>
             debugLog.error('pop-up choice not kept', error),
           );
-          pushStartPageCheck(context);
+          _pushStartPageCheck(context);
         },
         onClose: () => {
           close();
-          pushStartPageCheck(context);
+          _pushStartPageCheck(context);
         },
         onContent: () => {
           close();
@@ -125,7 +125,7 @@ export function showAdvertisementPopUp(context: StartContext, popup: Popup): voi
 /** A tap on the advertisement: its web page, the coupon box, or the start page without a link. */
 function followPopupLink(context: StartContext, popup: Popup): void {
   if (!popup.useLink) {
-    pushStartPageCheck(context);
+    _pushStartPageCheck(context);
     return;
   }
   const main = mainScreen(context);

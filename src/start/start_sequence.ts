@@ -6,29 +6,29 @@ import {
   applyBootstrap,
   checkDeviceIntegrity,
   isServiceEnded,
-  requestBootstrap,
+  _requestBootstrap,
   showServiceNotAvailable,
 } from './bootstrap_step';
-import { doAutoLoginLogout, loadMainPageOnly } from './member_session';
+import { _doAutoLoginLogout, loadMainPageOnly } from './member_session';
 import {
   databaseReady,
   initPushSetting,
-  initUuid,
-  migration,
-  setDBInitialize,
+  _initUuid,
+  _migration,
+  _setDBInitialize,
 } from './preparation';
 import { multishopCheck } from './shop_selection';
-import { finished } from './splash_and_destination';
-import { delay, reportStartError, type StartContext } from './start_context';
+import { _finished } from './splash_and_destination';
+import { delay, _errorProcess, type StartContext } from './start_context';
 import type { StartProgress } from './start_progress';
 import { askRetryOrFinish } from '../utils/questions';
-import { offerUpdate, type UpdateOutcome } from './update_offer';
+import { _checkAppUpdate, type UpdateOutcome } from './update_offer';
 
 const afterShopChangeDelayMs = 300;
 
 /** What a start needs beyond its steps: where it hands over once the splash is gone. */
 export interface StartHandOver {
-  goNextFlow(document: BootstrapModel): Promise<void>;
+  afterSplash(document: BootstrapModel): Promise<void>;
 }
 
 /**
@@ -50,19 +50,19 @@ export class StartSequence {
 
   /** The stores, the ids, the take-over from the earlier app and the push switches. */
   async prepare(): Promise<void> {
-    await setDBInitialize();
-    initUuid();
-    await migration();
+    await _setDBInitialize();
+    _initUuid();
+    await _migration();
     await initPushSetting();
   }
 
   /** After a change of shop the start logic waits a moment; then the start proper. */
   async preStartLogic(): Promise<void> {
     await this.guarded('front main 초기화', () => this.pauseAfterShopChange());
-    await this.runningStartLogic();
+    await this._runningStartLogic();
   }
 
-  async runningStartLogic(): Promise<void> {
+  async _runningStartLogic(): Promise<void> {
     await this.guarded('secure check', () => checkDeviceIntegrity());
     await this.guarded('request bootstrap', () => this.withBootstrap());
   }
@@ -76,27 +76,27 @@ export class StartSequence {
 
   /** From the bootstrap document to the main page. */
   private async withBootstrap(): Promise<void> {
-    const document = await requestBootstrap(this.context, this.progress);
+    const document = await _requestBootstrap(this.context, this.progress);
     await applyBootstrap(document);
     if (isServiceEnded(document)) {
       showServiceNotAvailable();
       return;
     }
-    const update: UpdateOutcome = await offerUpdate(document);
+    const update: UpdateOutcome = await _checkAppUpdate(document);
     if (update === 'leaving') return;
-    await this.afterUpdate(document, update === 'declined');
+    await this._afterCheckAppUpdate(document, update === 'declined');
   }
 
   /**
    * The shop, the member and the end of the start. After a declined update the member is
    * logged in or out also when the document came from the stored copy.
    */
-  async afterUpdate(document: BootstrapModel, updateDeclined: boolean): Promise<void> {
+  async _afterCheckAppUpdate(document: BootstrapModel, updateDeclined: boolean): Promise<void> {
     if ((await multishopCheck(this.context, document)) === 'restart') return;
-    if (!document.isFromStoredCopy || updateDeclined) await doAutoLoginLogout(this.context);
+    if (!document.isFromStoredCopy || updateDeclined) await _doAutoLoginLogout(this.context);
     else loadMainPageOnly(this.context);
     await this.guarded('front main 초기화', () => databaseReady());
-    finished(this.context, document, () => this.handOver.goNextFlow(document));
+    _finished(this.context, document, () => this.handOver.afterSplash(document));
   }
 
   /** Runs a step until it succeeds; after a failure the member chooses to retry or to end. */
@@ -105,7 +105,7 @@ export class StartSequence {
       try {
         return await step();
       } catch (error) {
-        reportStartError(place, error);
+        _errorProcess(place, error);
         await askStartRetry(error);
       }
     }

@@ -9,7 +9,7 @@ import { platform } from '../platform/platform';
 import { LocalRepository } from '../repository/local_repository';
 import { CommonUtils } from '../utils/common_utils';
 import { debugLog } from '../utils/debug_log';
-import { reportStartError } from './start_context';
+import { _errorProcess } from './start_context';
 import { ask } from '../utils/questions';
 
 const exitDelayMs = 300;
@@ -34,7 +34,7 @@ async function dueUpdate(document: BootstrapModel): Promise<AppVersionInfo | und
     if (!info?.canUpdate) return undefined;
   } catch (error) {
     // A version that cannot be compared must not hold the start on the splash.
-    reportStartError('app update check', error);
+    _errorProcess('app update check', error);
     return undefined;
   }
   CommonUtils.instance.isUpdateAvailable = true;
@@ -44,7 +44,7 @@ async function dueUpdate(document: BootstrapModel): Promise<AppVersionInfo | und
 }
 
 /** Offers an update the service has registered, and waits for the member's answer. */
-export async function offerUpdate(document: BootstrapModel): Promise<UpdateOutcome> {
+export async function _checkAppUpdate(document: BootstrapModel): Promise<UpdateOutcome> {
   const info = await dueUpdate(document);
   if (!info) return 'noQuestion';
   const forced = info.isForceUpdate;
@@ -75,7 +75,7 @@ async function openStore(info: AppVersionInfo): Promise<UpdateOutcome> {
       return 'leaving';
     }
   } catch (error) {
-    reportStartError('app update', error);
+    _errorProcess('app update', error);
   }
   if (info.isForceUpdate) {
     CommonUtils.instance.exitLater(exitDelayMs);

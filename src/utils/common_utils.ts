@@ -281,10 +281,6 @@ export class CommonUtils {
     return (await this.loadPlatformAgents()).webView + this.appTail();
   }
 
-  getPlaformString(): string {
-    return getPlaformString();
-  }
-
   async getUUID(): Promise<string | null> {
     try {
       return uuidV1();
@@ -302,14 +298,6 @@ export class CommonUtils {
 
   parseHexColorToInt(text: string): number {
     return parseHexColorToInt(text);
-  }
-
-  equalsIgnoreCase(a: string, b: string): boolean {
-    return equalsIgnoreCase(a, b);
-  }
-
-  getFlagUrl(countryCode: string): string {
-    return getFlagUrl(countryCode);
   }
 
   /** The top system inset of the first screen that asked; never refreshed. */

@@ -13,7 +13,7 @@ type TabAction = (main: MainViewController, menuData: MenuData | undefined) => P
 
 /** Shares the address of the last page load, in any layer. */
 async function sharePage(main: MainViewController): Promise<void> {
-  const url = main._webView.controller.lastLoadStartUrl;
+  const url = main.webView.controller.lastLoadStartUrl;
   if (url === '') {
     debugLog.debug('nothing to share before the first page load');
     return;
@@ -37,21 +37,21 @@ function loadOnShop(main: MainViewController, path: string): void {
 
 const tabActions: Readonly<Record<string, TabAction>> = {
   async PREVIOUS(main) {
-    if (!(await main._webView.canGoBack())) return;
-    await main._webView.goBack();
+    if (!(await main.webView.canGoBack())) return;
+    await main.webView.goBack();
     await main.updateNavigationStatue();
   },
   async NEXT(main) {
-    if (!(await main._webView.canGoForward())) return;
-    await main._webView.goForward();
+    if (!(await main.webView.canGoForward())) return;
+    await main.webView.goForward();
     await main.updateNavigationStatue();
   },
   async HOME(main) {
     main.loadMainWebViewUrl(LocalRepository.instance.primaryUrl);
-    main._webView.goMain();
+    main.webView.goMain();
   },
-  REFRESH: (main) => main._webView.reload(),
-  CANCEL: (main) => main._webView.stopLoading(),
+  REFRESH: (main) => main.webView.reload(),
+  CANCEL: (main) => main.webView.stopLoading(),
   SHARE: (main) => sharePage(main),
   async NOTIFICATION(main) {
     if (LocalRepository.instance.isUseNotiMall) main.goToNotiBoxView();
@@ -60,7 +60,7 @@ const tabActions: Readonly<Record<string, TabAction>> = {
     if (!menuData) return;
     if (menuData.tabmenuType === 'redirect') loadOnShop(main, menuData.link);
     else if (LocalRepository.instance.currentMultiShopData)
-      await main._webView.evaluateJavascript(menuData.javascript);
+      await main.webView.evaluateJavascript(menuData.javascript);
   },
   async RECENTLY_VIEWED_ITEMS(main, menuData) {
     if (menuData) loadOnShop(main, menuData.link);

@@ -8,6 +8,7 @@ import { CApiRepository } from '../../src/repository/c_api_repository';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { UserData } from '../../src/repository/user_data';
 import { MainViewController } from '../../src/scene/main/main_view_controller';
+import { multishopCheck } from '../../src/start/shop_selection';
 import { DialogService } from '../../src/utils/dialog_host';
 import fixture from '../models/fixtures/bootstrap_full.json';
 import { installTestPlatform } from '../support/test_platform';
@@ -101,21 +102,21 @@ describe('first start', () => {
     ],
   ] as const)('%s', async (_case, os, locale, shops, expected) => {
     const controller = await prepare(os, locale);
-    await expect(controller.multishopCheck(documentWith([...shops]))).resolves.toBe(true);
+    await expect(multishopCheck(controller, documentWith([...shops]))).resolves.toBe('goOn');
     expect(current()).toBe(expected);
     expect(DialogService.instance.isOpen).toBe(false);
   });
 
   it('chooses no shop when none fits and none is the default', async () => {
     const controller = await prepare('android', { languageCode: 'fr', countryCode: 'FR' });
-    await expect(controller.multishopCheck(documentWith([enUs]))).resolves.toBe(true);
+    await expect(multishopCheck(controller, documentWith([enUs]))).resolves.toBe('goOn');
     expect(current()).toBeUndefined();
     expect(LocalRepository.instance.get('language_code')).toBeUndefined();
   });
 
   it('goes on without a shop when the mall lists none', async () => {
     const controller = await prepare('android', { languageCode: 'ko', countryCode: 'KR' });
-    await expect(controller.multishopCheck(documentWith([]))).resolves.toBe(true);
+    await expect(multishopCheck(controller, documentWith([]))).resolves.toBe('goOn');
     expect(current()).toBeUndefined();
   });
 });
@@ -132,7 +133,7 @@ describe('later starts', () => {
         { languageCode: 'en', countryCode: 'US' },
         remembered,
       );
-      expect(await controller.multishopCheck(documentWith([enUs, koKr]))).toBe(true);
+      expect(await multishopCheck(controller, documentWith([enUs, koKr]))).toBe('goOn');
       await Promise.resolve();
       expect(current()).toBe('ko/KR');
       expect(DialogService.instance.isOpen).toBe(false);
@@ -177,7 +178,7 @@ describe('later starts', () => {
         .mockResolvedValue(false);
       const restart = jest.spyOn(appRestart, 'restartApp');
 
-      const answer = controller.multishopCheck(documentWith([...shops], menu));
+      const answer = multishopCheck(controller, documentWith([...shops], menu));
       for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
       const notice = DialogService.instance.dialogs[0];
       expect(notice.message).toBe(TranslationService.instance.tr('no_more_shop'));
@@ -185,7 +186,7 @@ describe('later starts', () => {
       expect(restart).not.toHaveBeenCalled();
 
       notice.onConfirm();
-      expect(await answer).toBe(false);
+      expect(await answer).toBe('restart');
       expect(DialogService.instance.isOpen).toBe(false);
       expect(pushConfig).toHaveBeenCalledTimes(1);
       expect(current()).toBe(target);
@@ -198,7 +199,7 @@ describe('later starts', () => {
 
       // The next start finds the shop it moved to fitting and goes on.
       const next = new MainController();
-      expect(await next.multishopCheck(documentWith([...shops], menu))).toBe(true);
+      expect(await multishopCheck(next, documentWith([...shops], menu))).toBe('goOn');
       expect(DialogService.instance.isOpen).toBe(false);
     },
   );
@@ -209,7 +210,7 @@ describe('later starts', () => {
       { languageCode: 'ko', countryCode: 'KR' },
       { language: 'ko', country: 'KR' },
     );
-    expect(await controller.multishopCheck(documentWith([enUs], true))).toBe(true);
+    expect(await multishopCheck(controller, documentWith([enUs], true))).toBe('goOn');
     expect(DialogService.instance.isOpen).toBe(false);
   });
 
@@ -220,7 +221,7 @@ describe('later starts', () => {
       { language: 'ko', country: 'KR' },
     );
     const document = documentWith([shop(1, 'ko', 'KR'), enUs], false);
-    expect(await controller.multishopCheck(document)).toBe(true);
+    expect(await multishopCheck(controller, document)).toBe('goOn');
     await Promise.resolve();
     expect(current()).toBe('ko/KR');
     expect(DialogService.instance.isOpen).toBe(false);

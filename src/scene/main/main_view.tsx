@@ -151,7 +151,7 @@ export const MainView = observer(function MainView(props: { mainController: Main
       <View style={styles.frame}>
         {tabAreaHeight(controller, insets.bottom) > 0 ? <SkipToTabMenu tabArea={tabArea} /> : null}
         <View style={[styles.body, { paddingTop: bodyTopInset(controller, statusBarHeight) }]}>
-          <WebViewStack webView={controller._webView} />
+          <WebViewStack webView={controller.webView} />
         </View>
         <StatusBarFrame controller={controller} height={statusBarHeight} />
         <TabArea controller={controller} bottomInset={insets.bottom} area={tabArea} />

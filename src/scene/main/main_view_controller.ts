@@ -55,7 +55,7 @@ export class MainViewController extends ParentViewController implements WebViewM
   /** The in-app browser tab of an SNS login, while the app knows it open. */
   inAppBrowser: InAppBrowserTab | undefined;
   private readonly stopNetworkRetry: () => void;
-  /** The web view stack: the main layer and the pop-up layers above it. */
+  /** The web view stack: the main layer and the pop-up layers above it; others read `webView`. */
   readonly _webView: WebView;
 
   constructor(
@@ -85,6 +85,11 @@ export class MainViewController extends ParentViewController implements WebViewM
       _toggleRefreashBtnState: action,
       setNavigationStatus: action,
     });
+  }
+
+  /** The main screen's web view stack, for the parts that drive it from outside. */
+  get webView(): WebView {
+    return this._webView;
   }
 
   override onClose(): void {

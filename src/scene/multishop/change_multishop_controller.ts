@@ -53,7 +53,7 @@ export class ChangeMultishopController extends ParentViewController {
           ['last read push', () => repository.set('last_read_push_no', 0)],
           ['unread count', () => runInAction(() => CApiRepository.instance.unreadPushCount.set(0))],
         ]),
-        ['main web view', () => mainController.mainViewController?._webView.removeAllWebView()],
+        ['main web view', () => mainController.mainViewController?.webView.removeAllWebView()],
       ],
       (place, error) => debugLog.debug(`clearing the old shop failed: ${place}`, error),
     );
