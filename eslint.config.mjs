@@ -43,8 +43,9 @@ export default tseslint.config(
     },
   },
   {
-    // The core asks the platform ports; import cycles are refused everywhere in the app.
-    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    // The core asks the platform ports; import cycles are refused everywhere in the app and in
+    // the emulator.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'emulator/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js'],

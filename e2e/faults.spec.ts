@@ -1,5 +1,6 @@
 import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
 
+import type { FaultRequest } from '../emulator/src/faults';
 import { expect, test } from './support/own_emulator';
 import { frameUrl, mainPage, resetEmulator } from './support/main_page';
 
@@ -12,7 +13,7 @@ import { frameUrl, mainPage, resetEmulator } from './support/main_page';
 /** Longer than the client's time-out of 10 s per attempt. */
 const pastTimeoutMs = 11_000;
 
-type Fault = Readonly<{ kind: string; delay_ms?: number; status?: number; code?: number }>;
+type Fault = Readonly<FaultRequest>;
 
 const faults: readonly (readonly [string, Fault])[] = [
   ['drop', { kind: 'drop' }],

@@ -94,6 +94,9 @@ const faultBody = z
     path: ['delay_ms'],
   });
 
+/** The body of a control request that sets a fault, as a test or a client writes it. */
+export type FaultRequest = z.input<typeof faultBody>;
+
 /** A control API refusal: the HTTP status and the message. */
 export interface Refusal {
   status: number;
@@ -184,7 +187,14 @@ export function answerOf(fault: Fault): FaultAnswer | undefined {
     case 'delay':
     case 'cacheable':
       return undefined;
+    default:
+      return unhandledKind(fault.kind);
   }
+}
+
+/** Stops the type check while a kind of `FAULT_KINDS` has no case in `answerOf`. */
+function unhandledKind(kind: never): never {
+  throw new Error(`fault kind "${String(kind)}" has no answer`);
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>

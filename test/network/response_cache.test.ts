@@ -14,6 +14,7 @@ import { CApiRepository } from '../../src/repository/c_api_repository';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { useEmulator } from '../support/emulator_fixture';
 import type { NodeHttp } from '../support/node_http';
+import type { FaultKind } from '../../emulator/src/faults';
 
 jest.setTimeout(30_000);
 
@@ -50,7 +51,7 @@ function entriesOnDisk(http: NodeHttp): ResponseCacheEntry[] {
 type Setup = (http: NodeHttp) => Promise<unknown> | void;
 const none: Setup = () => undefined;
 const fault =
-  (endpoint: string, kind: string, status?: number): Setup =>
+  (endpoint: string, kind: FaultKind, status?: number): Setup =>
   () =>
     emulator().fault(endpoint, { kind, status, times: 1 });
 const bodyCode =

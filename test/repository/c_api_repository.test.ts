@@ -16,6 +16,7 @@ import { eventually, useEmulator } from '../support/emulator_fixture';
 import { MemoryTextStore } from '../support/memory_disks';
 import { offlineHttp, type NodeHttp } from '../support/node_http';
 import { installTestPlatform } from '../support/test_platform';
+import type { FaultKind } from '../../emulator/src/faults';
 
 jest.setTimeout(30_000);
 
@@ -203,7 +204,7 @@ describe('requestBootstrap', () => {
   });
 
   // A broken document from the service never replaces the good copy.
-  it.each(['malformed', 'wrong_shape', 'non_json'])(
+  it.each<FaultKind>(['malformed', 'wrong_shape', 'non_json'])(
     'keeps the good copy when the service sends a %s document, starts from it and reports it',
     async (kind) => {
       const { platform, repository } = await online();

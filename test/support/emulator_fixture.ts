@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { FaultRequest } from '../../emulator/src/faults';
 import { startEmulator, type RunningEmulator } from '../../emulator/src/server';
 import { DEMO_CLIENT_ID, DEMO_CLIENT_SECRET } from '../../emulator/src/settings';
 import type { TransportResponse } from '../../src/platform/ports/http';
@@ -62,10 +63,7 @@ export class EmulatorFixture {
     return this.control('POST', '/__emulator/reset');
   }
 
-  fault(
-    endpoint: string,
-    fault: { kind: string; delay_ms?: number; status?: number; times?: number },
-  ) {
+  fault(endpoint: string, fault: FaultRequest) {
     return this.control('PUT', `/__emulator/faults/${endpoint}`, fault);
   }
 

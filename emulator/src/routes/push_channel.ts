@@ -4,28 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { EmulatorContext } from '../context';
 import { firstIssue, sendError } from '../http_util';
+import { PUSH_DATA_KEYS, pushPresets } from '../push_presets';
 import type { PushHistoryItem } from '../schemas';
 import type { EmulatorState } from '../state';
-import { pushPresets } from './push_sender_page';
-
-/** The data keys of a push message; values are texts, every key may be missing. */
-export const PUSH_DATA_KEYS = [
-  'pushsendtype',
-  'title',
-  'body',
-  'pushimageurl',
-  'pushlinkuse',
-  'pushlinktype',
-  'internal',
-  'external',
-  'benefit_type',
-  'benefit_end_date',
-  'shop_no',
-  'push_no',
-  'member_group',
-  'send_time',
-  'gcm.message_id',
-] as const;
 
 /**
  * The message id becomes the event's "id:" line of the stream as it stands, so a line break

@@ -12,6 +12,7 @@ import { bootstrapDocument } from '../../support/start_harness';
 import { useEmulator } from '../../support/emulator_fixture';
 import { FormPostingLayer } from '../../support/form_posting_layer';
 import { nodeHttpsTransport } from '../../support/node_http';
+import type { FaultKind } from '../../../emulator/src/faults';
 
 const emulator = useEmulator();
 const fast = { timeoutMs: 3000, retryDelayMs: 1, maxAttempts: 1 };
@@ -149,7 +150,7 @@ describe('AuthManager.login through the hidden layer', () => {
     expect(UserData.instance.isLogin).toBe(false);
   });
 
-  it.each<[string, string, { kind: string; status?: number; delay_ms?: number }, RegExp]>([
+  it.each<[string, string, { kind: FaultKind; status?: number; delay_ms?: number }, RegExp]>([
     ['the credential service down', 'crypt', { kind: 'drop' }, /connectionError/],
     [
       'the credential service answering 503',
