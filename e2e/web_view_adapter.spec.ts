@@ -327,6 +327,41 @@ test("the layer's first page takes the place of the empty document it starts on"
   expect([await entries(), await canGoBack()]).toEqual([before + 1, true]);
 });
 
+test('a layer that a screen hides takes the pages it gets in place of its entry', async ({
+  page,
+}) => {
+  const entries = () => page.evaluate(() => history.length);
+  const shown = (display: string) =>
+    page.evaluate((value) => {
+      (document.getElementById('layers') as HTMLElement).style.display = value;
+    }, display);
+  const url = () => page.evaluate(() => window.harness.handles.main.getUrl());
+  const first = await load(page, '/app_features.html');
+  await load(page, '/popup.html');
+  const before = await entries();
+
+  await shown('none');
+  await load(page, '/product/list.html');
+  // A link the page follows by itself.
+  const coupons = new URL('/coupon/coupon_zone.html', page.url()).href;
+  await page.evaluate(() =>
+    window.harness.handles.main.evaluateJavascript(
+      `document.querySelector('nav a[href$="coupon_zone.html"]').click()`,
+    ),
+  );
+  await expect.poll(() => events(page, 'loadStop')).toContainEqual(['main', 'loadStop', coupons]);
+  expect(await entries()).toBe(before);
+
+  await shown('');
+  await page.evaluate(() => window.harness.handles.main.goBack());
+  await expect.poll(url).toBe(first);
+  expect(await page.evaluate(() => window.harness.handles.main.canGoBack())).toBe(false);
+  await page.evaluate(() => window.harness.handles.main.goForward());
+  await expect.poll(url).toBe(coupons);
+  await load(page, '/popup.html');
+  expect(await entries()).toBe(before + 1);
+});
+
 test("a layer without history adds no entry to the tab's history, for loads, links and posted forms", async ({
   page,
 }) => {

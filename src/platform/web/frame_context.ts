@@ -44,6 +44,15 @@ export class FrameContext {
     return this.frame.ownerDocument.defaultView?.history ?? null;
   }
 
+  /**
+   * Whether the frame is drawn: a screen above the layer's screen hides it (the stack draws
+   * the screens below an opaque one as `display: none`).
+   */
+  get shown(): boolean {
+    const frame: Partial<Pick<Element, 'checkVisibility'>> = this.frame;
+    return typeof frame.checkVisibility === 'function' ? this.frame.checkVisibility() : true;
+  }
+
   get disposed(): boolean {
     return this.isDisposed;
   }

@@ -98,14 +98,16 @@ export class FrameLoads {
 
   /**
    * Navigates a page the app cannot script (another origin) by its address, as a script that
-   * sets its location would: a new entry.
+   * sets its location would: a new entry, unless a screen hides the layer.
    */
   navigateFromOutside(url: string): void {
     const win = this.context.window;
     if (!win || this.context.disposed) return;
-    this.context.history.expect({ kind: 'push', url });
+    const replaces = !this.context.shown;
+    this.context.history.expect({ kind: replaces ? 'replace' : 'push', url });
     this.reportLoadStart(url);
-    win.location.href = url;
+    if (replaces) win.location.replace(url);
+    else win.location.href = url;
   }
 
   dispose(): void {
@@ -143,12 +145,14 @@ export class FrameLoads {
    * A shown page goes on by its location, which the app may set on a page of any origin; only a
    * frame with no page at all gets a src. The layer's first page and every page of a layer
    * without history replace the current entry, so that going back never returns to the empty
-   * document the layer started on.
+   * document the layer started on. So does a load while a screen hides the layer: the tab's
+   * entries of the frame follow the screen's own entry, and the tab's back would step the
+   * hidden frame back before it reached the screen.
    */
   private assign(url: string): void {
     const { frame, window: win, document: doc } = this.context;
     const first = doc !== null && this.context.currentUrl() === null;
-    const replaces = this.context.options.withoutHistory === true || first;
+    const replaces = this.context.options.withoutHistory === true || first || !this.context.shown;
     this.context.history.expect({ kind: replaces ? 'replace' : 'push', url });
     if (!win) {
       frame.removeAttribute('srcdoc');

@@ -53,10 +53,18 @@ export class FrameNavigation {
     }
   }
 
-  /** A layer without history shows the page it navigates to in place of the current entry. */
+  /**
+   * A layer without history shows the page it navigates to in place of the current entry; so
+   * does a layer leaving the empty document it started on (going back never returns to it),
+   * and a layer that a screen hides, for a page it gets (the tab's back would step the hidden
+   * frame back before it reached the screen). A form a hidden layer posts still adds an entry:
+   * it could only be resent from a new browsing context, which would end the layer's history.
+   */
   private replacesEntry(event: NavigateEvent): boolean {
+    const leavesEmpty = this.context.document !== null && this.context.currentUrl() === null;
+    const hidden = !this.context.shown && event.formData === null;
     return (
-      this.context.options.withoutHistory === true &&
+      (this.context.options.withoutHistory === true || leavesEmpty || hidden) &&
       event.navigationType === 'push' &&
       event.cancelable &&
       !event.destination.sameDocument &&
