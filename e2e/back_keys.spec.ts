@@ -1,24 +1,22 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { frameUrl, mainPage, mallFrame, origin, resetEmulator } from './support/main_page';
+import {
+  frameUrl,
+  mainPage,
+  mallFrame,
+  origin,
+  resetEmulator,
+  startAcceptingPush,
+} from './support/main_page';
 
 test.beforeEach(async ({ request }) => {
   await resetEmulator(request, 'instant_splash');
 });
 
-/** A first start on an English device at the address: the push question answered. */
-async function firstStart(page: Page, path = '/app/', query = '') {
-  await page.goto(`${path}?lang=en-US${query}`);
-  await page.getByText('OK', { exact: true }).click();
-  await expect(page.getByTestId('common-alert')).toContainText('Push notification settings');
-  await page.getByTestId('dialog-confirm').click();
-  await expect(page.getByTestId('splash-view')).toHaveCount(0);
-}
-
 const exitToast = (page: Page) => page.getByText('Press back again to close the app.');
 
 test('Escape is the back key on the settings screen and the notification box', async ({ page }) => {
-  await firstStart(page, '/app/setting');
+  await startAcceptingPush(page, '/app/setting');
   await expect(page.getByTestId('setting-view')).toBeVisible();
 
   await page.keyboard.press('Escape');
@@ -46,7 +44,7 @@ for (const [system, query] of [
     page,
   }) => {
     await page.request.put('/__emulator/scenario', { data: { name: 'preset_tab_menu_quick' } });
-    await firstStart(page, '/app/', query);
+    await startAcceptingPush(page, '/app/', query);
     const main = mallFrame(page);
     const at = (path: string) => `${origin(page)}/en${path}`;
     await main.getByRole('link', { name: 'Products', exact: true }).click();

@@ -1,20 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { mainPage, mallFrame, resetEmulator } from './support/main_page';
+import { mainPage, mallFrame, resetEmulator, startAcceptingPush } from './support/main_page';
 
 test.beforeEach(async ({ request }) => {
   await resetEmulator(request, 'instant_splash');
 });
-
-/** A first start on an English device: the push question answered, the main page shown. */
-async function firstStart(page: Page, path = '/app/') {
-  await page.goto(`${path}?lang=en-US`);
-  await page.getByText('OK', { exact: true }).click();
-  // The mall confirms the accepted push settings.
-  await expect(page.getByTestId('common-alert')).toContainText('Push notification settings');
-  await page.getByTestId('dialog-confirm').click();
-  await expect(page.getByTestId('splash-view')).toHaveCount(0);
-}
 
 async function logIn(page: Page, id: string, password: string) {
   await page.getByTestId('login-id').fill(id);
@@ -27,7 +17,7 @@ test('a member logged in on the login screen is logged in again by the next star
   context,
   request,
 }) => {
-  await firstStart(page, '/app/login');
+  await startAcceptingPush(page, '/app/login');
   await expect(page.getByTestId('login-view')).toBeVisible();
 
   await logIn(page, '  김민지 ', '비밀번호1234');
@@ -55,7 +45,7 @@ test('a member logged in on the login screen is logged in again by the next star
 test("a refused login shows the mall's message with its code and stays on the screen", async ({
   page,
 }) => {
-  await firstStart(page, '/app/login');
+  await startAcceptingPush(page, '/app/login');
 
   await logIn(page, 'blocked', 'blocked1');
 

@@ -4,6 +4,7 @@ import {
   frameUrl,
   mallFrame,
   origin,
+  recordOutsideOpens,
   resetEmulator,
   startDecliningPush,
 } from './support/main_page';
@@ -17,15 +18,7 @@ test.beforeEach(async ({ request }) => {
 
 /** A first start on an English device on the mall's page of other sites. */
 async function onOtherSites(page: Page, query = '') {
-  // Addresses the app hands to the platform's URL opener are recorded instead of opened.
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    Object.assign(window, { openedOutside: opened });
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  await recordOutsideOpens(page);
   await startDecliningPush(page, { query });
   await page.getByTestId('dialog-confirm').click();
   const main = mallFrame(page);

@@ -1,27 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { mainPage, resetEmulator } from './support/main_page';
+import { mainPage, openSettings, resetEmulator, startInKoreanShop } from './support/main_page';
 
 test.beforeEach(async ({ request }) => {
   await resetEmulator(request, 'default');
 });
-
-/** A first start on a Korean device, answered to the main page of the Korean shop. */
-async function startInKoreanShop(page: Page) {
-  await page.goto('/app/?lang=ko-KR');
-  await page.getByText('확인', { exact: true }).click();
-  await page.getByTestId('dialog-cancel').click();
-  await expect(page.getByTestId('splash-view')).toHaveCount(0);
-  await expect(page.getByTestId('main-layer-url')).toHaveText(mainPage(page));
-}
-
-/** The settings screen, from the tab menu when the main screen has one, else by its address. */
-async function openSettings(page: Page) {
-  const tab = page.getByTestId('tab-menu-SETTINGS');
-  if ((await tab.count()) > 0) await tab.click();
-  else await page.goto('/app/setting');
-  await expect(page.getByTestId('setting-view')).toBeVisible();
-}
 
 test('changing the shop restarts the app in the other shop and its language', async ({ page }) => {
   await startInKoreanShop(page);

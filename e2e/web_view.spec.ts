@@ -1,6 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { frameUrl, mallFrame, resetEmulator, startDecliningPush } from './support/main_page';
+import {
+  frameUrl,
+  mallFrame,
+  recordOutsideOpens,
+  resetEmulator,
+  startDecliningPush,
+} from './support/main_page';
 
 test.beforeEach(async ({ request }) => {
   await resetEmulator(request, 'instant_splash');
@@ -8,15 +14,7 @@ test.beforeEach(async ({ request }) => {
 
 /** A first start on an English device, the push question declined and its confirmation closed. */
 async function started(page: Page, query = '') {
-  // Addresses the app hands to the platform's URL opener are recorded instead of opened.
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    Object.assign(window, { openedOutside: opened });
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  await recordOutsideOpens(page);
   await startDecliningPush(page, { query });
   await page.getByTestId('dialog-confirm').click();
   return mallFrame(page);

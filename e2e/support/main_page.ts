@@ -48,3 +48,44 @@ export async function listening(request: APIRequestContext) {
     )
     .toBeGreaterThan(0);
 }
+
+/** A first start on a Korean device, answered to the main page of the Korean shop (shop 1). */
+export async function startInKoreanShop(page: Page) {
+  await page.goto('/app/?lang=ko-KR');
+  await page.getByText('확인', { exact: true }).click();
+  await page.getByTestId('dialog-cancel').click();
+  await expect(page.getByTestId('splash-view')).toHaveCount(0);
+  await expect(page.getByTestId('main-layer-url')).toHaveText(mainPage(page));
+}
+
+/** The settings screen, from the tab menu when the main screen has one, else by its address. */
+export async function openSettings(page: Page) {
+  const tab = page.getByTestId('tab-menu-SETTINGS');
+  if ((await tab.count()) > 0) await tab.click();
+  else await page.goto('/app/setting');
+  await expect(page.getByTestId('setting-view')).toBeVisible();
+}
+
+/**
+ * A first start on an English device at the address with the push question accepted and the
+ * mall's confirmation of the push settings closed, up to the end of the splash.
+ */
+export async function startAcceptingPush(page: Page, path = '/app/', query = '') {
+  await page.goto(`${path}?lang=en-US${query}`);
+  await page.getByText('OK', { exact: true }).click();
+  await expect(page.getByTestId('common-alert')).toContainText('Push notification settings');
+  await page.getByTestId('dialog-confirm').click();
+  await expect(page.getByTestId('splash-view')).toHaveCount(0);
+}
+
+/** Addresses the app hands to the platform's URL opener are recorded in `openedOutside`. */
+export async function recordOutsideOpens(page: Page) {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { openedOutside: opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
