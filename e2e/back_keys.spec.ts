@@ -7,6 +7,7 @@ import {
   origin,
   resetEmulator,
   startAcceptingPush,
+  submitLogin,
 } from './support/main_page';
 
 test.beforeEach(async ({ request }) => {
@@ -55,9 +56,7 @@ for (const [system, query] of [
     await page.getByTestId('tab-SETTINGS').click();
     await expect(page.getByTestId('setting-view')).toBeVisible();
     await page.getByTestId('setting-login').click();
-    await page.getByTestId('login-id').fill('demo');
-    await page.getByTestId('login-password').fill('demo1234');
-    await page.getByTestId('login-button').click();
+    await submitLogin(page);
     await expect(page.getByTestId('login-view')).toHaveCount(0);
     // Behind the settings screen the main layer goes to the mall's home, logged in.
     await expect.poll(() => frameUrl(page)).toBe(at('/'));

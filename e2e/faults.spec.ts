@@ -2,7 +2,7 @@ import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwrig
 
 import type { FaultRequest } from '../emulator/src/faults';
 import { expect, test } from './support/own_emulator';
-import { frameUrl, mainPage, resetEmulator } from './support/main_page';
+import { frameUrl, mainPage, resetEmulator, submitLogin } from './support/main_page';
 
 // Every fault the emulator offers, on every request of a start, in each state a start can be
 // in (a visitor's first start, a visitor's later start with the stored copy of the bootstrap
@@ -142,9 +142,7 @@ async function firstCleanStart(page: Page): Promise<string> {
 async function memberLoggedIn(page: Page, context: BrowserContext): Promise<void> {
   await page.getByTestId('tab-area').waitFor();
   await page.goto('/app/login?lang=en-US');
-  await page.getByTestId('login-id').fill('김민지');
-  await page.getByTestId('login-password').fill('비밀번호1234');
-  await page.getByTestId('login-button').click();
+  await submitLogin(page, '김민지', '비밀번호1234');
   await expect(page.getByTestId('login-view')).toHaveCount(0);
   await context.clearCookies();
 }

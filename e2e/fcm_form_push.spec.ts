@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { listening, resetEmulator } from './support/main_page';
+import { listening, resetEmulator, submitLogin } from './support/main_page';
 
 // The scenario's English shop is shop 2; the device is English, so the app runs in it.
 const SCENARIO = 'default';
@@ -15,9 +15,7 @@ async function loggedIn(page: Page) {
   await page.getByText('OK', { exact: true }).click();
   await expect(page.getByText('Push notification settings')).toBeVisible();
   await page.getByTestId('dialog-confirm').click();
-  await page.getByTestId('login-id').fill('demo');
-  await page.getByTestId('login-password').fill('demo1234');
-  await page.getByTestId('login-button').click();
+  await submitLogin(page);
   await expect(page.getByTestId('login-view')).toHaveCount(0);
   // The next start logs the member in again and shows the mall.
   await page.goto('/app/?lang=en-US');

@@ -1,19 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 
-import { resetEmulator } from './support/main_page';
+import { resetEmulator, startAcceptingPush } from './support/main_page';
 
 test.beforeEach(async ({ request }) => {
   await resetEmulator(request, 'instant_splash');
 });
-
-/** A first start on an English device at the address, the push question answered. */
-async function firstStart(page: Page, path: string) {
-  await page.goto(`${path}?lang=en-US`);
-  await page.getByText('OK', { exact: true }).click();
-  await expect(page.getByTestId('common-alert')).toContainText('Push notification settings');
-  await page.getByTestId('dialog-confirm').click();
-  await expect(page.getByTestId('splash-view')).toHaveCount(0);
-}
 
 /** The background colours drawn inside an element, its own included. */
 const colours = (locator: Locator) =>
@@ -25,7 +16,7 @@ test("switches keep the style set's thumb colour when on, and the time field the
   page,
 }) => {
   await page.context().grantPermissions(['notifications']);
-  await firstStart(page, '/app/noti_setting');
+  await startAcceptingPush(page, '/app/noti_setting');
   // The member's choices below the mall news show while it is on.
   const mallNews = page.getByTestId('noti-setting-mall-news').getByRole('switch');
   if (!(await mallNews.isChecked())) {

@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 
-import { mainPage, resetEmulator } from './support/main_page';
+import { resetEmulator, startInKoreanShop } from './support/main_page';
 
 test.beforeEach(async ({ request }) => {
   await resetEmulator(request, 'default');
@@ -8,15 +8,6 @@ test.beforeEach(async ({ request }) => {
 
 // A desktop-sized window: the app is drawn in the phone frame.
 test.use({ viewport: { width: 1280, height: 900 } });
-
-/** A first start on a Korean device, answered to the main page of the Korean shop. */
-async function startInKoreanShop(page: Page, query = '') {
-  await page.goto(`/app/?lang=ko-KR${query}`);
-  await page.getByText('확인', { exact: true }).click();
-  await page.getByTestId('dialog-cancel').click();
-  await expect(page.getByTestId('splash-view')).toHaveCount(0);
-  await expect(page.getByTestId('main-layer-url')).toHaveText(mainPage(page));
-}
 
 async function box(locator: Locator) {
   const found = await locator.boundingBox();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { mallFrame, resetEmulator, startDecliningPush } from './support/main_page';
+import { mallFrame, resetEmulator, startDecliningPush, submitLogin } from './support/main_page';
 
 // The English shop of the scenario, with the preset tab menu's refresh and cancel button.
 const SCENARIO = 'preset_tab_menu_quick';
@@ -60,9 +60,7 @@ test('a login whose answer page takes longer than five seconds logs the member i
   await request.put('/__emulator/faults/ApiLogin', {
     data: { kind: 'delay', delay_ms: 8000, times: 1 },
   });
-  await page.getByTestId('login-id').fill('demo');
-  await page.getByTestId('login-password').fill('demo1234');
-  await page.getByTestId('login-button').click();
+  await submitLogin(page);
 
   await expect(page.getByTestId('login-view')).toHaveCount(0, { timeout: 25_000 });
   await expect(page.getByTestId('common-alert')).toHaveCount(0);

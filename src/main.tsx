@@ -19,6 +19,7 @@ import { platform } from './platform/platform';
 import { BoxStore, crmApiRepositoryBox } from './repository/box_store';
 import { LocalRepository } from './repository/local_repository';
 import { debugLog } from './utils/debug_log';
+import { runEachStep } from './utils/run_steps';
 import { firebaseStatus } from './utils/firebase_status';
 import { ContentDialogHost } from './utils/content_dialog_host';
 import { DialogHost } from './utils/dialog_host';
@@ -116,18 +117,9 @@ export function buildRoot(): ReactElement {
   );
 }
 
-/**
- * A start step the mall can be shown without: its failure is logged and the start goes on.
- * Answers whether it ran through.
- */
-async function optionalStartStep(name: string, step: () => Promise<void>): Promise<boolean> {
-  try {
-    await step();
-    return true;
-  } catch (error) {
-    debugLog.error(`start step skipped: ${name}`, error);
-    return false;
-  }
+/** A start step the mall can be shown without failed: it is logged and the start goes on. */
+function stepSkipped(name: string, error: unknown): void {
+  debugLog.error(`start step skipped: ${name}`, error);
 }
 
 /** The process's start steps, once per process. */
@@ -136,20 +128,29 @@ export async function _mainStart(
 ): Promise<void> {
   const { firebase, systemUi, errors } = platform();
   connectServices();
-  await optionalStartStep('system bars', () => systemUi.showBothSystemBars());
+  await runEachStep([['system bars', () => systemUi.showBothSystemBars()]], stepSkipped);
   try {
     await firebase.initializeApp();
   } catch (error) {
     firebaseStatus.markUnavailable(error);
   }
-  if (firebaseStatus.available) {
-    await optionalStartStep('performance', () => firebase.performance.setCollectionEnabled(true));
-    await optionalStartStep('crash reporting', async () => {
-      await firebase.crashlytics.setCollectionEnabled(true);
-      firebase.crashlytics.log('App started');
-      errors.onFrameworkError((error) => firebase.crashlytics.recordError(error, { fatal: true }));
-    });
-  }
+  if (firebaseStatus.available)
+    await runEachStep(
+      [
+        ['performance', () => firebase.performance.setCollectionEnabled(true)],
+        [
+          'crash reporting',
+          async () => {
+            await firebase.crashlytics.setCollectionEnabled(true);
+            firebase.crashlytics.log('App started');
+            errors.onFrameworkError((error) =>
+              firebase.crashlytics.recordError(error, { fatal: true }),
+            );
+          },
+        ],
+      ],
+      stepSkipped,
+    );
   await LocalRepository.instance.getPreference();
   await BoxStore.instance.init();
   await BoxStore.instance.openBox(crmApiRepositoryBox);

@@ -50,8 +50,8 @@ export async function listening(request: APIRequestContext) {
 }
 
 /** A first start on a Korean device, answered to the main page of the Korean shop (shop 1). */
-export async function startInKoreanShop(page: Page) {
-  await page.goto('/app/?lang=ko-KR');
+export async function startInKoreanShop(page: Page, query = '') {
+  await page.goto(`/app/?lang=ko-KR${query}`);
   await page.getByText('확인', { exact: true }).click();
   await page.getByTestId('dialog-cancel').click();
   await expect(page.getByTestId('splash-view')).toHaveCount(0);
@@ -88,4 +88,11 @@ export async function recordOutsideOpens(page: Page) {
       return null;
     };
   });
+}
+
+/** The login screen's form filled with a member's id and password and sent. */
+export async function submitLogin(page: Page, id = 'demo', password = 'demo1234') {
+  await page.getByTestId('login-id').fill(id);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-button').click();
 }

@@ -40,20 +40,16 @@ export function channelFor(data: PushDataMap): PushChannelId {
 }
 
 /**
- * The push's title: its data key first, else the title of its notification part (a sender
- * that writes only that part), else the app's name, else nothing.
+ * The push's title: its data key (which `dataWithNotificationPart` fills from a notification
+ * part), else the app's name, else nothing.
  */
-export function notificationTitle(
-  data: PushDataMap,
-  appName: string | undefined,
-  notification?: PushNotificationPart,
-): string {
-  return dataText(data, 'title') || notification?.title || appName || '';
+export function notificationTitle(data: PushDataMap, appName: string | undefined): string {
+  return dataText(data, 'title') || appName || '';
 }
 
-/** The push's text: its data key first, else the body of its notification part. */
-export function notificationText(data: PushDataMap, notification?: PushNotificationPart): string {
-  return dataText(data, 'body') || notification?.body || '';
+/** The push's text: its data key, filled the same way. */
+export function notificationText(data: PushDataMap): string {
+  return dataText(data, 'body') || '';
 }
 
 /**

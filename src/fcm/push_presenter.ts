@@ -73,8 +73,8 @@ async function showAndroidNotification(
   const { data, messageId } = message;
   const base: AndroidNotificationBase = {
     id: notificationId(messageId),
-    title: notificationTitle(data, appName, message.notification),
-    text: notificationText(data, message.notification),
+    title: notificationTitle(data, appName),
+    text: notificationText(data),
     payload: JSON.stringify(data),
     channelId: channelFor(data),
     smallIcon: await notificationIcon(),

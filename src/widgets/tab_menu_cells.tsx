@@ -1,7 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { platform } from '../platform/platform';
+import { useCachedUri } from '../utils/cached_uri';
 import { CommonUtils } from '../utils/common_utils';
 import { debugLog } from '../utils/debug_log';
 import { recentFallbackIcon, tabIconSources, type TabIconName } from './tab_icons';
@@ -60,26 +61,9 @@ export function PresetIcon({ name }: { name: TabIconName }) {
   );
 }
 
-/**
- * What shows a menu picture: its kept copy when there is one (a start without a network still
- * draws the menu), else its address. None until the lookup answers.
- */
-function useKeptPicture(uri: string): { shown: string | null; keep: () => void } {
-  const [shown, setShown] = useState<string | null>(null);
-  useEffect(() => {
-    if (uri === '') return undefined;
-    let current = true;
-    void platform()
-      .downloadCache.cachedUri(uri)
-      .catch((error: unknown) => {
-        debugLog.debug('kept tab picture not readable', error);
-        return null;
-      })
-      .then((kept) => current && setShown(kept ?? uri));
-    return () => {
-      current = false;
-    };
-  }, [uri]);
+/** A menu picture's kept copy, else its address; and what keeps it once it has loaded. */
+function useKeptPicture(uri: string): { shown: string | undefined; keep: () => void } {
+  const shown = useCachedUri(uri, uri);
   // Kept once the picture has loaded from the network: the copy is then fetched from the
   // browser's cache instead of competing with the page for the connection.
   const keep = () => {
@@ -96,7 +80,7 @@ export function EntryImage({ uri, dimmed = false }: { uri: string; dimmed?: bool
   const [failed, setFailed] = useState(false);
   const { shown, keep } = useKeptPicture(uri);
   if (failed || uri === '') return <View testID="tab-image-missing" style={styles.entryImage} />;
-  if (shown === null) return <View testID="tab-image-pending" style={styles.entryImage} />;
+  if (shown === undefined) return <View testID="tab-image-pending" style={styles.entryImage} />;
   return (
     <Image
       testID={`tab-image:${uri}`}

@@ -136,7 +136,6 @@ export class FrameLoads {
     }
     const doc = this.freshEmptyDocument();
     if (!doc) return;
-    this.context.history.expect({ kind: 'replace', url });
     this.reportLoadStart(url);
     postForm(doc, url, formData);
   }

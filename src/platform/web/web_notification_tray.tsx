@@ -39,13 +39,12 @@ export class NotificationTray {
   private headsUpTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    makeObservable<NotificationTray, 'endHeadsUp'>(this, {
+    makeObservable(this, {
       entries: observable.ref,
       headsUp: observable.ref,
       add: action,
       remove: action,
       hideHeadsUp: action,
-      endHeadsUp: action,
     });
   }
 
@@ -55,7 +54,7 @@ export class NotificationTray {
     this.entries = [entry, ...kept.slice(0, trayCapacity - 1)];
     this.headsUp = entry;
     this.clearTimer();
-    this.headsUpTimer = setTimeout(() => this.endHeadsUp(), headsUpMs);
+    this.headsUpTimer = setTimeout(() => this.hideHeadsUp(), headsUpMs);
   }
 
   /** Takes a notification out of the tray (and off the screen). */
@@ -67,11 +66,6 @@ export class NotificationTray {
   /** The banner leaves the screen; its notification stays in the tray. */
   hideHeadsUp(): void {
     this.clearTimer();
-    this.headsUp = undefined;
-  }
-
-  private endHeadsUp(): void {
-    this.headsUpTimer = undefined;
     this.headsUp = undefined;
   }
 

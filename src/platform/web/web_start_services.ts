@@ -3,6 +3,7 @@ import type {
   TrackingAuthorizationPort,
   UrlOpenerPort,
 } from '../ports/start_services';
+import { systemScheme } from './simulated_host';
 
 /** The browser has no tracking authorisation to ask: it counts as refused. */
 export function createWebTracking(): TrackingAuthorizationPort {
@@ -45,7 +46,7 @@ export function createWebUrlOpener(
   openWindow: WindowOpener = openInNewTab,
 ): UrlOpenerPort {
   return {
-    canOpen: async (url) => /^(https?|tel|mailto|sms):/i.test(url),
+    canOpen: async (url) => /^https?:/i.test(url) || systemScheme(url),
     open: async (url) => openWindow(url),
     openStorePage: async (packageName) => {
       const page = new URL(`https://${playStoreHost}/store/apps/details`);

@@ -10,6 +10,7 @@ import type { MainController } from '../../main_controller';
 import { platform } from '../../platform/platform';
 import { LocalRepository } from '../../repository/local_repository';
 import { SpinLoader } from '../../loaders/spin_loader';
+import { useCachedUri } from '../../utils/cached_uri';
 import { debugLog } from '../../utils/debug_log';
 import { DialogService } from '../../utils/dialog_host';
 import type { StalledStart } from '../../start/start_progress';
@@ -91,28 +92,10 @@ function DefaultSplashImage() {
   );
 }
 
-/** The downloaded copy of the mall splash; the address itself when no copy is cached. */
-function useCachedImageUri({ stored, decoded }: StoredSplash): string | undefined {
-  const [uri, setUri] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    let current = true;
-    platform()
-      .downloadCache.cachedUri(stored)
-      .catch((error: unknown) => {
-        debugLog.debug(error);
-        return null;
-      })
-      .then((cached) => current && setUri(cached ?? decoded));
-    return () => {
-      current = false;
-    };
-  }, [stored, decoded]);
-  return uri;
-}
-
 function MallSplash({ splash }: { splash: StoredSplash }) {
   const [loaded, setLoaded] = useState(false);
-  const uri = useCachedImageUri(splash);
+  // The downloaded copy of the mall splash; the address itself when no copy is cached.
+  const uri = useCachedUri(splash.stored, splash.decoded);
   return (
     <View style={styles.box} testID="splash-mall">
       {uri ? (
