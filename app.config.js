@@ -190,6 +190,7 @@ function buildSettings() {
 
 module.exports = () => {
   const firebase = firebaseFiles();
+  const notificationIcon = hasNotificationIcon();
   const usage = usageTexts();
   return {
     name: appName(),
@@ -231,7 +232,7 @@ module.exports = () => {
         {
           mallId: mallId(),
           paymentAppSchemes: paymentAppSchemes(),
-          ...(hasNotificationIcon() ? { notificationIcon: notificationIconFile() } : {}),
+          ...(notificationIcon ? { notificationIcon: notificationIconFile() } : {}),
         },
       ],
       // Firebase on iOS comes as Swift packages, which need dynamic frameworks.
@@ -256,7 +257,7 @@ module.exports = () => {
     extra: {
       buildSettings: buildSettings(),
       // Android notifications use the build's own small icon when it carries one.
-      notificationIcon: hasNotificationIcon(),
+      notificationIcon,
     },
   };
 };

@@ -72,6 +72,20 @@ export function absentOrNull<S extends z.ZodType>(schema: S): z.ZodType<z.output
   return schema.nullish().transform((value) => value ?? undefined);
 }
 
+const WHOLE_NUMBER_TEXT = /^[+-]?\d+(\.0*)?$/;
+
+/**
+ * What a whole-number value says, also written as text (" 15 ", "15.0"), as senders that write
+ * every value as text send it: null when absent, null or ""; NaN when it is no whole number.
+ */
+export function wholeNumberOf(value: unknown): number | null {
+  const trimmed = typeof value === 'string' ? value.trim() : value;
+  if (trimmed === undefined || trimmed === null || trimmed === '') return null;
+  const number =
+    typeof trimmed === 'string' && WHOLE_NUMBER_TEXT.test(trimmed) ? Number(trimmed) : trimmed;
+  return typeof number === 'number' && Number.isSafeInteger(number) ? number : Number.NaN;
+}
+
 /**
  * The text form of a JSON value of any kind: a text as it stands, a number or bool as it
  * prints, a list or object as its JSON text.

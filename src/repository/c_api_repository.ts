@@ -19,7 +19,7 @@ import {
   requestBootstrap,
   storedBootstrap,
 } from './bootstrap_retrieval';
-import { appId, getShopNo } from './cdn_app_info';
+import { appId, getPrimaryDomain, getShopNo } from './cdn_app_info';
 import { LocalRepository } from './local_repository';
 import { sendPushConfig, storedSwitches } from './push_config_request';
 import {
@@ -27,7 +27,6 @@ import {
   commonParameters,
   currentShopNo,
   decodeObject,
-  getPrimaryDomain,
   mallUrl,
   osType,
   serviceUrl,

@@ -1,4 +1,4 @@
-import { jsonTextForm } from '../models/json_model';
+import { jsonTextForm, wholeNumberOf } from '../models/json_model';
 
 /** The data map of a received push message. */
 export type PushData = Readonly<Record<string, unknown>>;
@@ -35,11 +35,10 @@ function text(data: PushData, key: string): string {
  * anything else a type error.
  */
 function shopNumber(data: PushData): number {
+  const number = wholeNumberOf(data.shop_no);
+  if (number === null) return 1;
+  if (!Number.isNaN(number)) return number;
   const value = typeof data.shop_no === 'string' ? data.shop_no.trim() : data.shop_no;
-  if (value === undefined || value === null || value === '') return 1;
-  const number =
-    typeof value === 'string' && /^[+-]?\d+(\.0*)?$/.test(value) ? Number(value) : value;
-  if (typeof number === 'number' && Number.isSafeInteger(number)) return number;
   throw new TypeError(`push "shop_no" ${JSON.stringify(value)} is not an integer`);
 }
 

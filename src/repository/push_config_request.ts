@@ -4,16 +4,9 @@ import type { NetworkResponse } from '../network/network_error';
 import { NetworkHelper } from '../network/network_helper';
 import { debugLog } from '../utils/debug_log';
 import { serviceFlag } from '../utils/service_flag';
-import { appId, getShopNo } from './cdn_app_info';
+import { appId, getPrimaryDomain, getShopNo } from './cdn_app_info';
 import { LocalRepository } from './local_repository';
-import {
-  codeOf,
-  commonParameters,
-  currentShopNo,
-  decodeObject,
-  getPrimaryDomain,
-  mallUrl,
-} from './service_requests';
+import { codeOf, commonParameters, currentShopNo, decodeObject, mallUrl } from './service_requests';
 import { UserData } from './user_data';
 
 /** The push-settings map that the three entries fill. */

@@ -27,8 +27,6 @@ export function decodeObject(text: string): Record<string, unknown> {
 }
 
 /** The mall host: the stored "primary_domain", else the build's default mall host. */
-// Kept here too: the service requests' callers read the domain beside the addresses.
-export { getPrimaryDomain };
 
 export function osType(): 'android' | 'ios' {
   return platform().info.os === 'ios' ? 'ios' : 'android';

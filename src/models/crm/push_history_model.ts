@@ -13,7 +13,13 @@
 import { z } from 'zod';
 
 import { debugLog } from '../../utils/debug_log';
-import { buildModel, jsonTextForm, modelError, type ModelFields } from '../json_model';
+import {
+  buildModel,
+  jsonTextForm,
+  modelError,
+  wholeNumberOf,
+  type ModelFields,
+} from '../json_model';
 
 /** A text; a number or flag stands for its printed form; "" when absent or null. */
 const text = z
@@ -21,18 +27,14 @@ const text = z
   .nullish()
   .transform((value) => (value === undefined || value === null ? '' : jsonTextForm(value)));
 
-const WHOLE_NUMBER_TEXT = /^[+-]?\d+(\.0*)?$/;
-
 /** A whole number, also written as text ("15", "15.0"); none when absent, null or "". */
 const wholeNumber = z
   .unknown()
   .optional()
   .transform((value, ctx): number | undefined => {
-    const trimmed = typeof value === 'string' ? value.trim() : value;
-    if (trimmed === undefined || trimmed === null || trimmed === '') return undefined;
-    const number =
-      typeof trimmed === 'string' && WHOLE_NUMBER_TEXT.test(trimmed) ? Number(trimmed) : trimmed;
-    if (typeof number === 'number' && Number.isSafeInteger(number)) return number;
+    const number = wholeNumberOf(value);
+    if (number === null) return undefined;
+    if (!Number.isNaN(number)) return number;
     ctx.addIssue({ code: 'custom', message: 'not a whole number' });
     return z.NEVER;
   });

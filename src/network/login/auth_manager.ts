@@ -3,7 +3,7 @@ import { logAppEvent } from '../../inspector/app_event_log';
 import { CApiRepository, type BenefitKind } from '../../repository/c_api_repository';
 import { LocalRepository } from '../../repository/local_repository';
 import type { BoolPreferenceKey } from '../../repository/preference_keys';
-import { getPrimaryDomain } from '../../repository/service_requests';
+import { getPrimaryDomain } from '../../repository/cdn_app_info';
 import { UserData } from '../../repository/user_data';
 import { linkParts } from '../../scene/main/link_parts';
 import type {
