@@ -11,7 +11,7 @@ const features = 'https://localhost:8443/en/app_features.html';
  * A main layer's frame on a page of the app's origin: what the page's location was told (a
  * new entry by its address, or `replace`), and whether a screen above draws it as hidden.
  */
-function layer() {
+function layer(options: { withoutHistory?: boolean } = {}) {
   const acts: string[] = [];
   let href = 'about:srcdoc';
   const location = {
@@ -44,6 +44,7 @@ function layer() {
   const context = new FrameContext(frame as unknown as HTMLIFrameElement, {
     settings: {} as never,
     events: () => events,
+    ...options,
   });
   const loads = new FrameLoads(context, () => undefined);
   const navigation = new FrameNavigation(context, loads);
@@ -115,6 +116,18 @@ describe("a browser frame's entries while a screen hides its layer", () => {
     expect(frame.acts.slice(2)).toEqual([`replace ${features}`]);
     expect(frame.context.history.currentUrl).toBe(features);
     expect(frame.context.history.canGoForward).toBe(false);
+  });
+
+  it('sets the address of a page it cannot script in place of the entry in a layer without history', () => {
+    const pop = layer({ withoutHistory: true });
+    pop.loads.load({ url: home });
+    pop.shown('k1');
+    pop.loads.navigateFromOutside(features);
+    pop.shown('k1');
+    expect(pop.acts).toEqual([`replace ${home}`, `replace ${features}`]);
+    expect(pop.context.history.currentUrl).toBe(features);
+    expect(pop.context.history.canGoBack).toBe(false);
+    pop.loads.dispose();
   });
 
   it.each([

@@ -98,12 +98,12 @@ export class FrameLoads {
 
   /**
    * Navigates a page the app cannot script (another origin) by its address, as a script that
-   * sets its location would: a new entry, unless a screen hides the layer.
+   * sets its location would: a new entry, unless the layer keeps no history or a screen hides it.
    */
   navigateFromOutside(url: string): void {
     const win = this.context.window;
     if (!win || this.context.disposed) return;
-    const replaces = !this.context.shown;
+    const replaces = this.replacesEntry(false);
     this.context.history.expect({ kind: replaces ? 'replace' : 'push', url });
     this.reportLoadStart(url);
     if (replaces) win.location.replace(url);
@@ -150,8 +150,7 @@ export class FrameLoads {
    */
   private assign(url: string): void {
     const { frame, window: win, document: doc } = this.context;
-    const first = doc !== null && this.context.currentUrl() === null;
-    const replaces = this.context.options.withoutHistory === true || first || !this.context.shown;
+    const replaces = this.replacesEntry(doc !== null && this.context.currentUrl() === null);
     this.context.history.expect({ kind: replaces ? 'replace' : 'push', url });
     if (!win) {
       frame.removeAttribute('srcdoc');
@@ -162,6 +161,11 @@ export class FrameLoads {
       // Of another origin's location only the address may be set (`assign` is not reachable).
       win.location.href = url;
     }
+  }
+
+  /** Whether the next page takes the current entry's place (`first`: the layer's first page). */
+  private replacesEntry(first: boolean): boolean {
+    return this.context.options.withoutHistory === true || first || !this.context.shown;
   }
 
   /** The frame put back in its place: a new browsing context on its first, empty document. */
