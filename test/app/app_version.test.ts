@@ -76,11 +76,12 @@ describe('store link', () => {
       'a store entry',
       async () => '{"results":[{"trackViewUrl":"https://apps.apple.com/app/id1","artistId":3}]}',
       'https://apps.apple.com/app/id1',
+      false,
     ],
-    ['an empty result list', async () => '{"results":[]}', ''],
-    ['a body that is not JSON', async () => '<html>', ''],
-    ['a failed request', () => Promise.reject(new Error('offline')), ''],
-  ])('looks the iOS store up and copes with %s', async (_case, answer, storeUrl) => {
+    ['an empty result list', async () => '{"results":[]}', '', false],
+    ['a body that is not JSON', async () => '<html>', '', true],
+    ['a failed request', () => Promise.reject(new Error('offline')), '', true],
+  ])('looks the iOS store up and copes with %s', async (_case, answer, storeUrl, logged) => {
     const log = jest.spyOn(debugLog, 'debug');
     const { info, plainGet } = await versionInfo('ios', answer);
     expect(plainGet).toHaveBeenCalledWith(
@@ -88,7 +89,7 @@ describe('store link', () => {
     );
     expect(info?.storeUrl).toBe(storeUrl);
     expect(log.mock.calls.some((call) => call[0] === '앱스토어 정보 가져오기 실패 : ')).toBe(
-      storeUrl === '' && !_case.startsWith('an empty'),
+      logged,
     );
   });
 

@@ -303,13 +303,12 @@ describe('script dialogs', () => {
     const { layer } = await webStack('android');
     LocalRepository.instance.primaryUrl = 'https://localhost:8443/en';
     LocalRepository.instance.bootstrapModel = BootstrapModel.fromJson(fixture);
-    const mallName = LocalRepository.instance.bootstrapModel.data.mall.mallName;
-    expect(mallName).not.toBe('');
     layer.events.onJsAlert('Added to the cart');
     void layer.events.onJsConfirm('Delete the item?');
+    // The fixture's "mall_name".
     expect(DialogService.instance.dialogs.map((dialog) => dialog.title)).toEqual([
-      mallName,
-      mallName,
+      'Demo Mall',
+      'Demo Mall',
     ]);
   });
 
