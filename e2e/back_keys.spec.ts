@@ -7,6 +7,7 @@ import {
   origin,
   resetEmulator,
   startAcceptingPush,
+  expectNotShownFor,
   submitLogin,
 } from './support/main_page';
 
@@ -23,13 +24,14 @@ test('Escape is the back key on the settings screen and the notification box', a
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('setting-view')).toHaveCount(0);
   await expect(page.getByTestId('main-view')).toBeVisible();
-  await expect(exitToast(page)).toHaveCount(0);
+  await expectNotShownFor(page, exitToast(page));
 
   await page.goto('/app/noti_box');
   await expect(page.getByTestId('noti-box')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('noti-box')).toHaveCount(0);
   await expect(page.getByTestId('main-view')).toBeVisible();
+  await expectNotShownFor(page, exitToast(page));
 
   // On the main screen Escape stays the main screen's back key.
   await expect(page.getByTestId('main-layer-url')).toHaveText(mainPage(page, '/en'));

@@ -177,16 +177,23 @@ for (const state of ['first start', 'later start', 'member start'] as const) {
           // Without a stored copy a broken or missing answer asks the member to retry.
           expect(end).toBe('message');
         }
+        if (endpoint === 'bootstrap' && withCopy && fault.kind !== 'delay') {
+          // With a stored copy an answer that fails at once is no reason to stop: the start
+          // goes on with the copy.
+          expect(end).toBe('main page');
+        }
         if (end === 'message') {
           // The message's button leads on: with the fault gone it reaches the drawn page (a
           // request that failed before may still raise one more message on the way).
           await request.delete('/__emulator/faults');
           let after: End = 'message';
           for (let round = 0; round < 3 && after === 'message'; round += 1) {
-            const button = await (await wayOnButton(page))?.elementHandle();
-            await button?.click();
+            const wayOn = await wayOnButton(page);
+            if (!wayOn) throw new Error('the message on screen has no button that leads on');
+            const button = await wayOn.elementHandle();
+            await button.click();
             // This message goes once its button is pressed (another may come up behind it).
-            await button?.waitForElementState('hidden', { timeout: boundMs });
+            await button.waitForElementState('hidden', { timeout: boundMs });
             after = await startEnd(page, Date.now() + boundMs);
           }
           expect(after).toBe('main page');

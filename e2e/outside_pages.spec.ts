@@ -5,6 +5,7 @@ import {
   mallFrame,
   origin,
   recordOutsideOpens,
+  expectNotShownFor,
   resetEmulator,
   startDecliningPush,
 } from './support/main_page';
@@ -100,7 +101,7 @@ test('a share window of another site closes by its button and by the back key', 
   await expect(page.getByTestId('web-layer-1')).toHaveCount(0);
   await expect(heading(main, 'Other sites')).toBeVisible();
   // The window was closed, not the app: no exit warning.
-  await expect(page.getByText('Press back again to close the app.')).toHaveCount(0);
+  await expectNotShownFor(page, page.getByText('Press back again to close the app.'));
 });
 
 test('a payment on another site returns to the mall, and back walks through it', async ({

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 /** The origin the app under test is served from. */
 export const origin = (page: Page) => new URL(page.url()).origin;
@@ -95,4 +95,17 @@ export async function submitLogin(page: Page, id = 'demo', password = 'demo1234'
   await page.getByTestId('login-id').fill(id);
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-button').click();
+}
+
+/**
+ * The element does not appear for a while: a toast or message that a key press would raise
+ * is drawn within a few frames, so a check made only once, at once, could pass before it.
+ */
+export async function expectNotShownFor(page: Page, locator: Locator, ms = 800) {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    expect(await locator.count()).toBe(0);
+    await page.waitForTimeout(100);
+  }
+  expect(await locator.count()).toBe(0);
 }
