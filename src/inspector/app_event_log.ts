@@ -51,6 +51,7 @@ export const appEventLogCharacterBudget = 4_000_000;
 export const longestKeptText = 4000;
 
 const deepestKeptDetail = 12;
+const nestedTooDeep = '[nested too deep]';
 
 /** A text as an entry keeps it: its pairs redacted, a long one cut with its length noted. */
 export function boundedText(text: string): string {
@@ -61,25 +62,37 @@ export function boundedText(text: string): string {
   return redactedPairs(cut);
 }
 
-function keptDetailValue(value: unknown, depth: number): unknown {
-  if (typeof value === 'string') return boundedText(value);
-  if (typeof value !== 'object' || value === null) return value;
-  if (depth >= deepestKeptDetail) return '[nested too deep]';
-  if (Array.isArray(value))
-    return value.slice(0, 200).map((each) => keptDetailValue(each, depth + 1));
-  const kept: Record<string, unknown> = {};
-  for (const [name, member] of Object.entries(value).slice(0, 200))
-    kept[name] = keptDetailValue(member, depth + 1);
-  return kept;
+/** Counts the characters of what an entry keeps while the entry is made. */
+interface KeptSize {
+  characters: number;
 }
 
-/** The characters an entry holds, near enough to bound the log's memory. */
-function sizeOf(event: AppEvent): number {
-  try {
-    return event.summary.length + JSON.stringify(event.detail ?? null).length;
-  } catch {
-    return event.summary.length;
+function keptDetailValue(value: unknown, depth: number, size: KeptSize): unknown {
+  if (typeof value === 'string') {
+    const text = boundedText(value);
+    size.characters += text.length + 2;
+    return text;
   }
+  if (typeof value !== 'object' || value === null) {
+    size.characters += String(value).length;
+    return value;
+  }
+  if (depth >= deepestKeptDetail) {
+    size.characters += nestedTooDeep.length + 2;
+    return nestedTooDeep;
+  }
+  size.characters += 2;
+  if (Array.isArray(value))
+    return value.slice(0, 200).map((each) => {
+      size.characters += 1;
+      return keptDetailValue(each, depth + 1, size);
+    });
+  const kept: Record<string, unknown> = {};
+  for (const [name, member] of Object.entries(value).slice(0, 200)) {
+    size.characters += name.length + 4;
+    kept[name] = keptDetailValue(member, depth + 1, size);
+  }
+  return kept;
 }
 
 export class AppEventLog {
@@ -100,14 +113,17 @@ export class AppEventLog {
    * entry keeps its texts bounded and redacted, and the log stays within its count and size.
    */
   record(kind: AppEventKind, summary: string, detail?: AppEventDetail): AppEvent {
+    // The entry's size is counted while its detail is copied, not by writing it out again.
+    const kept: KeptSize = { characters: 0 };
     const event: AppEvent = {
       seq: this.nextSeq++,
       at: Date.now(),
       kind,
       summary: boundedText(summary),
-      detail: detail === undefined ? undefined : (keptDetailValue(detail, 0) as AppEventDetail),
+      detail:
+        detail === undefined ? undefined : (keptDetailValue(detail, 0, kept) as AppEventDetail),
     };
-    const size = sizeOf(event);
+    const size = event.summary.length + kept.characters;
     this.kept.push(event);
     this.sizes.push(size);
     this.keptCharacters += size;
