@@ -7,11 +7,18 @@ import { parseLiveShoppingData, type LiveShoppingModel } from '../models/crm/liv
 import { PushHistoryModel } from '../models/crm/push_history_model';
 import { SnsInfoModel } from '../models/crm/sns_info_model';
 import { AppSettingModel } from '../models/settings/app_setting_model';
-import { errorText, ErrorHandling } from '../network/error_handling';
+import { errorText } from '../network/error_handling';
 import type { NetworkResponse } from '../network/network_error';
 import { NetworkHelper } from '../network/network_helper';
-import { CommonUtils, type PushConfigMap } from '../utils/common_utils';
+import {
+  failed,
+  problemOf,
+  refusedProblem,
+  succeeded,
+  type ServiceResult,
+} from '../network/service_result';
 import { debugLog } from '../utils/debug_log';
+import type { PushConfigMap } from '../utils/push_config_upload';
 import { singleInstance } from '../utils/single_instances';
 import {
   type BootstrapAttempt,
@@ -38,7 +45,11 @@ export { bootstrapBoxKey } from './bootstrap_retrieval';
 /** The benefit kinds of `appBenefitsRequest`. */
 export type BenefitKind = 'COUPON_FOR_INSTALLATION' | 'COUPON_FOR_ACCEPTING_PUSH';
 
-/** The client of the app-management service and of the mall's open API. */
+/**
+ * The client of the app-management service and of the mall's open API. Its operations answer
+ * a value or the problem that kept it (a failed request, an unreadable answer, a refusal); the
+ * caller decides what the shopper sees of a problem.
+ */
 export class CApiRepository {
   private static readonly single = singleInstance(() => new CApiRepository());
 
@@ -57,13 +68,7 @@ export class CApiRepository {
   private appSettingResponse: Promise<NetworkResponse> | undefined;
   private snsResponse: { domain: string; response: Promise<NetworkResponse> } | undefined;
 
-  private constructor() {
-    try {
-      CommonUtils.instance.pushConfigSender = this;
-    } catch (error) {
-      debugLog.debug('push config sender not registered', error);
-    }
-  }
+  private constructor() {}
 
   get client(): NetworkHelper {
     return NetworkHelper.instance;
@@ -100,9 +105,11 @@ export class CApiRepository {
 
   // App-management service.
 
-  /** The app settings; the first successful answer is kept for the process. */
-  async requestAppSetting(): Promise<AppSettingModel | undefined> {
-    // Of overlapping calls only the one that sent the request alerts on its failure.
+  /**
+   * The app settings; the first successful answer is kept for the process. Overlapping calls
+   * share one request, and the same problem when it fails.
+   */
+  async requestAppSetting(): Promise<ServiceResult<AppSettingModel>> {
     const isSender = this.appSettingResponse === undefined;
     this.appSettingResponse ??= this.client.get(serviceUrl('app-settings'), {
       queryParameters: { shop_no: getShopNo(), os_type: osType() },
@@ -113,42 +120,41 @@ export class CApiRepository {
       response = await pending;
     } catch (error) {
       if (this.appSettingResponse === pending) this.appSettingResponse = undefined;
-      if (isSender) void new ErrorHandling(error);
-      return undefined;
+      return failed(problemOf(error));
     }
     try {
       const model = AppSettingModel.fromJson(decodeObject(response.data), { loaded: true });
       if (isSender) await this.client.fileBuiltAnswer(response);
-      return model;
+      return succeeded(model);
     } catch (error) {
       // An unreadable answer is asked for again at the next opening, like a failed request.
       if (this.appSettingResponse === pending) this.appSettingResponse = undefined;
-      debugLog.debug('app settings cannot be built', errorText(error));
-      return undefined;
+      if (isSender) debugLog.debug('app settings cannot be built', errorText(error));
+      return failed(problemOf(error));
     }
   }
 
-  async requestCoupons(): Promise<CouponsModel | undefined> {
+  async requestCoupons(): Promise<ServiceResult<CouponsModel>> {
     let response: NetworkResponse;
     try {
       response = await this.client.get(serviceUrl('coupon-box'), {
         queryParameters: { shop_no: getShopNo(), os_type: osType() },
       });
     } catch (error) {
-      void new ErrorHandling(error);
-      return undefined;
+      return failed(problemOf(error));
     }
     try {
       const model = CouponsModel.fromJson(decodeObject(response.data));
       await this.client.fileBuiltAnswer(response);
-      return model;
+      return succeeded(model);
     } catch (error) {
       debugLog.debug('coupons cannot be built', errorText(error));
-      return undefined;
+      return failed(problemOf(error));
     }
   }
 
-  async requestShoppingLive(): Promise<LiveShoppingModel | undefined> {
+  /** The broadcasts; a failure is logged here, and shows nothing. */
+  async requestShoppingLive(): Promise<ServiceResult<LiveShoppingModel>> {
     try {
       const response = await this.client.get(serviceUrl('live-shopping'), {
         queryParameters: commonParameters(),
@@ -157,15 +163,16 @@ export class CApiRepository {
       // unknown, but the service did answer, so no request-failure notice is due.
       const model = await parseLiveShoppingData(response.data);
       if (model.data !== undefined) await this.client.fileBuiltAnswer(response);
-      return model;
+      return succeeded(model);
     } catch (error) {
-      debugLog.debug('live shopping failed', errorText(error));
-      return undefined;
+      const problem = problemOf(error);
+      debugLog.debug('live shopping failed', problem.text);
+      return failed(problem);
     }
   }
 
-  /** Issues a benefit coupon; true when the service issued it. */
-  async appBenefitsRequest(kind: BenefitKind | string): Promise<boolean> {
+  /** Issues a benefit coupon; true when the service issued it, false when it issued none. */
+  async appBenefitsRequest(kind: BenefitKind | string): Promise<ServiceResult<boolean>> {
     const parameters: Record<string, string> = {
       ...commonParameters(),
       app_id: appId(),
@@ -179,68 +186,78 @@ export class CApiRepository {
         data: JSON.stringify({ data: parameters }),
       });
     } catch (error) {
-      void new ErrorHandling(error, { isJustLog: true });
-      void CommonUtils.instance.sendFirebaseCrashlyticsLog(errorText(error));
-      return false;
+      return failed(problemOf(error));
     }
     try {
       const decoded = decodeObject(response.data);
-      return decoded.data !== undefined && decoded.data !== null;
+      return succeeded(decoded.data !== undefined && decoded.data !== null);
     } catch (error) {
       debugLog.debug('benefit answer cannot be read', errorText(error));
-      return false;
+      return failed(problemOf(error));
     }
   }
 
-  /** Asks the reward of a benefit push; none without a member or when the request fails. */
-  async requestReward(queueCode: string): Promise<NetworkResponse | undefined> {
+  /**
+   * Asks the reward of a benefit push: the answer, none without a member (nothing is sent);
+   * a failure is logged here.
+   */
+  async requestReward(queueCode: string): Promise<ServiceResult<NetworkResponse | undefined>> {
     const memberId = await this.memberId();
-    if (!memberId) return undefined;
+    if (!memberId) return succeeded(undefined);
     try {
-      return await this.client.post(serviceUrl('push-message'), {
-        data: { data: { shop_no: getShopNo(), queue_code: queueCode, member_id: memberId } },
-      });
+      return succeeded(
+        await this.client.post(serviceUrl('push-message'), {
+          data: { data: { shop_no: getShopNo(), queue_code: queueCode, member_id: memberId } },
+        }),
+      );
     } catch (error) {
-      debugLog.debug('reward request failed', errorText(error));
-      return undefined;
+      const problem = problemOf(error);
+      debugLog.debug('reward request failed', problem.text);
+      return failed(problem);
     }
   }
 
   // The mall's open API.
 
-  /** The push history of the current shop, with the unread count; none when there is none. */
-  async getPushHistory(): Promise<PushHistoryModel | undefined> {
-    if (!LocalRepository.instance.isUseNotiMall) return undefined;
+  /**
+   * The push history of the current shop, with the unread count; none when the shop's country
+   * has no notification box or the history is empty.
+   */
+  async getPushHistory(): Promise<ServiceResult<PushHistoryModel | undefined>> {
+    if (!LocalRepository.instance.isUseNotiMall) return succeeded(undefined);
     let response: NetworkResponse;
     try {
       response = await this.client.get(mallUrl('pushhistory'), {
         queryParameters: commonParameters(),
       });
     } catch (error) {
-      void new ErrorHandling(error);
-      return undefined;
+      return failed(problemOf(error));
     }
     try {
       const answer = decodeObject(response.data).response;
       const code = codeOf(answer, 'response');
       const result = (answer as Record<string, unknown>).result ?? [];
       if (!Array.isArray(result)) throw new TypeError('"response"."result" is not a list');
-      if (code !== 200 || result.length === 0) return undefined;
+      if (code !== 200) return failed(refusedProblem(code, 'push history'));
+      if (result.length === 0) return succeeded(undefined);
       const model = PushHistoryModel.fromJson(
         result,
         this.unreadPushCount,
         LocalRepository.instance.pushHistoryReadState(),
       );
       await this.client.fileBuiltAnswer(response);
-      return model;
+      return succeeded(model);
     } catch (error) {
       debugLog.debug('push history cannot be built', errorText(error));
-      return undefined;
+      return failed(problemOf(error));
     }
   }
 
-  /** The SNS login buttons; one request per primary domain for the process. */
-  async requestSnsInfo(): Promise<SnsInfoModel | undefined> {
+  /**
+   * The SNS login buttons; one request per primary domain for the process. A failure is
+   * logged here, and shows nothing.
+   */
+  async requestSnsInfo(): Promise<ServiceResult<SnsInfoModel>> {
     const domain = getPrimaryDomain();
     if (!this.snsResponse || this.snsResponse.domain !== domain) {
       this.snsResponse = {
@@ -256,21 +273,25 @@ export class CApiRepository {
       response = await stored.response;
     } catch (error) {
       if (this.snsResponse === stored) this.snsResponse = undefined;
-      debugLog.debug('sns config failed', errorText(error));
-      return undefined;
+      const problem = problemOf(error);
+      debugLog.debug('sns config failed', problem.text);
+      return failed(problem);
     }
     try {
       const answer = decodeObject(response.data).response;
-      if (codeOf(answer, 'response') !== 200) return undefined;
-      return SnsInfoModel.fromJson((answer as Record<string, unknown>).result);
+      const code = codeOf(answer, 'response');
+      if (code !== 200) return failed(refusedProblem(code, 'sns config'));
+      return succeeded(SnsInfoModel.fromJson((answer as Record<string, unknown>).result));
     } catch (error) {
       debugLog.debug('sns config cannot be built', errorText(error));
-      return undefined;
+      return failed(problemOf(error));
     }
   }
 
-  /** Sends a map of "T"/"F" switches; a failure shows the network-error alert. */
-  setPushConfig(settings: PushConfigMap | Readonly<Record<string, unknown>>): Promise<boolean> {
+  /** Sends a map of "T"/"F" switches (see `sendPushConfig` for the answer). */
+  setPushConfig(
+    settings: PushConfigMap | Readonly<Record<string, unknown>>,
+  ): Promise<ServiceResult<boolean>> {
     const values = settings as Readonly<Record<string, unknown>>;
     return sendPushConfig(
       {
@@ -278,7 +299,6 @@ export class CApiRepository {
         pushAutoFlag: values.push_auto_flag === 'T',
         pushAutoPromotionFlag: values.push_auto_promotion_flag === 'T',
       },
-      false,
       this.fcmToken(),
     );
   }
@@ -288,17 +308,13 @@ export class CApiRepository {
    * change sends them before the app has switched, when the stored host is still the old
    * shop's, which does not know the new shop's number).
    */
-  setPushConfigForMultishop(shop?: MultiShop | null): Promise<boolean> {
-    return sendPushConfig(
-      { ...storedSwitches(), ...(shop ? { shop } : {}) },
-      false,
-      this.fcmToken(),
-    );
+  setPushConfigForMultishop(shop?: MultiShop | null): Promise<ServiceResult<boolean>> {
+    return sendPushConfig({ ...storedSwitches(), ...(shop ? { shop } : {}) }, this.fcmToken());
   }
 
-  /** Sends the stored switches with the new FCM token; a failure is only logged. */
-  setPushConfigForFcmToken(): Promise<boolean> {
-    return sendPushConfig(storedSwitches(), true, this.fcmToken());
+  /** Sends the stored switches with the new FCM token. */
+  setPushConfigForFcmToken(): Promise<ServiceResult<boolean>> {
+    return sendPushConfig(storedSwitches(), this.fcmToken());
   }
 
   /** The device's push token; "" when there is none yet or it cannot be read. */

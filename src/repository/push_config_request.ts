@@ -1,7 +1,14 @@
 import type { MultiShop } from '../models/bootstrap/multi_shop';
-import { errorText, ErrorHandling } from '../network/error_handling';
+import { errorText } from '../network/error_handling';
 import type { NetworkResponse } from '../network/network_error';
 import { NetworkHelper } from '../network/network_helper';
+import {
+  failed,
+  problemOf,
+  refusedProblem,
+  succeeded,
+  type ServiceResult,
+} from '../network/service_result';
 import { debugLog } from '../utils/debug_log';
 import { serviceFlag } from '../utils/service_flag';
 import { appId, getPrimaryDomain, getShopNo } from './cdn_app_info';
@@ -30,13 +37,13 @@ export function storedSwitches(): PushSettings {
 
 /**
  * Sends the push switches to the mall of the settings' shop (the current one without a shop);
- * answers whether the mall accepted them, and then keeps them as the stored switches.
+ * answers true when the mall accepted them, and then keeps them as the stored switches; false
+ * when nothing could be sent; the problem when the request failed or the mall refused.
  */
 export async function sendPushConfig(
   settings: PushSettings,
-  isJustLog: boolean,
   fcmToken: string,
-): Promise<boolean> {
+): Promise<ServiceResult<boolean>> {
   const repository = LocalRepository.instance;
   const common = commonParameters();
   const parameters: Record<string, string> = {
@@ -58,7 +65,7 @@ export async function sendPushConfig(
     } catch (error) {
       // Without the member's id the settings would reach the mall as a guest's.
       debugLog.debug('push settings not sent: member id unreadable', error);
-      return false;
+      return succeeded(false);
     }
     const names = LocalRepository.instance.bootstrapModel?.data.benefit?.mileage ?? [];
     parameters.benefit_mileage = userData.getBenefitMileage(names).join(',');
@@ -70,20 +77,17 @@ export async function sendPushConfig(
       queryParameters: parameters,
     });
   } catch (error) {
-    // Completes once the alert is up, so that a caller going on (a shop change restarting
-    // the app) finds it open and can close it with the old interface.
-    await new ErrorHandling(error, { isJustLog }).done;
-    return false;
+    return failed(problemOf(error));
   }
   try {
     const code = codeOf(decodeObject(response.data).meta, 'meta');
-    if (code !== 200) return false;
+    if (code !== 200) return failed(refusedProblem(code, 'push settings'));
     repository.isMallNewsPushOn = settings.pushFlag;
     repository.isPurchasePushOn = settings.pushAutoFlag;
     repository.isBenefitPushOn = settings.pushAutoPromotionFlag;
-    return true;
+    return succeeded(true);
   } catch (error) {
     debugLog.debug('push config answer cannot be read', errorText(error));
-    return false;
+    return failed(problemOf(error));
   }
 }

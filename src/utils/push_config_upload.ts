@@ -1,10 +1,12 @@
 import { tr, TranslationService } from '../app/translations';
+import type { ServiceResult } from '../network/service_result';
 import { platform } from '../platform/platform';
 import { getMallId } from '../repository/cdn_app_info';
 import { LocalRepository } from '../repository/local_repository';
 import type { BoolPreferenceKey } from '../repository/preference_keys';
 import { dateFormatIn } from './date_formats';
 import { debugLog } from './debug_log';
+import { reportProblem } from './network_problem_alert';
 import { serviceFlag } from './service_flag';
 
 /** The three push switches; an absent one is sent from storage. */
@@ -23,7 +25,14 @@ export interface PushConfigMap {
 
 /** The service request that sends the push settings; true when the service accepted them. */
 export interface PushConfigSender {
-  setPushConfig(settings: PushConfigMap): Promise<boolean>;
+  setPushConfig(settings: PushConfigMap): Promise<ServiceResult<boolean>>;
+}
+
+/** The sender used while none is set on the common utilities; the entry connects the service client. */
+let connectedSender: (() => PushConfigSender) | undefined;
+
+export function connectPushConfigSender(sender: () => PushConfigSender): void {
+  connectedSender = sender;
 }
 
 /** Whether the service accepted the switches, and the one switch its confirmation reports. */
@@ -48,13 +57,15 @@ function storedSwitch(key: BoolPreferenceKey, keep: (value: boolean | undefined)
 /**
  * Sends the three push switches, a given one as given and the others from storage. The first
  * switch given is the one the confirmation reports (the mall-news switch when none is given).
- * Not accepted when there is no service client or the upload fails on the way (logged).
+ * Not accepted when there is no service client or the upload fails on the way (logged). A
+ * failed request shows the network-error alert, up by the time this settles.
  */
 export async function uploadPushConfig(
-  sender: PushConfigSender | undefined,
+  given: PushConfigSender | undefined,
   options: PushConfigOptions,
 ): Promise<PushConfigUpload> {
   const { pushFlag, pushAutoFlag, pushAutoPromotionFlag } = options;
+  const sender = given ?? connectedSender?.();
   if (!sender) {
     debugLog.debug('push settings not sent: no service client');
     return { accepted: false, reported: false };
@@ -75,7 +86,9 @@ export async function uploadPushConfig(
     ),
   };
   try {
-    return { accepted: await sender.setPushConfig(settings), reported };
+    const result = await sender.setPushConfig(settings);
+    if (!result.ok) await reportProblem(result.problem);
+    return { accepted: result.ok && result.value, reported };
   } catch (error) {
     debugLog.debug('push settings not sent', error);
     return { accepted: false, reported };
