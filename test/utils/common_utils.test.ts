@@ -1,3 +1,4 @@
+import { failed, refusedProblem, succeeded } from '../../src/network/service_result';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -337,7 +338,7 @@ describe('push-settings upload', () => {
       sent,
       setPushConfig: jest.fn(async (settings: PushConfigMap) => {
         sent.push(settings);
-        return accepted;
+        return accepted ? succeeded(true) : failed<boolean>(refusedProblem(400, 'push settings'));
       }),
     };
   }

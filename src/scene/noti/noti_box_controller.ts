@@ -17,7 +17,7 @@ import { storedSwitches } from '../../repository/push_config_request';
 import { UserData } from '../../repository/user_data';
 import { CommonUtils, routePaths } from '../../utils/common_utils';
 import { debugLog } from '../../utils/debug_log';
-import { reportProblem, valueReported } from '../../utils/network_problem_alert';
+import { valueReported } from '../../utils/network_problem_alert';
 import { closeTopDialog } from '../../utils/dialog_host';
 import { ParentViewController } from '../parent/parent_view_controller';
 import { closeUntil } from '../setting/route_closing';
@@ -124,15 +124,9 @@ export class NotiBoxViewController extends ParentViewController {
     if (!overlay.shown) overlay.show();
     const readBefore = LocalRepository.instance.getOrDefault('last_read_push_no');
     try {
-      const result = await CApiRepository.instance.getPushHistory();
-      runInAction(() => (this.readBeforeOpening ??= readBefore));
-      if (!result.ok) {
-        // Nothing was shown, so nothing counts as read.
-        await reportProblem(result.problem);
-        return;
-      }
-      const model = result.value;
+      const model = await valueReported(CApiRepository.instance.getPushHistory());
       runInAction(() => {
+        this.readBeforeOpening ??= readBefore;
         if (model) this.mallNewsHistory = model;
         CApiRepository.instance.unreadPushCount.set(0);
       });
