@@ -6,6 +6,8 @@ import { reportUnsavedWrite } from '../repository/storage_notice';
 import { UserData } from '../repository/user_data';
 import { memberSessions, webLoginSessions } from '../start/member_session';
 import { connectPushConfigSender } from '../utils/push_config_upload';
+import { reportProblem } from '../utils/network_problem_alert';
+import type { PushConfigSender } from '../utils/push_config_upload';
 import { askRetryOrFinish } from '../utils/questions';
 import { tr, TranslationService } from './translations';
 
@@ -23,7 +25,7 @@ export function connectServices(): void {
     member: () => UserData.instance,
   });
   connectMemberLogin();
-  connectPushConfigSender(() => CApiRepository.instance);
+  connectPushConfigSender(() => reportingPushConfigSender);
   connectBootstrapRetryQuestion(() =>
     askRetryOrFinish(tr('dialog_warning'), tr('check_error_net_connection_info')),
   );
@@ -34,3 +36,15 @@ export function connectMemberLogin(): void {
   memberSessions.current = AuthManager.instance;
   webLoginSessions.current = AuthManager.instance;
 }
+
+/**
+ * The screens' push settings go to the service client; a failed request shows the
+ * network-error alert, up before the upload's answer reaches the screen.
+ */
+const reportingPushConfigSender: PushConfigSender = {
+  async setPushConfig(settings) {
+    const result = await CApiRepository.instance.setPushConfig(settings);
+    if (!result.ok) await reportProblem(result.problem);
+    return result;
+  },
+};

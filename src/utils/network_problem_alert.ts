@@ -1,5 +1,9 @@
 import { tr } from '../app/translations';
-import { isRequestFailure, type ServiceProblem, type ServiceResult } from '../network/service_result';
+import {
+  isRequestFailure,
+  type ServiceProblem,
+  type ServiceResult,
+} from '../network/service_result';
 import { CommonUtils } from './common_utils';
 import { debugLog } from './debug_log';
 import { DialogService } from './dialog_host';

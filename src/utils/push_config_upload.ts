@@ -6,7 +6,6 @@ import { LocalRepository } from '../repository/local_repository';
 import type { BoolPreferenceKey } from '../repository/preference_keys';
 import { dateFormatIn } from './date_formats';
 import { debugLog } from './debug_log';
-import { reportProblem } from './network_problem_alert';
 import { serviceFlag } from './service_flag';
 
 /** The three push switches; an absent one is sent from storage. */
@@ -23,7 +22,10 @@ export interface PushConfigMap {
   readonly push_auto_promotion_flag: 'T' | 'F';
 }
 
-/** The service request that sends the push settings; true when the service accepted them. */
+/**
+ * The service request that sends the push settings; true when the service accepted them. What
+ * the member sees of a problem is the sender's to show, by the time its answer settles.
+ */
 export interface PushConfigSender {
   setPushConfig(settings: PushConfigMap): Promise<ServiceResult<boolean>>;
 }
@@ -57,8 +59,8 @@ function storedSwitch(key: BoolPreferenceKey, keep: (value: boolean | undefined)
 /**
  * Sends the three push switches, a given one as given and the others from storage. The first
  * switch given is the one the confirmation reports (the mall-news switch when none is given).
- * Not accepted when there is no service client or the upload fails on the way (logged). A
- * failed request shows the network-error alert, up by the time this settles.
+ * Not accepted when there is no service client, the service gives a problem, or the upload
+ * fails on the way (logged).
  */
 export async function uploadPushConfig(
   given: PushConfigSender | undefined,
@@ -87,7 +89,6 @@ export async function uploadPushConfig(
   };
   try {
     const result = await sender.setPushConfig(settings);
-    if (!result.ok) await reportProblem(result.problem);
     return { accepted: result.ok && result.value, reported };
   } catch (error) {
     debugLog.debug('push settings not sent', error);

@@ -1,11 +1,6 @@
 import { tr, TranslationService } from '../../src/app/translations';
 import type { TransportRequest, TransportResponse } from '../../src/platform/ports/http';
-import {
-  problemOf,
-  succeeded,
-  type ProblemKind,
-  type ServiceResult,
-} from '../../src/network/service_result';
+import { succeeded, type ServiceResult } from '../../src/network/service_result';
 import { CommonUtils } from '../../src/utils/common_utils';
 import { ControllerRegistry } from '../../src/app/controller_registry';
 import { MultiShop } from '../../src/models/bootstrap';
@@ -624,9 +619,7 @@ describe('SNS configuration, app settings, coupons, live shopping, benefits, rew
     await LocalRepository.instance.setCurrentMultiShop(koreanShop());
     await UserData.instance.setUserId('demo');
 
-    expect(await repository.appBenefitsRequest('COUPON_FOR_INSTALLATION')).toEqual(
-      succeeded(true),
-    );
+    expect(await repository.appBenefitsRequest('COUPON_FOR_INSTALLATION')).toEqual(succeeded(true));
     // The service answers "data": null for a benefit already issued.
     expect(await repository.appBenefitsRequest('COUPON_FOR_INSTALLATION')).toEqual(
       succeeded(false),

@@ -1,4 +1,8 @@
+import type { FaultRequest } from '../../emulator/src/faults';
 import { ControllerRegistry } from '../../src/app/controller_registry';
+import { appRestart } from '../../src/app/restart_widget';
+import { MainController } from '../../src/main_controller';
+import { BootstrapModel } from '../../src/models/bootstrap';
 import { RouteResults } from '../../src/app/route_results';
 import { tr, TranslationService } from '../../src/app/translations';
 import { LocalRepository } from '../../src/repository/local_repository';
@@ -7,7 +11,9 @@ import { MainViewController } from '../../src/scene/main/main_view_controller';
 import { NotiBoxViewController } from '../../src/scene/noti/noti_box_controller';
 import { DialogService } from '../../src/utils/dialog_host';
 import { CustomException } from '../../src/utils/network_problem_alert';
-import { useEmulator } from '../support/emulator_fixture';
+import { multishopCheck } from '../../src/start/shop_selection';
+import fixture from '../models/fixtures/bootstrap_full.json';
+import { eventually, useEmulator } from '../support/emulator_fixture';
 import { inShop, shopOf } from '../support/main_screen_fixture';
 
 jest.setTimeout(30_000);
@@ -115,5 +121,42 @@ describe('a sub screen', () => {
     expect(shown.coupons?.data).toBeDefined();
     expect(alertCalls).toHaveBeenCalledTimes(1);
     expect(DialogService.instance.dialogs).toEqual([]);
+  });
+});
+
+describe('the start', () => {
+  /** A start whose remembered Korean shop is gone: the notice, then the move to the US shop. */
+  async function startMovingShop() {
+    emulator().install({ network: { maxAttempts: 1, retryDelayMs: 1 } });
+    const repository = LocalRepository.instance;
+    await repository.getPreference();
+    await TranslationService.instance.init();
+    await repository.set('language_code', 'ko');
+    await repository.set('country_code', 'KR');
+    await repository.set('primary_domain', emulator().host);
+    const document = structuredClone(fixture) as { data: Record<string, unknown> };
+    document.data.multi_shop = [
+      { shop_no: 2, language_code: 'en', flag_code: 'en_US', primary_domain: emulator().host },
+    ];
+    document.data.app_config = { display_shop_move_menu: false };
+    const controller = new MainController();
+    controller.attachMainView(new MainViewController(), { pixelRatio: 1 });
+    const effects: string[] = [];
+    alertCalls.mockImplementation(() => void effects.push('alert'));
+    jest.spyOn(appRestart, 'restartApp').mockImplementation(() => void effects.push('restart'));
+    const answer = multishopCheck(controller, BootstrapModel.fromJson(document));
+    await eventually(() => DialogService.instance.isOpen, 'the shop notice');
+    DialogService.instance.dialogs[0].onConfirm();
+    expect(await answer).toBe('restart');
+    return effects;
+  }
+
+  it.each<[string, FaultRequest, string[]]>([
+    ['a failed request alerts once before', { kind: 'status', status: 500 }, ['alert', 'restart']],
+    ['a refusal shows nothing and', { kind: 'body_code', code: 400 }, ['restart']],
+  ])('sending the push settings on a shop move: %s the restart', async (_case, fault, effects) => {
+    await emulator().fault('setpushconfig', fault);
+    expect(await startMovingShop()).toEqual(effects);
+    expect(await emulator().requests('setpushconfig')).toHaveLength(1);
   });
 });

@@ -44,9 +44,7 @@ export class ChangeMultishopController extends ParentViewController {
     // A push opened from now on waits for the new shop's start, as one opened before any start
     // does, instead of reaching the main screen that is about to go.
     LocalRepository.instance.isStartFinished = false;
-    await valueReported(CApiRepository.instance.setPushConfigForMultishop(shop)).catch(
-      () => false,
-    );
+    await valueReported(CApiRepository.instance.setPushConfigForMultishop(shop)).catch(() => false);
     if (UserData.instance.isLogin) await this.logout();
     const repository = LocalRepository.instance;
     await repository.multishopChangeForAppReSetting(shop);
