@@ -43,19 +43,51 @@ export function isRequestFailure(problem: ServiceProblem): boolean {
   return problem.kind === 'network' || problem.kind === 'timeout' || problem.kind === 'server';
 }
 
-/** A readable answer whose own code says no. */
-export function refusedProblem(code: number, what: string): ServiceProblem {
-  return { kind: 'refused', code, text: `${what}: the service answered with code ${code}` };
+/** Thrown while reading an answer in which the service refused with its own code. */
+export class ServiceRefusal extends Error {
+  constructor(
+    readonly code: number,
+    what: string,
+  ) {
+    super(`${what}: the service answered with code ${code}`);
+    this.name = 'ServiceRefusal';
+  }
+}
+
+/**
+ * What reading an answer that came gives: its value; a refusal with its code; anything else
+ * thrown on the way (decoding, a model that cannot be built) as an unreadable answer.
+ */
+export async function readAnswer<T>(read: () => T | Promise<T>): Promise<ServiceResult<T>> {
+  try {
+    return succeeded(await read());
+  } catch (error) {
+    const problem = problemOf(error);
+    return failed(
+      problem.kind === 'refused' || problem.kind === 'unreadable'
+        ? problem
+        : { kind: 'unreadable', text: problem.text },
+    );
+  }
+}
+
+/** What some service work gives, or the problem of what it threw (see `problemOf`). */
+export async function attempt<T>(work: () => T | Promise<T>): Promise<ServiceResult<T>> {
+  try {
+    return succeeded(await work());
+  } catch (error) {
+    return failed(problemOf(error));
+  }
 }
 
 /** A problem per failure object, so that callers sharing one failed request share its problem. */
 const problems = new WeakMap<object, ServiceProblem>();
 
 /**
- * The problem of a thrown failure: the client's request errors by their type; the decoding and
- * model errors (`SyntaxError`, `TypeError`, `RangeError`) as an unreadable answer; anything else
- * thrown on the way to an answer as a request that could not be made. The same failure always
- * gives the same problem.
+ * The problem of a thrown failure: the client's request errors by their type; a refusal with its
+ * code; the decoding and model errors (`SyntaxError`, `TypeError`, `RangeError`) as an
+ * unreadable answer; anything else thrown on the way to an answer as a request that could not
+ * be made. The same failure always gives the same problem.
  */
 export function problemOf(error: unknown): ServiceProblem {
   if (typeof error !== 'object' || error === null) return mapped(error);
@@ -78,6 +110,7 @@ function mapped(error: unknown): ServiceProblem {
         return { kind: 'server', status: error.response?.statusCode ?? 0, text };
     }
   }
+  if (error instanceof ServiceRefusal) return { kind: 'refused', code: error.code, text };
   if (error instanceof SyntaxError || error instanceof TypeError || error instanceof RangeError)
     return { kind: 'unreadable', text };
   return { kind: 'network', text };

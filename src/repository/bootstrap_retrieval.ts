@@ -3,8 +3,9 @@ import { BootstrapModel } from '../models/bootstrap/bootstrap_model';
 import { errorText } from '../network/error_handling';
 import { NetworkHelper } from '../network/network_helper';
 import {
+  attempt,
   failed,
-  problemOf,
+  readAnswer,
   succeeded,
   type ServiceProblem,
   type ServiceResult,
@@ -115,35 +116,37 @@ export async function storedBootstrap(): Promise<BootstrapModel | undefined> {
  * service's answer when neither gives one.
  */
 export async function fetchBootstrap(): Promise<ServiceResult<BootstrapModel>> {
+  const answer = await attempt(() =>
+    NetworkHelper.instance.get(serviceUrl('bootstrap'), {
+      queryParameters: { os_type: osType(), shop_no: getShopNo() },
+    }),
+  );
+  const fetched = answer.ok
+    ? await readAnswer(async () => {
+        const model = BootstrapModel.fromJson(decodeObject(answer.value.data), {
+          fromStoredCopy: false,
+        });
+        await storeBootstrapText(answer.value.data);
+        logBootstrapInUse('service', [], answer.value.data);
+        return model;
+      })
+    : answer;
+  if (fetched.ok) return fetched;
+  const { problem } = fetched;
   // Why the service's answer could not be used, for the event log.
   const refused: string[] = [];
-  let problem: ServiceProblem;
-  try {
-    const response = await NetworkHelper.instance.get(serviceUrl('bootstrap'), {
-      queryParameters: { os_type: osType(), shop_no: getShopNo() },
-    });
+  if (answer.ok) {
+    const text = `bootstrap document from the service cannot be built: ${problem.text}`;
+    refused.push(text);
+    debugLog.debug(text);
+    // A broken document from the service matters in the field, unlike a missing network.
     try {
-      const model = BootstrapModel.fromJson(decodeObject(response.data), {
-        fromStoredCopy: false,
-      });
-      await storeBootstrapText(response.data);
-      logBootstrapInUse('service', [], response.data);
-      return succeeded(model);
-    } catch (error) {
-      problem = problemOf(error);
-      const text = `bootstrap document from the service cannot be built: ${errorText(error)}`;
-      refused.push(text);
-      debugLog.debug(text);
-      // A broken document from the service matters in the field, unlike a missing network.
-      try {
-        platform().firebase.crashlytics.recordError(new Error(text), { fatal: false });
-      } catch (failure) {
-        debugLog.debug('crashlytics record failed', failure);
-      }
+      platform().firebase.crashlytics.recordError(new Error(text), { fatal: false });
+    } catch (failure) {
+      debugLog.debug('crashlytics record failed', failure);
     }
-  } catch (error) {
+  } else {
     // Without a network the start goes on from the stored copy: the failure is only logged.
-    problem = problemOf(error);
     refused.push(problem.text);
     debugLog.debug(problem.text);
   }

@@ -7,13 +7,12 @@ import { parseLiveShoppingData, type LiveShoppingModel } from '../models/crm/liv
 import { PushHistoryModel } from '../models/crm/push_history_model';
 import { SnsInfoModel } from '../models/crm/sns_info_model';
 import { AppSettingModel } from '../models/settings/app_setting_model';
-import { errorText } from '../network/error_handling';
 import type { NetworkResponse } from '../network/network_error';
 import { NetworkHelper } from '../network/network_helper';
 import {
-  failed,
-  problemOf,
-  refusedProblem,
+  attempt,
+  readAnswer,
+  ServiceRefusal,
   succeeded,
   type ServiceResult,
 } from '../network/service_result';
@@ -38,6 +37,7 @@ import {
   osType,
   serviceUrl,
 } from './service_requests';
+import { logUnreadable } from './service_requests';
 import { UserData } from './user_data';
 
 export { bootstrapBoxKey } from './bootstrap_retrieval';
@@ -115,47 +115,39 @@ export class CApiRepository {
       queryParameters: { shop_no: getShopNo(), os_type: osType() },
     });
     const pending = this.appSettingResponse;
-    let response: NetworkResponse;
-    try {
-      response = await pending;
-    } catch (error) {
-      if (this.appSettingResponse === pending) this.appSettingResponse = undefined;
-      return failed(problemOf(error));
-    }
-    try {
-      const model = AppSettingModel.fromJson(decodeObject(response.data), { loaded: true });
-      if (isSender) await this.client.fileBuiltAnswer(response);
-      return succeeded(model);
-    } catch (error) {
-      // An unreadable answer is asked for again at the next opening, like a failed request.
-      if (this.appSettingResponse === pending) this.appSettingResponse = undefined;
-      if (isSender) debugLog.debug('app settings cannot be built', errorText(error));
-      return failed(problemOf(error));
-    }
+    const answer = await attempt(() => pending);
+    const result = answer.ok
+      ? await readAnswer(async () => {
+          const model = AppSettingModel.fromJson(decodeObject(answer.value.data), {
+            loaded: true,
+          });
+          if (isSender) await this.client.fileBuiltAnswer(answer.value);
+          return model;
+        })
+      : answer;
+    // An unreadable answer is asked for again at the next opening, like a failed request.
+    if (!result.ok && this.appSettingResponse === pending) this.appSettingResponse = undefined;
+    return logUnreadable(result, 'app settings cannot be built');
   }
 
   async requestCoupons(): Promise<ServiceResult<CouponsModel>> {
-    let response: NetworkResponse;
-    try {
-      response = await this.client.get(serviceUrl('coupon-box'), {
+    const answer = await attempt(() =>
+      this.client.get(serviceUrl('coupon-box'), {
         queryParameters: { shop_no: getShopNo(), os_type: osType() },
-      });
-    } catch (error) {
-      return failed(problemOf(error));
-    }
-    try {
-      const model = CouponsModel.fromJson(decodeObject(response.data));
-      await this.client.fileBuiltAnswer(response);
-      return succeeded(model);
-    } catch (error) {
-      debugLog.debug('coupons cannot be built', errorText(error));
-      return failed(problemOf(error));
-    }
+      }),
+    );
+    if (!answer.ok) return answer;
+    const built = await readAnswer(async () => {
+      const model = CouponsModel.fromJson(decodeObject(answer.value.data));
+      await this.client.fileBuiltAnswer(answer.value);
+      return model;
+    });
+    return logUnreadable(built, 'coupons cannot be built');
   }
 
   /** The broadcasts; a failure is logged here, and shows nothing. */
   async requestShoppingLive(): Promise<ServiceResult<LiveShoppingModel>> {
-    try {
+    const result = await attempt(async () => {
       const response = await this.client.get(serviceUrl('live-shopping'), {
         queryParameters: commonParameters(),
       });
@@ -163,12 +155,10 @@ export class CApiRepository {
       // unknown, but the service did answer, so no request-failure notice is due.
       const model = await parseLiveShoppingData(response.data);
       if (model.data !== undefined) await this.client.fileBuiltAnswer(response);
-      return succeeded(model);
-    } catch (error) {
-      const problem = problemOf(error);
-      debugLog.debug('live shopping failed', problem.text);
-      return failed(problem);
-    }
+      return model;
+    });
+    if (!result.ok) debugLog.debug('live shopping failed', result.problem.text);
+    return result;
   }
 
   /** Issues a benefit coupon; true when the service issued it, false when it issued none. */
@@ -180,21 +170,17 @@ export class CApiRepository {
       api: kind,
       member_id: (await this.memberId()) ?? '',
     };
-    let response: NetworkResponse;
-    try {
-      response = await this.client.post(serviceUrl('coupon-issue'), {
+    const answer = await attempt(() =>
+      this.client.post(serviceUrl('coupon-issue'), {
         data: JSON.stringify({ data: parameters }),
-      });
-    } catch (error) {
-      return failed(problemOf(error));
-    }
-    try {
-      const decoded = decodeObject(response.data);
-      return succeeded(decoded.data !== undefined && decoded.data !== null);
-    } catch (error) {
-      debugLog.debug('benefit answer cannot be read', errorText(error));
-      return failed(problemOf(error));
-    }
+      }),
+    );
+    if (!answer.ok) return answer;
+    const issued = await readAnswer(() => {
+      const decoded = decodeObject(answer.value.data);
+      return decoded.data !== undefined && decoded.data !== null;
+    });
+    return logUnreadable(issued, 'benefit answer cannot be read');
   }
 
   /**
@@ -204,17 +190,13 @@ export class CApiRepository {
   async requestReward(queueCode: string): Promise<ServiceResult<NetworkResponse | undefined>> {
     const memberId = await this.memberId();
     if (!memberId) return succeeded(undefined);
-    try {
-      return succeeded(
-        await this.client.post(serviceUrl('push-message'), {
-          data: { data: { shop_no: getShopNo(), queue_code: queueCode, member_id: memberId } },
-        }),
-      );
-    } catch (error) {
-      const problem = problemOf(error);
-      debugLog.debug('reward request failed', problem.text);
-      return failed(problem);
-    }
+    const result = await attempt(() =>
+      this.client.post(serviceUrl('push-message'), {
+        data: { data: { shop_no: getShopNo(), queue_code: queueCode, member_id: memberId } },
+      }),
+    );
+    if (!result.ok) debugLog.debug('reward request failed', result.problem.text);
+    return result;
   }
 
   // The mall's open API.
@@ -225,32 +207,26 @@ export class CApiRepository {
    */
   async getPushHistory(): Promise<ServiceResult<PushHistoryModel | undefined>> {
     if (!LocalRepository.instance.isUseNotiMall) return succeeded(undefined);
-    let response: NetworkResponse;
-    try {
-      response = await this.client.get(mallUrl('pushhistory'), {
-        queryParameters: commonParameters(),
-      });
-    } catch (error) {
-      return failed(problemOf(error));
-    }
-    try {
-      const answer = decodeObject(response.data).response;
-      const code = codeOf(answer, 'response');
-      const result = (answer as Record<string, unknown>).result ?? [];
+    const answer = await attempt(() =>
+      this.client.get(mallUrl('pushhistory'), { queryParameters: commonParameters() }),
+    );
+    if (!answer.ok) return answer;
+    const built = await readAnswer(async () => {
+      const history = decodeObject(answer.value.data).response;
+      const code = codeOf(history, 'response');
+      const result = (history as Record<string, unknown>).result ?? [];
       if (!Array.isArray(result)) throw new TypeError('"response"."result" is not a list');
-      if (code !== 200) return failed(refusedProblem(code, 'push history'));
-      if (result.length === 0) return succeeded(undefined);
+      if (code !== 200) throw new ServiceRefusal(code, 'push history');
+      if (result.length === 0) return undefined;
       const model = PushHistoryModel.fromJson(
         result,
         this.unreadPushCount,
         LocalRepository.instance.pushHistoryReadState(),
       );
-      await this.client.fileBuiltAnswer(response);
-      return succeeded(model);
-    } catch (error) {
-      debugLog.debug('push history cannot be built', errorText(error));
-      return failed(problemOf(error));
-    }
+      await this.client.fileBuiltAnswer(answer.value);
+      return model;
+    });
+    return logUnreadable(built, 'push history cannot be built');
   }
 
   /**
@@ -268,24 +244,19 @@ export class CApiRepository {
       };
     }
     const stored = this.snsResponse;
-    let response: NetworkResponse;
-    try {
-      response = await stored.response;
-    } catch (error) {
+    const answer = await attempt(() => stored.response);
+    if (!answer.ok) {
       if (this.snsResponse === stored) this.snsResponse = undefined;
-      const problem = problemOf(error);
-      debugLog.debug('sns config failed', problem.text);
-      return failed(problem);
+      debugLog.debug('sns config failed', answer.problem.text);
+      return answer;
     }
-    try {
-      const answer = decodeObject(response.data).response;
-      const code = codeOf(answer, 'response');
-      if (code !== 200) return failed(refusedProblem(code, 'sns config'));
-      return succeeded(SnsInfoModel.fromJson((answer as Record<string, unknown>).result));
-    } catch (error) {
-      debugLog.debug('sns config cannot be built', errorText(error));
-      return failed(problemOf(error));
-    }
+    const built = await readAnswer(() => {
+      const config = decodeObject(answer.value.data).response;
+      const code = codeOf(config, 'response');
+      if (code !== 200) throw new ServiceRefusal(code, 'sns config');
+      return SnsInfoModel.fromJson((config as Record<string, unknown>).result);
+    });
+    return logUnreadable(built, 'sns config cannot be built');
   }
 
   /** Sends a map of "T"/"F" switches (see `sendPushConfig` for the answer). */

@@ -1,11 +1,9 @@
 import type { MultiShop } from '../models/bootstrap/multi_shop';
-import { errorText } from '../network/error_handling';
-import type { NetworkResponse } from '../network/network_error';
 import { NetworkHelper } from '../network/network_helper';
 import {
-  failed,
-  problemOf,
-  refusedProblem,
+  attempt,
+  readAnswer,
+  ServiceRefusal,
   succeeded,
   type ServiceResult,
 } from '../network/service_result';
@@ -13,7 +11,14 @@ import { debugLog } from '../utils/debug_log';
 import { serviceFlag } from '../utils/service_flag';
 import { appId, getPrimaryDomain, getShopNo } from './cdn_app_info';
 import { LocalRepository } from './local_repository';
-import { codeOf, commonParameters, currentShopNo, decodeObject, mallUrl } from './service_requests';
+import {
+  codeOf,
+  commonParameters,
+  currentShopNo,
+  decodeObject,
+  logUnreadable,
+  mallUrl,
+} from './service_requests';
 import { UserData } from './user_data';
 
 /** The push-settings map that the three entries fill. */
@@ -71,23 +76,19 @@ export async function sendPushConfig(
     parameters.benefit_mileage = userData.getBenefitMileage(names).join(',');
   }
   const domain = settings.shop?.primaryDomain || getPrimaryDomain();
-  let response: NetworkResponse;
-  try {
-    response = await NetworkHelper.instance.post(mallUrl('setpushconfig', domain), {
+  const answer = await attempt(() =>
+    NetworkHelper.instance.post(mallUrl('setpushconfig', domain), {
       queryParameters: parameters,
-    });
-  } catch (error) {
-    return failed(problemOf(error));
-  }
-  try {
-    const code = codeOf(decodeObject(response.data).meta, 'meta');
-    if (code !== 200) return failed(refusedProblem(code, 'push settings'));
+    }),
+  );
+  if (!answer.ok) return answer;
+  const accepted = await readAnswer(() => {
+    const code = codeOf(decodeObject(answer.value.data).meta, 'meta');
+    if (code !== 200) throw new ServiceRefusal(code, 'push settings');
     repository.isMallNewsPushOn = settings.pushFlag;
     repository.isPurchasePushOn = settings.pushAutoFlag;
     repository.isBenefitPushOn = settings.pushAutoPromotionFlag;
-    return succeeded(true);
-  } catch (error) {
-    debugLog.debug('push config answer cannot be read', errorText(error));
-    return failed(problemOf(error));
-  }
+    return true;
+  });
+  return logUnreadable(accepted, 'push config answer cannot be read');
 }

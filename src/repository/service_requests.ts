@@ -1,6 +1,8 @@
 import { wholeNumberOf } from '../models/json_model';
+import type { ServiceResult } from '../network/service_result';
 import { platform } from '../platform/platform';
 import { CommonUtils } from '../utils/common_utils';
+import { debugLog } from '../utils/debug_log';
 import { getBootstrapDomain, getMallId, getPrimaryDomain, getShopNo } from './cdn_app_info';
 import { LocalRepository } from './local_repository';
 
@@ -21,6 +23,12 @@ export function codeOf(container: unknown, name: string): number {
   if (code === null) return 0;
   if (Number.isNaN(code)) throw new TypeError(`"${name}"."code" is not an integer`);
   return code;
+}
+
+/** Logs an answer that came but cannot be read; the result passes unchanged. */
+export function logUnreadable<T>(result: ServiceResult<T>, what: string): ServiceResult<T> {
+  if (!result.ok && result.problem.kind === 'unreadable') debugLog.debug(what, result.problem.text);
+  return result;
 }
 
 export function decodeObject(text: string): Record<string, unknown> {
