@@ -15,7 +15,7 @@ import type {
 } from '../../start/member_session';
 import { CommonUtils } from '../../utils/common_utils';
 import { debugLog } from '../../utils/debug_log';
-import { reportProblem, valueReported } from '../../utils/network_problem_alert';
+import { valueReported } from '../../utils/network_problem_alert';
 import { OneAtATime } from '../../utils/one_at_a_time';
 import { singleInstance } from '../../utils/single_instances';
 import { AuthWithWeb, loginPagePath, logoutPagePath, unreadablePage } from './auth_with_web';
@@ -277,9 +277,9 @@ export class AuthManager implements MemberSession, WebLoginSession {
       return;
     }
     // A benefit that could not be asked for matters in the field; the member is not told.
-    await reportProblem(issued.problem, { isJustLog: true });
-    if (isRequestFailure(issued.problem))
-      void CommonUtils.instance.sendFirebaseCrashlyticsLog(issued.problem.text);
+    if (!isRequestFailure(issued.problem)) return;
+    debugLog.debug(issued.problem.text);
+    void CommonUtils.instance.sendFirebaseCrashlyticsLog(issued.problem.text);
   }
 
   private async keepMember(
