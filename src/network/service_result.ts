@@ -18,8 +18,6 @@ export type ServiceProblem =
   /** A readable answer in which the service refused, with its own code. */
   | { readonly kind: 'refused'; readonly code: number; readonly text: string };
 
-export type ProblemKind = ServiceProblem['kind'];
-
 /** What a service operation gives: its value, or why there is none. */
 export type ServiceResult<T> =
   | { readonly ok: true; readonly value: T }
@@ -31,11 +29,6 @@ export function succeeded<T>(value: T): ServiceResult<T> {
 
 export function failed<T = never>(problem: ServiceProblem): ServiceResult<T> {
   return { ok: false, problem };
-}
-
-/** The value, or `fallback` when the operation failed. */
-export function valueOr<T, F>(result: ServiceResult<T>, fallback: F): T | F {
-  return result.ok ? result.value : fallback;
 }
 
 /** Whether the request itself failed (no usable answer came), as opposed to a bad answer. */
