@@ -9,6 +9,7 @@ import { LocalRepository } from '../../src/repository/local_repository';
 import { CouponBoxViewController } from '../../src/scene/coupon_box/coupon_box_controller';
 import { MainViewController } from '../../src/scene/main/main_view_controller';
 import { NotiBoxViewController } from '../../src/scene/noti/noti_box_controller';
+import { SettingViewController } from '../../src/scene/setting/setting_controller';
 import { DialogService } from '../../src/utils/dialog_host';
 import { CustomException } from '../../src/utils/network_problem_alert';
 import { multishopCheck } from '../../src/start/shop_selection';
@@ -100,6 +101,20 @@ describe('a sub screen', () => {
     expect(alertCalls).toHaveBeenCalledTimes(1);
     expect(DialogService.instance.dialogs).toEqual([]);
     expect(await emulator().requests('pushhistory')).toHaveLength(2);
+  });
+
+  it('the settings and the notification box sharing a failed app-settings request alert once', async () => {
+    await inCountry('en_US');
+    RouteResults.open('/noti_box', undefined, () => undefined);
+    const box = ControllerRegistry.put(new NotiBoxViewController());
+    const settings = new SettingViewController();
+    await emulator().fault('app-settings', { kind: 'status', status: 503, times: 1 });
+
+    await Promise.all([settings.requestAppSettingData(), box.goToCouponBoxView()]);
+
+    expect(await emulator().requests('app-settings')).toHaveLength(1);
+    expect(alertCalls).toHaveBeenCalledTimes(1);
+    expect(networkAlerts()).toHaveLength(1);
   });
 
   it('the coupon box alerts once when its request fails, and gives the coupons otherwise', async () => {
