@@ -13,6 +13,7 @@ import { _checkOutAppScheme } from './start/splash_and_destination';
 import { _errorProcess, inBackground, type StartContext } from './start/start_context';
 import { StartProgress } from './start/start_progress';
 import { StartSequence } from './start/start_sequence';
+import { valueReported } from './utils/network_problem_alert';
 
 export type { LoginType, MemberSession, SessionAnswer } from './start/member_session';
 
@@ -100,7 +101,7 @@ export class MainController implements StartContext {
   }
 
   private async onResumed(): Promise<void> {
-    CApiRepository.instance.getPushHistory().catch((error: unknown) => {
+    valueReported(CApiRepository.instance.getPushHistory()).catch((error: unknown) => {
       _errorProcess('push history', error);
     });
     removeBadge();

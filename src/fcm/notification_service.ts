@@ -9,6 +9,7 @@ import { LocalRepository } from '../repository/local_repository';
 import { MainViewController } from '../scene/main/main_view_controller';
 import { CommonUtils } from '../utils/common_utils';
 import { debugLog } from '../utils/debug_log';
+import { valueReported } from '../utils/network_problem_alert';
 import { firebaseStatus } from '../utils/firebase_status';
 import { kivoappIntent } from '../utils/native_channels';
 import { singleInstance } from '../utils/single_instances';
@@ -189,7 +190,10 @@ export class NotificationService {
   async _registerToken(token: string): Promise<boolean> {
     let accepted = false;
     try {
-      accepted = await CApiRepository.instance.setPushConfigForFcmToken();
+      accepted =
+        (await valueReported(CApiRepository.instance.setPushConfigForFcmToken(), {
+          isJustLog: true,
+        })) ?? false;
     } catch (error) {
       debugLog.debug('push token not sent', error);
     }
@@ -245,7 +249,9 @@ export class NotificationService {
   }
 
   private refreshPushHistory(): void {
-    CApiRepository.instance.getPushHistory().catch(logFailure('push history refresh'));
+    valueReported(CApiRepository.instance.getPushHistory()).catch(
+      logFailure('push history refresh'),
+    );
   }
 
   /** True when the message is the one handled last; otherwise it becomes that one. */

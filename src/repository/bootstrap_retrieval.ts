@@ -1,12 +1,18 @@
-import { tr } from '../app/translations';
 import { logBootstrapInUse } from '../inspector/app_events';
 import { BootstrapModel } from '../models/bootstrap/bootstrap_model';
-import { errorText, ErrorHandling } from '../network/error_handling';
+import { errorText } from '../network/error_handling';
 import { NetworkHelper } from '../network/network_helper';
+import {
+  attempt,
+  failed,
+  readAnswer,
+  succeeded,
+  type ServiceProblem,
+  type ServiceResult,
+} from '../network/service_result';
 import { platform } from '../platform/platform';
 import type { BoxValue } from '../platform/ports/box_disk';
 import { debugLog } from '../utils/debug_log';
-import { askRetryOrFinish } from '../utils/questions';
 import { BoxStore, crmApiRepositoryBox } from './box_store';
 import { getShopNo } from './cdn_app_info';
 import { decodeObject, isObject, osType, serviceUrl } from './service_requests';
@@ -51,12 +57,29 @@ async function storeBootstrapText(text: string): Promise<void> {
 export async function requestBootstrap(
   attempt: BootstrapAttempt = stillWanted,
 ): Promise<BootstrapModel> {
-  const model = await fetchBootstrap();
+  const result = await fetchBootstrap();
   // A start that went on another way asks nothing more of the member.
   if (attempt.abandoned()) throw new AbandonedBootstrap();
-  if (model) return model;
-  await askBootstrapRetry();
+  if (result.ok) return result.value;
+  await askBootstrapRetry(result.problem);
   return requestBootstrap(attempt);
+}
+
+/**
+ * What the member is asked while there is neither a fetched document nor a stored copy:
+ * settles on "retry"; the other way on ends the app. The entry connects the alert.
+ */
+export type BootstrapRetryQuestion = (problem: ServiceProblem) => Promise<void>;
+
+let retryQuestion: BootstrapRetryQuestion | undefined;
+
+export function connectBootstrapRetryQuestion(question: BootstrapRetryQuestion): void {
+  retryQuestion = question;
+}
+
+function askBootstrapRetry(problem: ServiceProblem): Promise<void> {
+  if (!retryQuestion) throw new Error('no bootstrap retry question is connected');
+  return retryQuestion(problem);
 }
 
 /** Whether the start still waits for a request in progress. */
@@ -88,52 +111,57 @@ export async function storedBootstrap(): Promise<BootstrapModel | undefined> {
   }
 }
 
-async function fetchBootstrap(): Promise<BootstrapModel | undefined> {
+/**
+ * One try: the document from the service, else from the stored copy; the problem of the
+ * service's answer when neither gives one.
+ */
+export async function fetchBootstrap(): Promise<ServiceResult<BootstrapModel>> {
+  const answer = await attempt(() =>
+    NetworkHelper.instance.get(serviceUrl('bootstrap'), {
+      queryParameters: { os_type: osType(), shop_no: getShopNo() },
+    }),
+  );
+  const fetched = answer.ok
+    ? await readAnswer(async () => {
+        const model = BootstrapModel.fromJson(decodeObject(answer.value.data), {
+          fromStoredCopy: false,
+        });
+        await storeBootstrapText(answer.value.data);
+        logBootstrapInUse('service', [], answer.value.data);
+        return model;
+      })
+    : answer;
+  if (fetched.ok) return fetched;
+  const { problem } = fetched;
   // Why the service's answer could not be used, for the event log.
   const refused: string[] = [];
-  try {
-    const response = await NetworkHelper.instance.get(serviceUrl('bootstrap'), {
-      queryParameters: { os_type: osType(), shop_no: getShopNo() },
-    });
+  if (answer.ok) {
+    const text = `bootstrap document from the service cannot be built: ${problem.text}`;
+    refused.push(text);
+    debugLog.debug(text);
+    // A broken document from the service matters in the field, unlike a missing network.
     try {
-      const model = BootstrapModel.fromJson(decodeObject(response.data), {
-        fromStoredCopy: false,
-      });
-      await storeBootstrapText(response.data);
-      logBootstrapInUse('service', [], response.data);
-      return model;
-    } catch (error) {
-      const text = `bootstrap document from the service cannot be built: ${errorText(error)}`;
-      refused.push(text);
-      debugLog.debug(text);
-      // A broken document from the service matters in the field, unlike a missing network.
-      try {
-        platform().firebase.crashlytics.recordError(new Error(text), { fatal: false });
-      } catch (failure) {
-        debugLog.debug('crashlytics record failed', failure);
-      }
+      platform().firebase.crashlytics.recordError(new Error(text), { fatal: false });
+    } catch (failure) {
+      debugLog.debug('crashlytics record failed', failure);
     }
-  } catch (error) {
-    refused.push(errorText(error));
-    void new ErrorHandling(error, { isJustLog: true });
+  } else {
+    // Without a network the start goes on from the stored copy: the failure is only logged.
+    refused.push(problem.text);
+    debugLog.debug(problem.text);
   }
   const stored = await getBootstrapMetaDataFromCache();
   if (stored === undefined) {
     logBootstrapInUse('none', refused);
-    return undefined;
+    return failed(problem);
   }
   try {
     const model = BootstrapModel.fromJson(decodeObject(stored), { fromStoredCopy: true });
     logBootstrapInUse('stored copy', refused, stored);
-    return model;
+    return succeeded(model);
   } catch (error) {
     debugLog.debug('stored bootstrap copy cannot be built', errorText(error));
     logBootstrapInUse('none', [...refused, `stored copy cannot be built: ${errorText(error)}`]);
-    return undefined;
+    return failed(problem);
   }
-}
-
-/** Resolves when "retry" is pressed; "finish" ends the app 300 ms later (never resolves). */
-function askBootstrapRetry(): Promise<void> {
-  return askRetryOrFinish(tr('dialog_warning'), tr('check_error_net_connection_info'));
 }

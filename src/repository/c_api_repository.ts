@@ -7,11 +7,17 @@ import { parseLiveShoppingData, type LiveShoppingModel } from '../models/crm/liv
 import { PushHistoryModel } from '../models/crm/push_history_model';
 import { SnsInfoModel } from '../models/crm/sns_info_model';
 import { AppSettingModel } from '../models/settings/app_setting_model';
-import { errorText, ErrorHandling } from '../network/error_handling';
 import type { NetworkResponse } from '../network/network_error';
 import { NetworkHelper } from '../network/network_helper';
-import { CommonUtils, type PushConfigMap } from '../utils/common_utils';
+import {
+  attempt,
+  readAnswer,
+  ServiceRefusal,
+  succeeded,
+  type ServiceResult,
+} from '../network/service_result';
 import { debugLog } from '../utils/debug_log';
+import type { PushConfigMap } from '../utils/push_config_upload';
 import { singleInstance } from '../utils/single_instances';
 import {
   type BootstrapAttempt,
@@ -31,6 +37,7 @@ import {
   osType,
   serviceUrl,
 } from './service_requests';
+import { logUnreadable } from './service_requests';
 import { UserData } from './user_data';
 
 export { bootstrapBoxKey } from './bootstrap_retrieval';
@@ -38,7 +45,11 @@ export { bootstrapBoxKey } from './bootstrap_retrieval';
 /** The benefit kinds of `appBenefitsRequest`. */
 export type BenefitKind = 'COUPON_FOR_INSTALLATION' | 'COUPON_FOR_ACCEPTING_PUSH';
 
-/** The client of the app-management service and of the mall's open API. */
+/**
+ * The client of the app-management service and of the mall's open API. Its operations answer
+ * a value or the problem that kept it (a failed request, an unreadable answer, a refusal); the
+ * caller decides what the shopper sees of a problem.
+ */
 export class CApiRepository {
   private static readonly single = singleInstance(() => new CApiRepository());
 
@@ -57,13 +68,7 @@ export class CApiRepository {
   private appSettingResponse: Promise<NetworkResponse> | undefined;
   private snsResponse: { domain: string; response: Promise<NetworkResponse> } | undefined;
 
-  private constructor() {
-    try {
-      CommonUtils.instance.pushConfigSender = this;
-    } catch (error) {
-      debugLog.debug('push config sender not registered', error);
-    }
-  }
+  private constructor() {}
 
   get client(): NetworkHelper {
     return NetworkHelper.instance;
@@ -100,56 +105,49 @@ export class CApiRepository {
 
   // App-management service.
 
-  /** The app settings; the first successful answer is kept for the process. */
-  async requestAppSetting(): Promise<AppSettingModel | undefined> {
-    // Of overlapping calls only the one that sent the request alerts on its failure.
+  /**
+   * The app settings; the first successful answer is kept for the process. Overlapping calls
+   * share one request, and the same problem when it fails.
+   */
+  async requestAppSetting(): Promise<ServiceResult<AppSettingModel>> {
     const isSender = this.appSettingResponse === undefined;
     this.appSettingResponse ??= this.client.get(serviceUrl('app-settings'), {
       queryParameters: { shop_no: getShopNo(), os_type: osType() },
     });
     const pending = this.appSettingResponse;
-    let response: NetworkResponse;
-    try {
-      response = await pending;
-    } catch (error) {
-      if (this.appSettingResponse === pending) this.appSettingResponse = undefined;
-      if (isSender) void new ErrorHandling(error);
-      return undefined;
-    }
-    try {
-      const model = AppSettingModel.fromJson(decodeObject(response.data), { loaded: true });
-      if (isSender) await this.client.fileBuiltAnswer(response);
-      return model;
-    } catch (error) {
-      // An unreadable answer is asked for again at the next opening, like a failed request.
-      if (this.appSettingResponse === pending) this.appSettingResponse = undefined;
-      debugLog.debug('app settings cannot be built', errorText(error));
-      return undefined;
-    }
+    const answer = await attempt(() => pending);
+    const result = answer.ok
+      ? await readAnswer(async () => {
+          const model = AppSettingModel.fromJson(decodeObject(answer.value.data), {
+            loaded: true,
+          });
+          if (isSender) await this.client.fileBuiltAnswer(answer.value);
+          return model;
+        })
+      : answer;
+    // An unreadable answer is asked for again at the next opening, like a failed request.
+    if (!result.ok && this.appSettingResponse === pending) this.appSettingResponse = undefined;
+    return logUnreadable(result, 'app settings cannot be built');
   }
 
-  async requestCoupons(): Promise<CouponsModel | undefined> {
-    let response: NetworkResponse;
-    try {
-      response = await this.client.get(serviceUrl('coupon-box'), {
+  async requestCoupons(): Promise<ServiceResult<CouponsModel>> {
+    const answer = await attempt(() =>
+      this.client.get(serviceUrl('coupon-box'), {
         queryParameters: { shop_no: getShopNo(), os_type: osType() },
-      });
-    } catch (error) {
-      void new ErrorHandling(error);
-      return undefined;
-    }
-    try {
-      const model = CouponsModel.fromJson(decodeObject(response.data));
-      await this.client.fileBuiltAnswer(response);
+      }),
+    );
+    if (!answer.ok) return answer;
+    const built = await readAnswer(async () => {
+      const model = CouponsModel.fromJson(decodeObject(answer.value.data));
+      await this.client.fileBuiltAnswer(answer.value);
       return model;
-    } catch (error) {
-      debugLog.debug('coupons cannot be built', errorText(error));
-      return undefined;
-    }
+    });
+    return logUnreadable(built, 'coupons cannot be built');
   }
 
-  async requestShoppingLive(): Promise<LiveShoppingModel | undefined> {
-    try {
+  /** The broadcasts; a failure is logged here, and shows nothing. */
+  async requestShoppingLive(): Promise<ServiceResult<LiveShoppingModel>> {
+    const result = await attempt(async () => {
       const response = await this.client.get(serviceUrl('live-shopping'), {
         queryParameters: commonParameters(),
       });
@@ -158,14 +156,13 @@ export class CApiRepository {
       const model = await parseLiveShoppingData(response.data);
       if (model.data !== undefined) await this.client.fileBuiltAnswer(response);
       return model;
-    } catch (error) {
-      debugLog.debug('live shopping failed', errorText(error));
-      return undefined;
-    }
+    });
+    if (!result.ok) debugLog.debug('live shopping failed', result.problem.text);
+    return result;
   }
 
-  /** Issues a benefit coupon; true when the service issued it. */
-  async appBenefitsRequest(kind: BenefitKind | string): Promise<boolean> {
+  /** Issues a benefit coupon; true when the service issued it, false when it issued none. */
+  async appBenefitsRequest(kind: BenefitKind | string): Promise<ServiceResult<boolean>> {
     const parameters: Record<string, string> = {
       ...commonParameters(),
       app_id: appId(),
@@ -173,74 +170,70 @@ export class CApiRepository {
       api: kind,
       member_id: (await this.memberId()) ?? '',
     };
-    let response: NetworkResponse;
-    try {
-      response = await this.client.post(serviceUrl('coupon-issue'), {
+    const answer = await attempt(() =>
+      this.client.post(serviceUrl('coupon-issue'), {
         data: JSON.stringify({ data: parameters }),
-      });
-    } catch (error) {
-      void new ErrorHandling(error, { isJustLog: true });
-      void CommonUtils.instance.sendFirebaseCrashlyticsLog(errorText(error));
-      return false;
-    }
-    try {
-      const decoded = decodeObject(response.data);
+      }),
+    );
+    if (!answer.ok) return answer;
+    const issued = await readAnswer(() => {
+      const decoded = decodeObject(answer.value.data);
       return decoded.data !== undefined && decoded.data !== null;
-    } catch (error) {
-      debugLog.debug('benefit answer cannot be read', errorText(error));
-      return false;
-    }
+    });
+    return logUnreadable(issued, 'benefit answer cannot be read');
   }
 
-  /** Asks the reward of a benefit push; none without a member or when the request fails. */
-  async requestReward(queueCode: string): Promise<NetworkResponse | undefined> {
+  /**
+   * Asks the reward of a benefit push: the answer, none without a member (nothing is sent);
+   * a failure is logged here.
+   */
+  async requestReward(queueCode: string): Promise<ServiceResult<NetworkResponse | undefined>> {
     const memberId = await this.memberId();
-    if (!memberId) return undefined;
-    try {
-      return await this.client.post(serviceUrl('push-message'), {
+    if (!memberId) return succeeded(undefined);
+    const result = await attempt(() =>
+      this.client.post(serviceUrl('push-message'), {
         data: { data: { shop_no: getShopNo(), queue_code: queueCode, member_id: memberId } },
-      });
-    } catch (error) {
-      debugLog.debug('reward request failed', errorText(error));
-      return undefined;
-    }
+      }),
+    );
+    if (!result.ok) debugLog.debug('reward request failed', result.problem.text);
+    return result;
   }
 
   // The mall's open API.
 
-  /** The push history of the current shop, with the unread count; none when there is none. */
-  async getPushHistory(): Promise<PushHistoryModel | undefined> {
-    if (!LocalRepository.instance.isUseNotiMall) return undefined;
-    let response: NetworkResponse;
-    try {
-      response = await this.client.get(mallUrl('pushhistory'), {
-        queryParameters: commonParameters(),
-      });
-    } catch (error) {
-      void new ErrorHandling(error);
-      return undefined;
-    }
-    try {
-      const answer = decodeObject(response.data).response;
-      const code = codeOf(answer, 'response');
-      const result = (answer as Record<string, unknown>).result ?? [];
+  /**
+   * The push history of the current shop, with the unread count; none when the shop's country
+   * has no notification box or the history is empty.
+   */
+  async getPushHistory(): Promise<ServiceResult<PushHistoryModel | undefined>> {
+    if (!LocalRepository.instance.isUseNotiMall) return succeeded(undefined);
+    const answer = await attempt(() =>
+      this.client.get(mallUrl('pushhistory'), { queryParameters: commonParameters() }),
+    );
+    if (!answer.ok) return answer;
+    const built = await readAnswer(async () => {
+      const history = decodeObject(answer.value.data).response;
+      const code = codeOf(history, 'response');
+      const result = (history as Record<string, unknown>).result ?? [];
       if (!Array.isArray(result)) throw new TypeError('"response"."result" is not a list');
-      if (code !== 200 || result.length === 0) return undefined;
+      if (code !== 200) throw new ServiceRefusal(code, 'push history');
+      if (result.length === 0) return undefined;
       const model = PushHistoryModel.fromJson(
         result,
         this.unreadPushCount,
         LocalRepository.instance.pushHistoryReadState(),
       );
-      await this.client.fileBuiltAnswer(response);
+      await this.client.fileBuiltAnswer(answer.value);
       return model;
-    } catch (error) {
-      debugLog.debug('push history cannot be built', errorText(error));
-      return undefined;
-    }
+    });
+    return logUnreadable(built, 'push history cannot be built');
   }
 
-  /** The SNS login buttons; one request per primary domain for the process. */
-  async requestSnsInfo(): Promise<SnsInfoModel | undefined> {
+  /**
+   * The SNS login buttons; one request per primary domain for the process. A failure is
+   * logged here, and shows nothing.
+   */
+  async requestSnsInfo(): Promise<ServiceResult<SnsInfoModel>> {
     const domain = getPrimaryDomain();
     if (!this.snsResponse || this.snsResponse.domain !== domain) {
       this.snsResponse = {
@@ -251,26 +244,25 @@ export class CApiRepository {
       };
     }
     const stored = this.snsResponse;
-    let response: NetworkResponse;
-    try {
-      response = await stored.response;
-    } catch (error) {
+    const answer = await attempt(() => stored.response);
+    if (!answer.ok) {
       if (this.snsResponse === stored) this.snsResponse = undefined;
-      debugLog.debug('sns config failed', errorText(error));
-      return undefined;
+      debugLog.debug('sns config failed', answer.problem.text);
+      return answer;
     }
-    try {
-      const answer = decodeObject(response.data).response;
-      if (codeOf(answer, 'response') !== 200) return undefined;
-      return SnsInfoModel.fromJson((answer as Record<string, unknown>).result);
-    } catch (error) {
-      debugLog.debug('sns config cannot be built', errorText(error));
-      return undefined;
-    }
+    const built = await readAnswer(() => {
+      const config = decodeObject(answer.value.data).response;
+      const code = codeOf(config, 'response');
+      if (code !== 200) throw new ServiceRefusal(code, 'sns config');
+      return SnsInfoModel.fromJson((config as Record<string, unknown>).result);
+    });
+    return logUnreadable(built, 'sns config cannot be built');
   }
 
-  /** Sends a map of "T"/"F" switches; a failure shows the network-error alert. */
-  setPushConfig(settings: PushConfigMap | Readonly<Record<string, unknown>>): Promise<boolean> {
+  /** Sends a map of "T"/"F" switches (see `sendPushConfig` for the answer). */
+  setPushConfig(
+    settings: PushConfigMap | Readonly<Record<string, unknown>>,
+  ): Promise<ServiceResult<boolean>> {
     const values = settings as Readonly<Record<string, unknown>>;
     return sendPushConfig(
       {
@@ -278,7 +270,6 @@ export class CApiRepository {
         pushAutoFlag: values.push_auto_flag === 'T',
         pushAutoPromotionFlag: values.push_auto_promotion_flag === 'T',
       },
-      false,
       this.fcmToken(),
     );
   }
@@ -288,17 +279,13 @@ export class CApiRepository {
    * change sends them before the app has switched, when the stored host is still the old
    * shop's, which does not know the new shop's number).
    */
-  setPushConfigForMultishop(shop?: MultiShop | null): Promise<boolean> {
-    return sendPushConfig(
-      { ...storedSwitches(), ...(shop ? { shop } : {}) },
-      false,
-      this.fcmToken(),
-    );
+  setPushConfigForMultishop(shop?: MultiShop | null): Promise<ServiceResult<boolean>> {
+    return sendPushConfig({ ...storedSwitches(), ...(shop ? { shop } : {}) }, this.fcmToken());
   }
 
-  /** Sends the stored switches with the new FCM token; a failure is only logged. */
-  setPushConfigForFcmToken(): Promise<boolean> {
-    return sendPushConfig(storedSwitches(), true, this.fcmToken());
+  /** Sends the stored switches with the new FCM token. */
+  setPushConfigForFcmToken(): Promise<ServiceResult<boolean>> {
+    return sendPushConfig(storedSwitches(), this.fcmToken());
   }
 
   /** The device's push token; "" when there is none yet or it cannot be read. */

@@ -1,12 +1,24 @@
 import type { MultiShop } from '../models/bootstrap/multi_shop';
-import { errorText, ErrorHandling } from '../network/error_handling';
-import type { NetworkResponse } from '../network/network_error';
 import { NetworkHelper } from '../network/network_helper';
+import {
+  attempt,
+  readAnswer,
+  ServiceRefusal,
+  succeeded,
+  type ServiceResult,
+} from '../network/service_result';
 import { debugLog } from '../utils/debug_log';
 import { serviceFlag } from '../utils/service_flag';
 import { appId, getPrimaryDomain, getShopNo } from './cdn_app_info';
 import { LocalRepository } from './local_repository';
-import { codeOf, commonParameters, currentShopNo, decodeObject, mallUrl } from './service_requests';
+import {
+  codeOf,
+  commonParameters,
+  currentShopNo,
+  decodeObject,
+  logUnreadable,
+  mallUrl,
+} from './service_requests';
 import { UserData } from './user_data';
 
 /** The push-settings map that the three entries fill. */
@@ -30,13 +42,13 @@ export function storedSwitches(): PushSettings {
 
 /**
  * Sends the push switches to the mall of the settings' shop (the current one without a shop);
- * answers whether the mall accepted them, and then keeps them as the stored switches.
+ * answers true when the mall accepted them, and then keeps them as the stored switches; false
+ * when nothing could be sent; the problem when the request failed or the mall refused.
  */
 export async function sendPushConfig(
   settings: PushSettings,
-  isJustLog: boolean,
   fcmToken: string,
-): Promise<boolean> {
+): Promise<ServiceResult<boolean>> {
   const repository = LocalRepository.instance;
   const common = commonParameters();
   const parameters: Record<string, string> = {
@@ -58,32 +70,25 @@ export async function sendPushConfig(
     } catch (error) {
       // Without the member's id the settings would reach the mall as a guest's.
       debugLog.debug('push settings not sent: member id unreadable', error);
-      return false;
+      return succeeded(false);
     }
     const names = LocalRepository.instance.bootstrapModel?.data.benefit?.mileage ?? [];
     parameters.benefit_mileage = userData.getBenefitMileage(names).join(',');
   }
   const domain = settings.shop?.primaryDomain || getPrimaryDomain();
-  let response: NetworkResponse;
-  try {
-    response = await NetworkHelper.instance.post(mallUrl('setpushconfig', domain), {
+  const answer = await attempt(() =>
+    NetworkHelper.instance.post(mallUrl('setpushconfig', domain), {
       queryParameters: parameters,
-    });
-  } catch (error) {
-    // Completes once the alert is up, so that a caller going on (a shop change restarting
-    // the app) finds it open and can close it with the old interface.
-    await new ErrorHandling(error, { isJustLog }).done;
-    return false;
-  }
-  try {
-    const code = codeOf(decodeObject(response.data).meta, 'meta');
-    if (code !== 200) return false;
+    }),
+  );
+  if (!answer.ok) return answer;
+  const accepted = await readAnswer(() => {
+    const code = codeOf(decodeObject(answer.value.data).meta, 'meta');
+    if (code !== 200) throw new ServiceRefusal(code, 'push settings');
     repository.isMallNewsPushOn = settings.pushFlag;
     repository.isPurchasePushOn = settings.pushAutoFlag;
     repository.isBenefitPushOn = settings.pushAutoPromotionFlag;
     return true;
-  } catch (error) {
-    debugLog.debug('push config answer cannot be read', errorText(error));
-    return false;
-  }
+  });
+  return logUnreadable(accepted, 'push config answer cannot be read');
 }

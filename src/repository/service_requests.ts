@@ -1,5 +1,8 @@
+import { wholeNumberOf } from '../models/json_model';
+import type { ServiceResult } from '../network/service_result';
 import { platform } from '../platform/platform';
 import { CommonUtils } from '../utils/common_utils';
+import { debugLog } from '../utils/debug_log';
 import { getBootstrapDomain, getMallId, getPrimaryDomain, getShopNo } from './cdn_app_info';
 import { LocalRepository } from './local_repository';
 
@@ -10,14 +13,22 @@ export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The member "code" of an object as an integer: 0 when absent; another kind is a type error. */
+/**
+ * The member "code" of an object as an integer, also written as text ("200"): 0 when absent;
+ * anything but a whole number is a type error.
+ */
 export function codeOf(container: unknown, name: string): number {
   if (!isObject(container)) throw new TypeError(`"${name}" is not an object`);
-  const code = container.code;
-  if (code === undefined || code === null) return 0;
-  if (typeof code !== 'number' || !Number.isInteger(code))
-    throw new TypeError(`"${name}"."code" is not an integer`);
+  const code = wholeNumberOf(container.code);
+  if (code === null) return 0;
+  if (Number.isNaN(code)) throw new TypeError(`"${name}"."code" is not an integer`);
   return code;
+}
+
+/** Logs an answer that came but cannot be read; the result passes unchanged. */
+export function logUnreadable<T>(result: ServiceResult<T>, what: string): ServiceResult<T> {
+  if (!result.ok && result.problem.kind === 'unreadable') debugLog.debug(what, result.problem.text);
+  return result;
 }
 
 export function decodeObject(text: string): Record<string, unknown> {

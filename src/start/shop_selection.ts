@@ -13,6 +13,7 @@ import { CApiRepository } from '../repository/c_api_repository';
 import { LocalRepository } from '../repository/local_repository';
 import { UserData } from '../repository/user_data';
 import { debugLog } from '../utils/debug_log';
+import { valueReported } from '../utils/network_problem_alert';
 import { _errorProcess, type StartContext } from './start_context';
 import { ask } from '../utils/questions';
 import { runEachStep } from '../utils/run_steps';
@@ -133,7 +134,7 @@ export async function multishopCheck(
  * clearing, the app still restarts in the new shop.
  */
 async function moveToShop(context: StartContext, notice: ShopNotice): Promise<void> {
-  await CApiRepository.instance.setPushConfigForMultishop().catch(() => false);
+  await valueReported(CApiRepository.instance.setPushConfigForMultishop()).catch(() => false);
   const repository = LocalRepository.instance;
   await runEachStep(
     [

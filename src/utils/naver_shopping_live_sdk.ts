@@ -124,8 +124,10 @@ function naverChoice(main: LiveShoppingMainScreen, model: LiveShoppingModel): vo
 export async function liveShoppingAction(main: LiveShoppingMainScreen): Promise<void> {
   const overlay = LoadingOverlay.instance;
   if (!overlay.shown) overlay.show();
-  const model = await CApiRepository.instance.requestShoppingLive();
+  // A failure was logged by the service client; the member gets the notice below.
+  const result = await CApiRepository.instance.requestShoppingLive();
   overlay.dismiss();
+  const model = result.ok ? result.value : undefined;
   if (model === undefined) {
     showLiveNotice(tr('live_broadcast_api_error'));
     return;

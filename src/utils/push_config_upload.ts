@@ -1,4 +1,5 @@
 import { tr, TranslationService } from '../app/translations';
+import type { ServiceResult } from '../network/service_result';
 import { platform } from '../platform/platform';
 import { getMallId } from '../repository/cdn_app_info';
 import { LocalRepository } from '../repository/local_repository';
@@ -21,9 +22,19 @@ export interface PushConfigMap {
   readonly push_auto_promotion_flag: 'T' | 'F';
 }
 
-/** The service request that sends the push settings; true when the service accepted them. */
+/**
+ * The service request that sends the push settings; true when the service accepted them. What
+ * the member sees of a problem is the sender's to show, by the time its answer settles.
+ */
 export interface PushConfigSender {
-  setPushConfig(settings: PushConfigMap): Promise<boolean>;
+  setPushConfig(settings: PushConfigMap): Promise<ServiceResult<boolean>>;
+}
+
+/** The sender used while none is set on the common utilities; the entry connects the service client. */
+let connectedSender: (() => PushConfigSender) | undefined;
+
+export function connectPushConfigSender(sender: () => PushConfigSender): void {
+  connectedSender = sender;
 }
 
 /** Whether the service accepted the switches, and the one switch its confirmation reports. */
@@ -48,13 +59,15 @@ function storedSwitch(key: BoolPreferenceKey, keep: (value: boolean | undefined)
 /**
  * Sends the three push switches, a given one as given and the others from storage. The first
  * switch given is the one the confirmation reports (the mall-news switch when none is given).
- * Not accepted when there is no service client or the upload fails on the way (logged).
+ * Not accepted when there is no service client, the service gives a problem, or the upload
+ * fails on the way (logged).
  */
 export async function uploadPushConfig(
-  sender: PushConfigSender | undefined,
+  given: PushConfigSender | undefined,
   options: PushConfigOptions,
 ): Promise<PushConfigUpload> {
   const { pushFlag, pushAutoFlag, pushAutoPromotionFlag } = options;
+  const sender = given ?? connectedSender?.();
   if (!sender) {
     debugLog.debug('push settings not sent: no service client');
     return { accepted: false, reported: false };
@@ -75,7 +88,8 @@ export async function uploadPushConfig(
     ),
   };
   try {
-    return { accepted: await sender.setPushConfig(settings), reported };
+    const result = await sender.setPushConfig(settings);
+    return { accepted: result.ok && result.value, reported };
   } catch (error) {
     debugLog.debug('push settings not sent', error);
     return { accepted: false, reported };

@@ -1,3 +1,4 @@
+import { succeeded } from '../../src/network/service_result';
 import { multishopMatchingCountry } from '../../src/app/multishop_rules';
 import { appRestart } from '../../src/app/restart_widget';
 import { TranslationService } from '../../src/app/translations';
@@ -175,7 +176,7 @@ describe('later starts', () => {
       await UserData.instance.setUserId('demo');
       const pushConfig = jest
         .spyOn(CApiRepository.instance, 'setPushConfigForMultishop')
-        .mockResolvedValue(false);
+        .mockResolvedValue(succeeded(false));
       const restart = jest.spyOn(appRestart, 'restartApp');
 
       const answer = multishopCheck(controller, documentWith([...shops], menu));

@@ -70,7 +70,7 @@ describe('service answers that the emulator shapes', () => {
       push_auto_promotion_flag: 'T',
     });
 
-    expect(accepted).toBe(false);
+    expect(accepted).toMatchObject({ ok: false, problem: { kind: 'refused', code: 500 } });
     expect(repository.get('key_push_mall_news_flag')).toBe(false);
     expect(DialogService.instance.dialogs.map((dialog) => dialog.title)).not.toContain(
       tr('push_notification_setting'),
@@ -84,7 +84,7 @@ describe('service answers that the emulator shapes', () => {
     const api = CApiRepository.instance;
     const document = await api.requestBootstrap();
     await repository.multishopChangeForAppReSetting(document.data.multiShop[1]);
-    expect(await api.getPushHistory()).toBeDefined();
+    expect(await api.getPushHistory()).toMatchObject({ ok: true, value: expect.anything() });
     const unread = api.unreadPushCount.get();
     expect(unread).toBeGreaterThan(0);
     await emulator().control('PUT', '/__emulator/faults/pushhistory', {
@@ -92,7 +92,10 @@ describe('service answers that the emulator shapes', () => {
       code: 401,
     });
 
-    expect(await api.getPushHistory()).toBeUndefined();
+    expect(await api.getPushHistory()).toMatchObject({
+      ok: false,
+      problem: { kind: 'refused', code: 401 },
+    });
     expect(api.unreadPushCount.get()).toBe(unread);
   });
 });

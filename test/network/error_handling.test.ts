@@ -1,11 +1,13 @@
 import { tr, TranslationService } from '../../src/app/translations';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { redactCredentialText, withoutQuery } from '../../src/network/credentials';
-import { errorText, ErrorHandling } from '../../src/network/error_handling';
+import { errorText } from '../../src/network/error_handling';
+import { problemOf } from '../../src/network/service_result';
 import { NetworkRequestError } from '../../src/network/network_error';
 import { MainViewController } from '../../src/scene/main/main_view_controller';
 import { CommonUtils } from '../../src/utils/common_utils';
 import { closeTopDialog, DialogService, type OpenDialog } from '../../src/utils/dialog_host';
+import { reportProblem } from '../../src/utils/network_problem_alert';
 import { installTestPlatform } from '../support/test_platform';
 
 const failure = () =>
@@ -14,7 +16,7 @@ const failure = () =>
 const networkAlerts = () =>
   DialogService.instance.dialogs.filter((dialog) => dialog.title === tr('error_net_connection'));
 
-describe('ErrorHandling', () => {
+describe('reportProblem', () => {
   beforeEach(async () => {
     installTestPlatform();
     await LocalRepository.instance.getPreference();
@@ -23,7 +25,7 @@ describe('ErrorHandling', () => {
   });
 
   it('with isJustLog only logs', async () => {
-    await new ErrorHandling(failure(), { isJustLog: true }).done;
+    await reportProblem(problemOf(failure()), { isJustLog: true });
     expect(DialogService.instance.dialogs).toEqual([]);
   });
 
@@ -32,7 +34,7 @@ describe('ErrorHandling', () => {
       title: tr('push_notification_setting'),
     });
 
-    await new ErrorHandling(failure()).done;
+    await reportProblem(problemOf(failure()));
 
     expect(DialogService.instance.dialogs.map((dialog) => dialog.title)).toEqual([
       tr('push_notification_setting'),
@@ -46,10 +48,10 @@ describe('ErrorHandling', () => {
   it.each([1, 2])(
     'while the alert is up, %i more failed requests neither add nor replace one',
     async (more) => {
-      await new ErrorHandling(failure()).done;
+      await reportProblem(problemOf(failure()));
       const [first] = networkAlerts();
 
-      await Promise.all(Array.from({ length: more }, () => new ErrorHandling(failure()).done));
+      await Promise.all(Array.from({ length: more }, () => reportProblem(problemOf(failure()))));
 
       expect(networkAlerts().map((alert) => alert.id)).toEqual([first.id]);
     },
@@ -62,7 +64,7 @@ describe('ErrorHandling', () => {
     '%s closes only the alert, also when another dialog has opened above it; the next failure alerts again',
     async (_button, press) => {
       CommonUtils.instance.showCommonAlert('below', closeTopDialog);
-      await new ErrorHandling(failure()).done;
+      await reportProblem(problemOf(failure()));
       const [alert] = networkAlerts();
       jest.useFakeTimers();
       try {
@@ -77,13 +79,13 @@ describe('ErrorHandling', () => {
         'above',
       ]);
 
-      await new ErrorHandling(failure()).done;
+      await reportProblem(problemOf(failure()));
       expect(networkAlerts()).toHaveLength(1);
     },
   );
 
   it('cancel closes the alert 300 ms later without reloading', async () => {
-    await new ErrorHandling(failure()).done;
+    await reportProblem(problemOf(failure()));
     jest.useFakeTimers();
     try {
       DialogService.instance.dialogs[0].onCancel?.();
@@ -107,7 +109,7 @@ describe('the network-error alert', () => {
     jest.spyOn(webView, 'reload').mockImplementation(() => {
       throw new Error('the web view is gone');
     });
-    await new ErrorHandling(failure()).done;
+    await reportProblem(problemOf(failure()));
     jest.useFakeTimers();
     try {
       DialogService.instance.dialogs[0].onConfirm();
@@ -125,7 +127,7 @@ describe('the network-error alert', () => {
     const controller = new MainViewController();
     const reload = jest.spyOn(controller._webView, 'reload');
     if (closed) controller.onClose();
-    await new ErrorHandling(failure()).done;
+    await reportProblem(problemOf(failure()));
     jest.useFakeTimers();
     try {
       DialogService.instance.dialogs[0].onConfirm();

@@ -1,3 +1,4 @@
+import { succeeded } from '../../src/network/service_result';
 import fixture from '../models/fixtures/bootstrap_full.json';
 import { localeTag, tr, TranslationService } from '../../src/app/translations';
 import { BootstrapModel, MultiShop, Splash } from '../../src/models/bootstrap';
@@ -164,7 +165,7 @@ describe('multishopChangeForAppReSetting', () => {
     async (code, formatLocale, translations, date) => {
       const { platform } = await switched({ language_code: code, flag_code: code });
       platform.setNow(Date.UTC(2024, 2, 5, 12));
-      CommonUtils.instance.pushConfigSender = { setPushConfig: async () => true };
+      CommonUtils.instance.pushConfigSender = { setPushConfig: async () => succeeded(true) };
 
       await CommonUtils.instance.sendPushConfig({ pushFlag: true });
 

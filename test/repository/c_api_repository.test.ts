@@ -1,6 +1,6 @@
 import { tr, TranslationService } from '../../src/app/translations';
 import type { TransportRequest, TransportResponse } from '../../src/platform/ports/http';
-import { CustomException } from '../../src/network/custom_exception';
+import { succeeded, type ServiceResult } from '../../src/network/service_result';
 import { CommonUtils } from '../../src/utils/common_utils';
 import { ControllerRegistry } from '../../src/app/controller_registry';
 import { MultiShop } from '../../src/models/bootstrap';
@@ -12,6 +12,11 @@ import { UserData } from '../../src/repository/user_data';
 import { debugLog } from '../../src/utils/debug_log';
 import { MainViewController } from '../../src/scene/main/main_view_controller';
 import { closeTopDialog, DialogService, type OpenDialog } from '../../src/utils/dialog_host';
+import {
+  CustomException,
+  reportProblem,
+  valueReported,
+} from '../../src/utils/network_problem_alert';
 import { eventually, useEmulator } from '../support/emulator_fixture';
 import { MemoryTextStore } from '../support/memory_disks';
 import { offlineHttp, type NodeHttp } from '../support/node_http';
@@ -100,6 +105,19 @@ async function offline(disk: MemoryTextStore) {
 
 async function boxEntry(): Promise<unknown> {
   return (await BoxStore.instance.openBox(crmApiRepositoryBox)).get(bootstrapBoxKey);
+}
+
+/** The value of a result that must have one. */
+function valueOf<T>(result: ServiceResult<T>): T {
+  if (!result.ok) throw new Error(`expected a value, got the problem ${result.problem.text}`);
+  return result.value;
+}
+
+/** The problem of a result that must have failed, without its log text. */
+function problemIn(result: ServiceResult<unknown>): Record<string, unknown> {
+  if (result.ok) throw new Error('expected a problem, got a value');
+  const { text: _text, ...problem } = result.problem;
+  return problem;
 }
 
 function topDialog(): OpenDialog {
@@ -271,7 +289,7 @@ describe('push settings', () => {
       push_auto_promotion_flag: 'yes',
     });
 
-    expect(accepted).toBe(true);
+    expect(accepted).toEqual(succeeded(true));
     expect(local.get('key_push_mall_news_flag')).toBe(true);
     expect(local.get('key_push_pruchase_flag')).toBe(false);
     expect(local.get('key_push_benefits_flag')).toBe(false);
@@ -299,7 +317,9 @@ describe('push settings', () => {
     jest.spyOn(UserData.instance, 'getUserId').mockRejectedValue(new Error('keychain locked'));
     const log = jest.spyOn(debugLog, 'debug');
 
-    await expect(repository.setPushConfigForMultishop(koreanShop())).resolves.toBe(false);
+    await expect(repository.setPushConfigForMultishop(koreanShop())).resolves.toEqual(
+      succeeded(false),
+    );
 
     expect(await emulator().requests('setpushconfig')).toEqual([]);
     expect(log).toHaveBeenCalledWith(
@@ -326,7 +346,7 @@ describe('push settings', () => {
       UserData.instance.isLogin = true;
       await UserData.instance.setUserId('demo');
 
-      expect(await repository.setPushConfigForMultishop(koreanShop())).toBe(true);
+      expect(await repository.setPushConfigForMultishop(koreanShop())).toEqual(succeeded(true));
 
       const [request] = await emulator().requests('setpushconfig');
       expect(request.query).toMatchObject({
@@ -353,7 +373,7 @@ describe('push settings', () => {
       await local.set('key_push_pruchase_flag', false);
       await local.set('key_push_benefits_flag', true);
 
-      expect(await repository.setPushConfigForMultishop(given())).toBe(true);
+      expect(await repository.setPushConfigForMultishop(given())).toEqual(succeeded(true));
 
       const [request] = await emulator().requests('setpushconfig');
       expect(request.path).toBe('/en/openapi/app/v2/setpushconfig');
@@ -375,20 +395,21 @@ describe('push settings', () => {
     expect(local.currentMultiShopData).toBeUndefined();
     repository.fcmTokenSource = () => 'rotated-token';
 
-    await expect(repository.setPushConfigForMultishop()).resolves.toBe(true);
+    await expect(repository.setPushConfigForMultishop()).resolves.toEqual(succeeded(true));
 
     const [request] = await emulator().requests('setpushconfig');
     expect(request.path).toBe('/en/openapi/app/v2/setpushconfig');
     expect(request.query).toMatchObject({ shop_no: '2', token: 'rotated-token' });
   });
 
-  it('an answer whose "meta" "code" is not 200 gives false and keeps the switches', async () => {
+  it('an answer whose "meta" "code" is not 200 is refused with that code and keeps the switches', async () => {
     const { http, repository } = await online();
     const local = LocalRepository.instance;
     await local.set('key_push_mall_news_flag', false);
     await local.set('key_push_pruchase_flag', false);
     await local.set('key_push_benefits_flag', false);
-    answerOnce(http, '/setpushconfig', { meta: { code: 400, message: 'refused' } });
+    // The mall's open API writes its codes as text.
+    answerOnce(http, '/setpushconfig', { meta: { code: '400', message: 'refused' } });
 
     const accepted = await repository.setPushConfig({
       push_flag: 'T',
@@ -396,7 +417,7 @@ describe('push settings', () => {
       push_auto_promotion_flag: 'T',
     });
 
-    expect(accepted).toBe(false);
+    expect(problemIn(accepted)).toEqual({ kind: 'refused', code: 400 });
     expect(
       (
         ['key_push_mall_news_flag', 'key_push_pruchase_flag', 'key_push_benefits_flag'] as const
@@ -405,17 +426,22 @@ describe('push settings', () => {
     expect(DialogService.instance.dialogs).toEqual([]);
   });
 
-  it('a failed request shows the network-error alert; for a new FCM token it is only logged', async () => {
+  it('a failed request gives the server problem and opens no dialog; the upload of the settings alerts', async () => {
     const { repository } = await online();
     await LocalRepository.instance.set('device_id', 'device-1');
     await emulator().fault('setpushconfig', { kind: 'status', status: 500, times: 2 });
 
-    expect(await repository.setPushConfigForFcmToken()).toBe(false);
+    expect(problemIn(await repository.setPushConfigForFcmToken())).toEqual({
+      kind: 'server',
+      status: 500,
+    });
     expect(DialogService.instance.dialogs).toEqual([]);
 
-    expect(await repository.setPushConfig({ push_flag: 'T' })).toBe(false);
-    await eventually(() => DialogService.instance.isOpen, 'the network-error alert');
-    expect(topDialog().title).toBe(tr('error_net_connection'));
+    // The screens send their switches through the common utilities, which report the problem.
+    await expect(CommonUtils.instance.sendPushConfig({ pushFlag: true })).resolves.toBe(false);
+    expect(DialogService.instance.dialogs.map((dialog) => dialog.title)).toEqual([
+      tr('error_net_connection'),
+    ]);
     expect(LocalRepository.instance.get('key_push_mall_news_flag')).toBeUndefined();
   });
 });
@@ -426,7 +452,7 @@ describe('push history', () => {
     await LocalRepository.instance.setCurrentMultiShop(koreanShop());
     await LocalRepository.instance.set('last_read_push_no', 12);
 
-    const history = await repository.getPushHistory();
+    const history = valueOf(await repository.getPushHistory());
 
     // Push 13 is for one member group only, so a guest does not see it.
     expect(history?.items.map((item) => item.no)).toEqual([15, 14, 12, 11, 10, 9]);
@@ -438,37 +464,37 @@ describe('push history', () => {
     await emulator().control('PUT', '/__emulator/scenario', { name: 'china_taiwan' });
     await LocalRepository.instance.setCurrentMultiShop(koreanShop());
 
-    expect(await repository.getPushHistory()).toBeUndefined();
+    expect(await repository.getPushHistory()).toEqual(succeeded(undefined));
     expect(await emulator().requests('pushhistory')).toHaveLength(1);
   });
 
   it('asks nothing for a shop whose country has no notification box', async () => {
     const { repository } = await online();
-    expect(await repository.getPushHistory()).toBeUndefined();
+    expect(await repository.getPushHistory()).toEqual(succeeded(undefined));
     expect(await emulator().requests('pushhistory')).toHaveLength(0);
   });
 
-  it('an answer whose "code" is not 200 gives none, even with entries', async () => {
+  it('an answer whose "code" is not 200 is refused with that code, even with entries', async () => {
     const { http, repository } = await online();
     await LocalRepository.instance.setCurrentMultiShop(koreanShop());
     const answers = tapAnswers(http);
-    expect(await repository.getPushHistory()).toBeDefined();
+    expect(valueOf(await repository.getPushHistory())).toBeDefined();
     const answer = JSON.parse(answers.get('/openapi/app/v2/pushhistory') ?? '') as {
       response: { result: unknown[] };
     };
     expect(answer.response.result.length).toBeGreaterThan(0);
-    answerOnce(http, '/pushhistory', { response: { ...answer.response, code: 500 } });
+    answerOnce(http, '/pushhistory', { response: { ...answer.response, code: '500' } });
 
-    expect(await repository.getPushHistory()).toBeUndefined();
+    expect(problemIn(await repository.getPushHistory())).toEqual({ kind: 'refused', code: 500 });
     expect(DialogService.instance.dialogs).toEqual([]);
   });
 
-  it('an answer of another shape gives none without an alert', async () => {
+  it('an answer of another shape is unreadable, without an alert', async () => {
     const { repository } = await online();
     await LocalRepository.instance.setCurrentMultiShop(koreanShop());
     await emulator().fault('pushhistory', { kind: 'wrong_shape', times: 1 });
 
-    expect(await repository.getPushHistory()).toBeUndefined();
+    expect(problemIn(await repository.getPushHistory())).toEqual({ kind: 'unreadable' });
     expect(DialogService.instance.dialogs).toEqual([]);
   });
 });
@@ -477,13 +503,12 @@ describe('SNS configuration, app settings, coupons, live shopping, benefits, rew
   it('sends one SNS request for two calls on the same primary domain', async () => {
     const { repository } = await online();
 
-    const [first, second] = await Promise.all([
-      repository.requestSnsInfo(),
-      repository.requestSnsInfo(),
-    ]);
-    const third = await repository.requestSnsInfo();
+    const [first, second] = (
+      await Promise.all([repository.requestSnsInfo(), repository.requestSnsInfo()])
+    ).map(valueOf);
+    const third = valueOf(await repository.requestSnsInfo());
 
-    expect(first?.items.length).toBeGreaterThan(0);
+    expect(first.items.length).toBeGreaterThan(0);
     expect(second).toEqual(first);
     expect(third).toEqual(first);
     expect(await emulator().requests('snsconfig')).toHaveLength(1);
@@ -493,26 +518,26 @@ describe('SNS configuration, app settings, coupons, live shopping, benefits, rew
     expect(await emulator().requests('snsconfig')).toHaveLength(2);
   });
 
-  it('an SNS answer whose "code" is not 200 gives none', async () => {
+  it('an SNS answer whose "code" is not 200 is refused with that code', async () => {
     const { http, repository } = await online();
     answerOnce(http, '/snsconfig', { response: { code: 401, result: [] } });
-    expect(await repository.requestSnsInfo()).toBeUndefined();
+    expect(problemIn(await repository.requestSnsInfo())).toEqual({ kind: 'refused', code: 401 });
   });
 
   it('sends the SNS request again after a failed one', async () => {
     const { repository } = await online();
     await emulator().fault('snsconfig', { kind: 'status', status: 500, times: 1 });
 
-    expect(await repository.requestSnsInfo()).toBeUndefined();
-    expect((await repository.requestSnsInfo())?.items.length).toBeGreaterThan(0);
+    expect(problemIn(await repository.requestSnsInfo())).toEqual({ kind: 'server', status: 500 });
+    expect(valueOf(await repository.requestSnsInfo()).items.length).toBeGreaterThan(0);
     expect(await emulator().requests('snsconfig')).toHaveLength(2);
     expect(DialogService.instance.dialogs).toEqual([]);
   });
 
-  it('alerts once when two app-settings calls share a failed request', async () => {
+  it('two app-settings calls sharing a failed request share its problem, reported once', async () => {
     const { repository } = await online();
     const alerts = jest.spyOn(CustomException, 'showNetworkErrorAlert');
-    // Called at once by each ErrorHandling that will alert.
+    // Called by each report that will alert.
     const checks = jest.spyOn(CommonUtils.instance, 'isNetworkConnection');
     await emulator().fault('app-settings', { kind: 'status', status: 503, times: 1 });
 
@@ -521,39 +546,49 @@ describe('SNS configuration, app settings, coupons, live shopping, benefits, rew
       repository.requestAppSetting(),
     ]);
 
-    expect(answers).toEqual([undefined, undefined]);
+    expect(answers.map(problemIn)).toEqual([
+      { kind: 'server', status: 503 },
+      { kind: 'server', status: 503 },
+    ]);
+    const [first, second] = answers;
+    expect(!first.ok && !second.ok && first.problem === second.problem).toBe(true);
     expect(await emulator().requests('app-settings')).toHaveLength(1);
+    expect(DialogService.instance.dialogs).toEqual([]);
+
+    await Promise.all(answers.map((answer) => !answer.ok && reportProblem(answer.problem)));
     expect(checks).toHaveBeenCalledTimes(1);
-    await eventually(() => alerts.mock.calls.length > 0, 'the network-error alert');
     expect(alerts).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the app-settings answer for the process; a failure forgets it and alerts', async () => {
+  it('keeps the app-settings answer for the process; a failure forgets it', async () => {
     const { repository } = await online();
     await emulator().fault('app-settings', { kind: 'status', status: 503, times: 1 });
 
-    expect(await repository.requestAppSetting()).toBeUndefined();
-    await eventually(() => DialogService.instance.isOpen, 'the network-error alert');
+    expect(problemIn(await repository.requestAppSetting())).toEqual({
+      kind: 'server',
+      status: 503,
+    });
+    expect(DialogService.instance.dialogs).toEqual([]);
 
-    const model = await repository.requestAppSetting();
-    expect(model?.isLoaded).toBe(true);
+    const model = valueOf(await repository.requestAppSetting());
+    expect(model.isLoaded).toBe(true);
     await repository.requestAppSetting();
     expect(await emulator().requests('app-settings')).toHaveLength(2);
   });
 
-  it('builds the coupons; a failed request alerts and gives none', async () => {
+  it('builds the coupons; a failed request gives the server problem without a dialog', async () => {
     const { repository } = await online();
-    expect((await repository.requestCoupons())?.data).toBeDefined();
+    expect(valueOf(await repository.requestCoupons()).data).toBeDefined();
     await emulator().fault('coupon-box', { kind: 'status', status: 500, times: 1 });
-    expect(await repository.requestCoupons()).toBeUndefined();
-    await eventually(() => DialogService.instance.isOpen, 'the network-error alert');
+    expect(problemIn(await repository.requestCoupons())).toEqual({ kind: 'server', status: 500 });
+    expect(DialogService.instance.dialogs).toEqual([]);
   });
 
   it('parses live shopping as sent; an unreadable answer is empty, a failure none, no alert', async () => {
     const { http, repository } = await online();
     const answers = tapAnswers(http);
 
-    const model = await repository.requestShoppingLive();
+    const model = valueOf(await repository.requestShoppingLive());
 
     type Broadcast = { start_time: string | null; link: string | null };
     const sent = JSON.parse(answers.get('/api/1.0/velorashop/live-shopping') ?? '') as {
@@ -561,30 +596,34 @@ describe('SNS configuration, app settings, coupons, live shopping, benefits, rew
     };
     const { ongoing, upcoming } = sent.data.live_shopping_urls;
     expect(upcoming.length).toBeGreaterThan(1);
-    const urls = model?.data?.liveShoppingUrls;
+    const urls = model.data?.liveShoppingUrls;
     expect(urls?.upcoming.map((item) => [item.startTime, item.link])).toEqual(
       upcoming.map((item) => [item.start_time ?? undefined, item.link ?? undefined]),
     );
     expect(urls?.ongoing?.link).toBe(ongoing?.link ?? undefined);
 
     await emulator().fault('live-shopping', { kind: 'malformed', times: 1 });
-    const unreadable = await repository.requestShoppingLive();
-    expect(unreadable).toBeDefined();
-    expect(unreadable?.data).toBeUndefined();
+    const unreadable = valueOf(await repository.requestShoppingLive());
+    expect(unreadable.data).toBeUndefined();
 
     await emulator().fault('live-shopping', { kind: 'status', status: 500, times: 1 });
-    expect(await repository.requestShoppingLive()).toBeUndefined();
+    expect(problemIn(await repository.requestShoppingLive())).toEqual({
+      kind: 'server',
+      status: 500,
+    });
     expect(DialogService.instance.dialogs).toEqual([]);
   });
 
-  it('issues a benefit; a failure is logged to Crashlytics and gives false', async () => {
-    const { platform, repository } = await online();
+  it('issues a benefit; a failure gives its problem without a dialog', async () => {
+    const { repository } = await online();
     await LocalRepository.instance.setCurrentMultiShop(koreanShop());
     await UserData.instance.setUserId('demo');
 
-    expect(await repository.appBenefitsRequest('COUPON_FOR_INSTALLATION')).toBe(true);
+    expect(await repository.appBenefitsRequest('COUPON_FOR_INSTALLATION')).toEqual(succeeded(true));
     // The service answers "data": null for a benefit already issued.
-    expect(await repository.appBenefitsRequest('COUPON_FOR_INSTALLATION')).toBe(false);
+    expect(await repository.appBenefitsRequest('COUPON_FOR_INSTALLATION')).toEqual(
+      succeeded(false),
+    );
 
     const [request] = await emulator().requests('coupon-issue');
     const body = request.body as { data: Record<string, unknown> };
@@ -602,15 +641,16 @@ describe('SNS configuration, app settings, coupons, live shopping, benefits, rew
     }
 
     await emulator().fault('coupon-issue', { kind: 'status', status: 500, times: 1 });
-    expect(await repository.appBenefitsRequest('COUPON_FOR_ACCEPTING_PUSH')).toBe(false);
-    await eventually(() => platform.recorded.crashLogs.length > 0, 'the Crashlytics line');
-    expect(platform.recorded.customKeys.message).toBe('appBenefitsRequest error');
+    expect(problemIn(await repository.appBenefitsRequest('COUPON_FOR_ACCEPTING_PUSH'))).toEqual({
+      kind: 'server',
+      status: 500,
+    });
     expect(DialogService.instance.dialogs).toEqual([]);
   });
 
   it('requestReward without a logged-in member sends nothing', async () => {
     const { repository } = await online();
-    expect(await repository.requestReward('15')).toBeUndefined();
+    expect(await repository.requestReward('15')).toEqual(succeeded(undefined));
     expect(await emulator().requests('push-message')).toHaveLength(0);
 
     await UserData.instance.setUserId('demo');
@@ -641,7 +681,7 @@ describe('the current shop in the requests', () => {
       expect(LocalRepository.instance.get('language_code')).toBe(shop().languageCode);
 
       await repository.requestBootstrap();
-      expect((await repository.requestCoupons())?.data).toBeDefined();
+      expect(valueOf(await repository.requestCoupons()).data).toBeDefined();
 
       const [bootstrap] = await emulator().requests('bootstrap');
       expect(bootstrap.query).toEqual({ os_type: os, shop_no: shopNo });
@@ -659,7 +699,7 @@ describe('the current shop in the requests', () => {
       const { repository } = await inShop(shop, os);
       await UserData.instance.setUserId('demo');
 
-      expect(await repository.appBenefitsRequest(kind)).toBe(true);
+      expect(await repository.appBenefitsRequest(kind)).toEqual(succeeded(true));
 
       const [request] = await emulator().requests('coupon-issue');
       expect((request.body as { data: Record<string, unknown> }).data).toMatchObject({
@@ -684,23 +724,24 @@ describe('answers that cannot be read', () => {
 
   // A "wrong_shape" answer has a "data" that is not null, which counts as an issued benefit.
   it.each([
-    ['requestCoupons', 'coupon-box', 'non_json', undefined],
-    ['requestCoupons', 'coupon-box', 'wrong_shape', undefined],
-    ['requestAppSetting', 'app-settings', 'non_json', undefined],
-    ['requestAppSetting', 'app-settings', 'wrong_shape', undefined],
-    ['requestSnsInfo', 'snsconfig', 'non_json', undefined],
-    ['requestSnsInfo', 'snsconfig', 'wrong_shape', undefined],
-    ['setPushConfig', 'setpushconfig', 'non_json', false],
-    ['setPushConfig', 'setpushconfig', 'wrong_shape', false],
-    ['appBenefitsRequest', 'coupon-issue', 'non_json', false],
-    ['appBenefitsRequest', 'coupon-issue', 'malformed', false],
+    ['requestCoupons', 'coupon-box', 'non_json'],
+    ['requestCoupons', 'coupon-box', 'wrong_shape'],
+    ['requestAppSetting', 'app-settings', 'non_json'],
+    ['requestAppSetting', 'app-settings', 'wrong_shape'],
+    ['requestSnsInfo', 'snsconfig', 'non_json'],
+    ['requestSnsInfo', 'snsconfig', 'wrong_shape'],
+    ['setPushConfig', 'setpushconfig', 'non_json'],
+    ['setPushConfig', 'setpushconfig', 'wrong_shape'],
+    ['appBenefitsRequest', 'coupon-issue', 'non_json'],
+    ['appBenefitsRequest', 'coupon-issue', 'malformed'],
   ] as const)(
-    '%s (%s) with a %s answer gives %p without an alert',
-    async (name, endpoint, kind, expected) => {
+    '%s (%s) with a %s answer is unreadable, without an alert',
+    async (name, endpoint, kind) => {
       const { repository } = await online();
       await emulator().fault(endpoint, { kind, times: 1 });
 
-      expect(await calls[name](repository)).toBe(expected);
+      const result: ServiceResult<unknown> = await calls[name](repository);
+      expect(problemIn(result)).toEqual({ kind: 'unreadable' });
 
       expect(await emulator().requests(endpoint)).toHaveLength(1);
       expect(DialogService.instance.dialogs).toEqual([]);
@@ -717,10 +758,10 @@ describe('the network-error alert', () => {
     });
     await emulator().fault('pushhistory', { kind: 'status', status: 503, times: 3 });
 
+    // Each resume refreshes the history and reports its failure, as the main screen does.
     for (let resume = 0; resume < 3; resume += 1) {
-      expect(await repository.getPushHistory()).toBeUndefined();
+      expect(await valueReported(repository.getPushHistory())).toBeUndefined();
     }
-    await eventually(() => DialogService.instance.dialogs.length > 1, 'the network-error alert');
 
     expect(DialogService.instance.dialogs.map((dialog) => dialog.title)).toEqual([
       tr('push_notification_setting'),
@@ -735,8 +776,7 @@ describe('the network-error alert', () => {
     await LocalRepository.instance.setCurrentMultiShop(koreanShop());
     await emulator().fault('pushhistory', { kind: 'drop', times: 3 });
 
-    expect(await repository.getPushHistory()).toBeUndefined();
-    await eventually(() => DialogService.instance.isOpen, 'the network-error alert');
+    expect(await valueReported(repository.getPushHistory())).toBeUndefined();
     expect(topDialog()).toMatchObject({
       title: tr('error_net_connection'),
       message: tr('error_net_connection_info'),

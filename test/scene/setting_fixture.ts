@@ -1,3 +1,4 @@
+import { failed, succeeded } from '../../src/network/service_result';
 import { RouteResults } from '../../src/app/route_results';
 import { TranslationService } from '../../src/app/translations';
 import { AppSettingModel } from '../../src/models/settings/app_setting_model';
@@ -103,9 +104,11 @@ export async function settingsScreen(options: SettingCase = {}) {
   const api = CApiRepository.instance;
   const requestAppSetting = jest.spyOn(api, 'requestAppSetting').mockImplementation(async () => {
     await held;
-    return answerJson === null ? undefined : AppSettingModel.fromJson(answerJson, { loaded: true });
+    return answerJson === null
+      ? failed<AppSettingModel>({ kind: 'unreadable', text: 'no app settings' })
+      : succeeded(AppSettingModel.fromJson(answerJson, { loaded: true }));
   });
-  const getPushHistory = jest.spyOn(api, 'getPushHistory').mockResolvedValue(undefined);
+  const getPushHistory = jest.spyOn(api, 'getPushHistory').mockResolvedValue(succeeded(undefined));
 
   const routes = fakeRouteStack(['/main']);
   RouteResults.open('/setting', undefined, (result) =>

@@ -1,3 +1,4 @@
+import { succeeded } from '../../src/network/service_result';
 import { MainController } from '../../src/main_controller';
 import { TranslationService } from '../../src/app/translations';
 import { BootstrapModel } from '../../src/models/bootstrap';
@@ -101,8 +102,8 @@ export async function start(options: StartOptions = {}) {
         return next as BootstrapModel;
       }),
   );
-  jest.spyOn(api, 'getPushHistory').mockResolvedValue(undefined);
-  jest.spyOn(api, 'setPushConfigForMultishop').mockResolvedValue(true);
+  jest.spyOn(api, 'getPushHistory').mockResolvedValue(succeeded(undefined));
+  jest.spyOn(api, 'setPushConfigForMultishop').mockResolvedValue(succeeded(true));
   const sendPushConfig = jest.spyOn(CommonUtils.instance, 'sendPushConfig').mockResolvedValue(true);
   const view = new MainViewController();
   const webView = await mountedWebView(platform, view);

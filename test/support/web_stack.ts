@@ -1,3 +1,4 @@
+import { succeeded } from '../../src/network/service_result';
 import { TranslationService } from '../../src/app/translations';
 import type { OperatingSystem } from '../../src/platform/ports/device';
 import { CApiRepository } from '../../src/repository/c_api_repository';
@@ -36,7 +37,7 @@ export async function webStack(os: OperatingSystem, options: StackOptions = {}) 
   const shop = currentShopOf(options);
   if (shop) await inShop(shop);
   const pushHistory = jest.spyOn(CApiRepository.instance, 'getPushHistory');
-  pushHistory.mockResolvedValue(undefined);
+  pushHistory.mockResolvedValue(succeeded(undefined));
   const toasts: string[] = [];
   jest
     .spyOn(CommonUtils.instance, 'conFirmToast')

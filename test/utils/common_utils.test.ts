@@ -1,3 +1,4 @@
+import { failed, succeeded } from '../../src/network/service_result';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -337,7 +338,9 @@ describe('push-settings upload', () => {
       sent,
       setPushConfig: jest.fn(async (settings: PushConfigMap) => {
         sent.push(settings);
-        return accepted;
+        return accepted
+          ? succeeded(true)
+          : failed<boolean>({ kind: 'refused', code: 400, text: 'refused' });
       }),
     };
   }

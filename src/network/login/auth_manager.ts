@@ -1,6 +1,7 @@
 import { LoginModel, LogoutModel } from '../../models/login/login_model';
 import { logAppEvent } from '../../inspector/app_event_log';
 import { CApiRepository, type BenefitKind } from '../../repository/c_api_repository';
+import { isRequestFailure } from '../service_result';
 import { LocalRepository } from '../../repository/local_repository';
 import type { BoolPreferenceKey } from '../../repository/preference_keys';
 import { getPrimaryDomain } from '../../repository/cdn_app_info';
@@ -12,7 +13,9 @@ import type {
   SessionAnswer,
   WebLoginSession,
 } from '../../start/member_session';
+import { CommonUtils } from '../../utils/common_utils';
 import { debugLog } from '../../utils/debug_log';
+import { valueReported } from '../../utils/network_problem_alert';
 import { OneAtATime } from '../../utils/one_at_a_time';
 import { singleInstance } from '../../utils/single_instances';
 import { AuthWithWeb, loginPagePath, logoutPagePath, unreadablePage } from './auth_with_web';
@@ -245,7 +248,7 @@ export class AuthManager implements MemberSession, WebLoginSession {
       debugLog.debug('web login not taken over', describeFailure(error));
       return null;
     }
-    void CApiRepository.instance.setPushConfigForMultishop().catch(() => false);
+    void valueReported(CApiRepository.instance.setPushConfigForMultishop()).catch(() => false);
     this.requestBenefitInBackground();
     return redirect;
   }
@@ -268,8 +271,15 @@ export class AuthManager implements MemberSession, WebLoginSession {
     const repository = LocalRepository.instance;
     const offered = repository.bootstrapModel?.data.provideBenefit[benefit.flag] === true;
     if (!offered || repository.get(benefit.key) === true) return;
-    if (await CApiRepository.instance.appBenefitsRequest(benefit.kind))
-      await repository.set(benefit.key, true);
+    const issued = await CApiRepository.instance.appBenefitsRequest(benefit.kind);
+    if (issued.ok) {
+      if (issued.value) await repository.set(benefit.key, true);
+      return;
+    }
+    // A benefit that could not be asked for matters in the field; the member is not told.
+    if (!isRequestFailure(issued.problem)) return;
+    debugLog.debug(issued.problem.text);
+    void CommonUtils.instance.sendFirebaseCrashlyticsLog(issued.problem.text);
   }
 
   private async keepMember(

@@ -6,6 +6,7 @@ import type { CouponsModel } from '../../models/coupons/coupons_model';
 import { CApiRepository } from '../../repository/c_api_repository';
 import { routePaths } from '../../utils/common_utils';
 import { debugLog } from '../../utils/debug_log';
+import { valueReported } from '../../utils/network_problem_alert';
 import { onSingleInstanceReset } from '../../utils/single_instances';
 import { ParentViewController } from '../parent/parent_view_controller';
 import { closeUntil } from '../setting/route_closing';
@@ -49,7 +50,7 @@ export class CouponBoxViewController extends ParentViewController {
   }
 
   _requestCoupons(): Promise<CouponsModel | undefined> {
-    return CApiRepository.instance.requestCoupons().catch((error: unknown) => {
+    return valueReported(CApiRepository.instance.requestCoupons()).catch((error: unknown) => {
       debugLog.debug('coupons failed', error);
       return undefined;
     });

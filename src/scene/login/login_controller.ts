@@ -10,6 +10,7 @@ import { UserData } from '../../repository/user_data';
 import { CommonUtils } from '../../utils/common_utils';
 import { closeTopDialog } from '../../utils/dialog_host';
 import { debugLog } from '../../utils/debug_log';
+import { valueReported } from '../../utils/network_problem_alert';
 import { ParentViewController } from '../parent/parent_view_controller';
 
 export const loginRoute = '/login';
@@ -102,7 +103,7 @@ export class LoginViewController extends ParentViewController {
     }, loginSlowMs);
     try {
       const answer = await AuthManager.instance.login(id.trim(), password, 'normal', staySignedIn);
-      CApiRepository.instance.getPushHistory().catch((error: unknown) => {
+      valueReported(CApiRepository.instance.getPushHistory()).catch((error: unknown) => {
         debugLog.debug('push history refresh failed', error);
       });
       await UserData.instance.setAutoLogin(staySignedIn);
@@ -153,7 +154,8 @@ export class LoginViewController extends ParentViewController {
   }
 
   private async loadSnsInfo(): Promise<void> {
+    // Without the buttons the screen shows the form alone; the service client has logged why.
     const info = await CApiRepository.instance.requestSnsInfo();
-    if (info) runInAction(() => (this.snsInfo = info));
+    if (info.ok) runInAction(() => (this.snsInfo = info.value));
   }
 }

@@ -6,6 +6,7 @@ import { UserData } from '../../repository/user_data';
 import { webLoginSessions } from '../../start/member_session';
 import { CommonUtils } from '../../utils/common_utils';
 import { debugLog } from '../../utils/debug_log';
+import { valueReported } from '../../utils/network_problem_alert';
 import { kivoappIntent } from '../../utils/native_channels';
 import { NaverShoppingLiveSDK } from '../../utils/naver_shopping_live_sdk';
 import { addressRefusal, resolvedAddress } from '../web/address_policy';
@@ -26,7 +27,7 @@ type Command = (screen: CommandScreen, link: LinkParts) => Promise<string>;
 export const intentDelayMs = 300;
 
 const refreshPushBox = () =>
-  CApiRepository.instance.getPushHistory().then(
+  valueReported(CApiRepository.instance.getPushHistory()).then(
     () => undefined,
     (error: unknown) => debugLog.debug('push box refresh failed', error),
   );

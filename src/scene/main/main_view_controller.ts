@@ -6,7 +6,7 @@ import { RouteResults, type ResultMap } from '../../app/route_results';
 import { tr } from '../../app/translations';
 import type { PushNotificationModel } from '../../models/fcm/push_notification_model';
 import type { ActionEvent } from '../../models/login/login_model';
-import { setNetworkRetryAction } from '../../network/custom_exception';
+import { setNetworkRetryAction } from '../../utils/network_problem_alert';
 import type { InAppBrowserTab } from '../../platform/ports/in_app_browser';
 import { CApiRepository } from '../../repository/c_api_repository';
 import { LocalRepository } from '../../repository/local_repository';

@@ -11,6 +11,7 @@ import { UserData } from '../../repository/user_data';
 import { logoutMember } from '../../start/member_session';
 import type { ScreenContext } from '../../utils/common_utils';
 import { debugLog } from '../../utils/debug_log';
+import { valueReported } from '../../utils/network_problem_alert';
 import { runEachStep } from '../../utils/run_steps';
 import { ParentViewController } from '../parent/parent_view_controller';
 
@@ -43,7 +44,7 @@ export class ChangeMultishopController extends ParentViewController {
     // A push opened from now on waits for the new shop's start, as one opened before any start
     // does, instead of reaching the main screen that is about to go.
     LocalRepository.instance.isStartFinished = false;
-    await CApiRepository.instance.setPushConfigForMultishop(shop).catch(() => false);
+    await valueReported(CApiRepository.instance.setPushConfigForMultishop(shop)).catch(() => false);
     if (UserData.instance.isLogin) await this.logout();
     const repository = LocalRepository.instance;
     await repository.multishopChangeForAppReSetting(shop);

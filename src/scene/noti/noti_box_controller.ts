@@ -17,6 +17,7 @@ import { storedSwitches } from '../../repository/push_config_request';
 import { UserData } from '../../repository/user_data';
 import { CommonUtils, routePaths } from '../../utils/common_utils';
 import { debugLog } from '../../utils/debug_log';
+import { valueReported } from '../../utils/network_problem_alert';
 import { closeTopDialog } from '../../utils/dialog_host';
 import { ParentViewController } from '../parent/parent_view_controller';
 import { closeUntil } from '../setting/route_closing';
@@ -123,7 +124,7 @@ export class NotiBoxViewController extends ParentViewController {
     if (!overlay.shown) overlay.show();
     const readBefore = LocalRepository.instance.getOrDefault('last_read_push_no');
     try {
-      const model = await CApiRepository.instance.getPushHistory();
+      const model = await valueReported(CApiRepository.instance.getPushHistory());
       runInAction(() => {
         this.readBeforeOpening ??= readBefore;
         if (model) this.mallNewsHistory = model;
@@ -214,7 +215,7 @@ export class NotiBoxViewController extends ParentViewController {
   }
 
   async goToCouponBoxView(): Promise<void> {
-    const settings = await CApiRepository.instance.requestAppSetting();
+    const settings = await valueReported(CApiRepository.instance.requestAppSetting());
     if (!settings?.data.isCouponBoxUsed) return;
     const linked =
       LocalRepository.instance.bootstrapModel?.data.couponBox.couponBoxSettings?.linkedPage;
@@ -264,7 +265,7 @@ export class NotiBoxViewController extends ParentViewController {
       return;
     }
     const result = await CApiRepository.instance.requestReward(item.pushNo);
-    if (!result) {
+    if (!result.ok || !result.value) {
       utils.showCommonAlert(tr('pushbox_benefit_request_fail'), closeTopDialog);
       return;
     }

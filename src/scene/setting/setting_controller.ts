@@ -15,6 +15,7 @@ import { UserData } from '../../repository/user_data';
 import { logoutMember } from '../../start/member_session';
 import { CommonUtils, routePaths } from '../../utils/common_utils';
 import { debugLog } from '../../utils/debug_log';
+import { valueReported } from '../../utils/network_problem_alert';
 import { closeTopDialog, DialogService } from '../../utils/dialog_host';
 import { NaverShoppingLiveSDK } from '../../utils/naver_shopping_live_sdk';
 import { askConfirm } from '../../utils/questions';
@@ -101,7 +102,7 @@ export class SettingViewController extends ParentViewController {
   }
 
   _requestAppSetting() {
-    return CApiRepository.instance.requestAppSetting().catch((error: unknown) => {
+    return valueReported(CApiRepository.instance.requestAppSetting()).catch((error: unknown) => {
       debugLog.debug('app settings failed', error);
       return undefined;
     });
@@ -117,9 +118,9 @@ export class SettingViewController extends ParentViewController {
   }
 
   private fetchPushHistory(): void {
-    CApiRepository.instance
-      .getPushHistory()
-      .catch((error: unknown) => debugLog.debug('push history failed', error));
+    valueReported(CApiRepository.instance.getPushHistory()).catch((error: unknown) =>
+      debugLog.debug('push history failed', error),
+    );
   }
 
   private async closeLiveViewer(): Promise<void> {

@@ -7,6 +7,7 @@ import type { NavigationRequest, WebViewHandle, WindowAction } from '../../platf
 import { CApiRepository } from '../../repository/c_api_repository';
 import { LocalRepository } from '../../repository/local_repository';
 import { debugLog } from '../../utils/debug_log';
+import { valueReported } from '../../utils/network_problem_alert';
 import { addressRefusal, resolvedAddress } from './address_policy';
 import { runScript, safely } from './safe_handle';
 import {
@@ -101,7 +102,7 @@ export class WebViewController implements WebViewWidgetInterface {
       if (failed) await safely('load', () => handle.loadRequest({ url }), undefined);
       else await runScript(handle, locationScript(url));
     }
-    await CApiRepository.instance.getPushHistory().catch((error: unknown) => {
+    await valueReported(CApiRepository.instance.getPushHistory()).catch((error: unknown) => {
       debugLog.debug('push history refresh failed', error);
     });
   }

@@ -8,8 +8,9 @@ import { CredentialService } from '../../../src/network/login/credential_service
 import type { OperatingSystem } from '../../../src/platform/ports/device';
 import { LocalRepository } from '../../../src/repository/local_repository';
 import { secureKeys, UserData } from '../../../src/repository/user_data';
+import { DialogService } from '../../../src/utils/dialog_host';
 import { bootstrapDocument } from '../../support/start_harness';
-import { useEmulator } from '../../support/emulator_fixture';
+import { eventually, useEmulator } from '../../support/emulator_fixture';
 import { FormPostingLayer } from '../../support/form_posting_layer';
 import { nodeHttpsTransport } from '../../support/node_http';
 import type { FaultKind } from '../../../emulator/src/faults';
@@ -356,5 +357,28 @@ describe('AuthManager.requestBenefit', () => {
     const kinds = requests.map((request) => (request.body as { data: { api: string } }).data.api);
     expect(kinds).toEqual(['COUPON_FOR_ACCEPTING_PUSH']);
     expect(repository.get('key_is_app_push_benifits_receive_flag')).toBe(true);
+  });
+
+  it.each([
+    ['a failed request is logged to Crashlytics', { kind: 'status', status: 500 } as const, 1],
+    ['an unreadable answer is only logged', { kind: 'non_json' } as const, 0],
+  ])('%s; the benefit stays to be asked, and nothing is shown', async (_case, fault, lines) => {
+    const { platform, repository } = await install();
+    repository.bootstrapModel = bootstrapDocument({
+      patch: (data) => (data.provide_benefit = { installation: true, accepting_push: false }),
+    });
+    await UserData.instance.setUserId('demo');
+    await emulator().fault('coupon-issue', { ...fault, times: 1 });
+
+    await AuthManager.instance.requestBenefit();
+
+    expect(await emulator().requests('coupon-issue')).toHaveLength(1);
+    expect(repository.get('key_is_app_install_benifits_receive_flag')).toBeUndefined();
+    if (lines)
+      await eventually(() => platform.recorded.crashLogs.length > 0, 'the Crashlytics line');
+    else for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setImmediate(resolve));
+    expect(platform.recorded.crashLogs).toHaveLength(lines);
+    if (lines) expect(platform.recorded.customKeys.message).toBe('appBenefitsRequest error');
+    expect(DialogService.instance.dialogs).toEqual([]);
   });
 });

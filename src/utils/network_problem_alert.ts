@@ -1,8 +1,13 @@
 import { tr } from '../app/translations';
-import { CommonUtils } from '../utils/common_utils';
-import { debugLog } from '../utils/debug_log';
-import { DialogService } from '../utils/dialog_host';
-import { onSingleInstanceReset } from '../utils/single_instances';
+import {
+  isRequestFailure,
+  type ServiceProblem,
+  type ServiceResult,
+} from '../network/service_result';
+import { CommonUtils } from './common_utils';
+import { debugLog } from './debug_log';
+import { DialogService } from './dialog_host';
+import { onSingleInstanceReset } from './single_instances';
 
 /** Wait between an alert button and what it does. */
 export const alertActionDelayMs = 300;
@@ -69,3 +74,47 @@ export const CustomException = {
     shownAlert = { dialogs, id };
   },
 };
+
+/** The problems already reported: callers that shared one failed request alert once for it. */
+let reported = new WeakSet<ServiceProblem>();
+onSingleInstanceReset(() => (reported = new WeakSet()));
+
+/**
+ * What the shopper sees of a failed service operation. A failed request shows the
+ * network-error alert once the connection check has answered, and is logged; with `isJustLog`
+ * it is only logged. An answer that came but could not be used shows nothing: the service
+ * client has logged it. A problem is reported once however many callers hand it in. Settles
+ * when the alert is up (or the line logged); never fails.
+ */
+export async function reportProblem(
+  problem: ServiceProblem,
+  options: { readonly isJustLog?: boolean } = {},
+): Promise<void> {
+  if (!isRequestFailure(problem) || reported.has(problem)) return;
+  reported.add(problem);
+  try {
+    if (options.isJustLog) {
+      debugLog.debug(problem.text);
+      return;
+    }
+    await CommonUtils.instance.isNetworkConnection();
+    CustomException.showNetworkErrorAlert();
+    debugLog.debug(problem.text);
+  } catch (failure) {
+    debugLog.debug('error handling failed', failure);
+  }
+}
+
+/**
+ * The value of a service operation, or none when it failed; a failure is reported first (see
+ * `reportProblem`), so that the alert is up when this settles.
+ */
+export async function valueReported<T>(
+  operation: Promise<ServiceResult<T>>,
+  options: { readonly isJustLog?: boolean } = {},
+): Promise<T | undefined> {
+  const result = await operation;
+  if (result.ok) return result.value;
+  await reportProblem(result.problem, options);
+  return undefined;
+}
