@@ -119,3 +119,7 @@ try {
 // The push figure, in its own script: pushes through the app's recording path on real SQLite.
 if (spawnSync('npx', ['tsx', 'scripts/bench/push_records.ts'], { stdio: 'inherit' }).status !== 0)
   process.exitCode = 1;
+
+// The bootstrap model's read, in its own script: its first read in a fresh process and a warm one.
+if (spawnSync('npx', ['tsx', 'scripts/bench/model_parse.ts'], { stdio: 'inherit' }).status !== 0)
+  process.exitCode = 1;
