@@ -225,7 +225,11 @@ export function documentModel<Self>(modelName: string) {
       }
 
       static get schema(): z.ZodType<Self> {
-        schema ??= planned().document.transform((document) => this.read(document, {}));
+        // A check that replaces the value, rather than a transform: no pipe for each object.
+        // It runs only when the document's shape passed.
+        schema ??= planned().document.overwrite((document) =>
+          this.read(document, {}),
+        ) as z.ZodType<Self>;
         return schema;
       }
 
