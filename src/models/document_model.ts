@@ -135,7 +135,8 @@ interface Plan {
   readonly whole: number;
   /** The document keys of the kept fields, in field order. */
   readonly documentKeys: readonly string[];
-  readonly document: z.ZodType;
+  /** The schema of the document before the model is made (built on first call). */
+  readonly document: () => z.ZodType;
 }
 
 function planOf(specs: FieldSpecs, options: Options): Plan {
@@ -143,28 +144,36 @@ function planOf(specs: FieldSpecs, options: Options): Plan {
   const keys: (string | undefined)[] = [];
   const fallbacks: unknown[] = [];
   const shape: Record<string, z.ZodType> = {};
-  let whole: z.ZodType | undefined;
+  let whole: { at: number; schema: z.ZodType } | undefined;
   for (const [name, spec] of Object.entries(specs)) {
     if (spec.kind === 'checked') {
       shape[name] = spec.schema;
       continue;
     }
+    if (spec.kind === 'whole') whole = { at: names.length, schema: spec.schema };
+    if (spec.kind === 'document') shape[spec.key] = spec.schema;
     names.push(name);
     keys.push(spec.kind === 'document' ? spec.key : undefined);
     fallbacks.push(spec.kind === 'given' ? spec.fallback : undefined);
-    if (spec.kind === 'document') shape[spec.key] = spec.schema;
-    if (spec.kind === 'whole') whole = spec.schema;
   }
-  const documentKeys = keys.filter((key) => key !== undefined);
   if (whole !== undefined && Object.keys(shape).length > 0) {
     throw new Error('a model read from the whole document has no document keys');
   }
-  const object = z.object(shape);
-  const document = whole ?? (options.accepts === undefined ? object : options.accepts.pipe(object));
-  const wholeAt = names.findIndex(
-    (_, at) => keys[at] === undefined && specs[names[at]]?.kind === 'whole',
-  );
-  return { names, keys, fallbacks, whole: wholeAt, documentKeys, document };
+  let document: z.ZodType | undefined;
+  const documentSchema = (): z.ZodType => {
+    document ??=
+      whole?.schema ??
+      (options.accepts === undefined ? z.object(shape) : options.accepts.pipe(z.object(shape)));
+    return document;
+  };
+  return {
+    names,
+    keys,
+    fallbacks,
+    whole: whole?.at ?? -1,
+    documentKeys: keys.filter((key) => key !== undefined),
+    document: documentSchema,
+  };
 }
 
 type Values = Readonly<Record<string, unknown>>;
@@ -227,9 +236,9 @@ export function documentModel<Self>(modelName: string) {
       static get schema(): z.ZodType<Self> {
         // A check that replaces the value, rather than a transform: no pipe for each object.
         // It runs only when the document's shape passed.
-        schema ??= planned().document.overwrite((document) =>
-          this.read(document, {}),
-        ) as z.ZodType<Self>;
+        schema ??= planned()
+          .document()
+          .overwrite((document) => this.read(document, {})) as z.ZodType<Self>;
         return schema;
       }
 
@@ -242,7 +251,7 @@ export function documentModel<Self>(modelName: string) {
       }
 
       static fromJsonWith(json: unknown, supplied: GivenOf<F>): Self {
-        return this.read(buildModel(planned().document, json, modelName), supplied);
+        return this.read(buildModel(planned().document(), json, modelName), supplied);
       }
 
       static toDocument(model: FieldsOf<F>): Record<string, unknown> {
