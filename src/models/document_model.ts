@@ -137,6 +137,8 @@ interface Plan {
   readonly documentKeys: readonly string[];
   /** The schema of the document before the model is made (built on first call). */
   readonly document: () => z.ZodType;
+  /** The schema of the document that also replaces the document by `make(document)`. */
+  readonly making: (make: (document: unknown) => unknown) => z.ZodType;
 }
 
 function planOf(specs: FieldSpecs, options: Options): Plan {
@@ -145,7 +147,8 @@ function planOf(specs: FieldSpecs, options: Options): Plan {
   const fallbacks: unknown[] = [];
   const shape: Record<string, z.ZodType> = {};
   let whole: { at: number; schema: z.ZodType } | undefined;
-  for (const [name, spec] of Object.entries(specs)) {
+  for (const name in specs) {
+    const spec = specs[name] as FieldSpec;
     if (spec.kind === 'checked') {
       shape[name] = spec.schema;
       continue;
@@ -156,7 +159,7 @@ function planOf(specs: FieldSpecs, options: Options): Plan {
     keys.push(spec.kind === 'document' ? spec.key : undefined);
     fallbacks.push(spec.kind === 'given' ? spec.fallback : undefined);
   }
-  if (whole !== undefined && Object.keys(shape).length > 0) {
+  if (whole !== undefined && names.length + Object.keys(shape).length > 1) {
     throw new Error('a model read from the whole document has no document keys');
   }
   let document: z.ZodType | undefined;
@@ -166,6 +169,13 @@ function planOf(specs: FieldSpecs, options: Options): Plan {
       (options.accepts === undefined ? z.object(shape) : options.accepts.pipe(z.object(shape)));
     return document;
   };
+  // The check replaces the value once the document's shape passed, with no pipe and no
+  // transform to run for each object; given at construction, the object is built only once
+  // (adding a check to a built schema copies it).
+  const making = (make: (document: unknown) => unknown): z.ZodType =>
+    whole !== undefined || options.accepts !== undefined
+      ? documentSchema().overwrite(make)
+      : new z.ZodObject({ type: 'object', shape, checks: [z.overwrite(make)] });
   return {
     names,
     keys,
@@ -173,6 +183,7 @@ function planOf(specs: FieldSpecs, options: Options): Plan {
     whole: whole?.at ?? -1,
     documentKeys: keys.filter((key) => key !== undefined),
     document: documentSchema,
+    making,
   };
 }
 
@@ -234,11 +245,7 @@ export function documentModel<Self>(modelName: string) {
       }
 
       static get schema(): z.ZodType<Self> {
-        // A check that replaces the value, rather than a transform: no pipe for each object.
-        // It runs only when the document's shape passed.
-        schema ??= planned()
-          .document()
-          .overwrite((document) => this.read(document, {})) as z.ZodType<Self>;
+        schema ??= planned().making((document) => this.read(document, {})) as z.ZodType<Self>;
         return schema;
       }
 

@@ -64,12 +64,16 @@ export function withDefault<S extends z.ZodType>(
   schema: S,
   fallback: z.output<S>,
 ): z.ZodType<z.output<S>> {
-  return schema.nullish().transform((value) => (value ?? fallback) as z.output<S>);
+  // The default goes in before the check (it passes it): fewer schemas to build and to run
+  // than a nullable schema followed by a transform.
+  return z.preprocess((value) => value ?? fallback, schema) as z.ZodType<z.output<S>>;
 }
 
 /** An optional key that also accepts null: none (undefined) when absent or null. */
 export function absentOrNull<S extends z.ZodType>(schema: S): z.ZodType<z.output<S> | undefined> {
-  return schema.nullish().transform((value) => value ?? undefined);
+  return z.preprocess((value) => value ?? undefined, schema.optional()) as z.ZodType<
+    z.output<S> | undefined
+  >;
 }
 
 const WHOLE_NUMBER_TEXT = /^[+-]?\d+(\.0*)?$/;

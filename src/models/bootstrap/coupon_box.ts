@@ -17,11 +17,13 @@ export class BasicSettings extends documentModel<BasicSettings>('BasicSettings')
   backgroundColor: field('background_color', z.string()),
 })) {}
 
-/** The colour and size of a text of a coupon card. */
-const textStyle = () => ({
+let textStyleFields: ReturnType<typeof textStyleOf> | undefined;
+const textStyleOf = () => ({
   textColor: field('text_color', z.string()),
   textSize: field('text_size', z.int()),
 });
+/** The colour and size of a text of a coupon card; one list for the three texts. */
+const textStyle = () => (textStyleFields ??= textStyleOf());
 
 /** Colour and size of the discount text of a coupon card. */
 export class DiscountAmount extends documentModel<DiscountAmount>('DiscountAmount')(textStyle) {}
