@@ -3,7 +3,8 @@
 // (cold, an app start of an installed app, warm): the shell's start until the shopper sees the
 // main page, the same page opened directly, and the bootstrap fetch alone, with the start's
 // phases and requests; then the notification tray under 1,000 pushes, the notification box at
-// 10 and 1,000 entries, the size of the web bundle and the push recording path.
+// 10 and 1,000 entries, the size of the web bundle, the push recording path and the bootstrap
+// model's read.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 

@@ -2,8 +2,9 @@
  * Building blocks shared by the document models.
  *
  * Every model class owns a zod schema that checks its part of a decoded JSON document and
- * turns it into an instance. A parent schema embeds the schemas of its children, so one
- * parse checks the whole tree and builds either the complete model or nothing.
+ * turns it into an instance (the classes come from `documentModel`, which states each field
+ * once). A parent schema embeds the schemas of its children, so one parse checks the whole
+ * tree and builds either the complete model or nothing.
  *
  * Failures are reported as a whole-document error:
  * - `TypeError` for the shape of the document: a required key absent or null, a value of
