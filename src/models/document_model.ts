@@ -22,6 +22,9 @@
  * when a model of the class is first built. Instances are frozen, and so are the lists they
  * hold (copies of the lists handed in). Errors follow `buildModel`: TypeError for the shape,
  * RangeError for a refused value, the message naming the model and the key path.
+ *
+ * A subclass adds methods and static members, never a constructor or instance fields: a model
+ * read from a document is made from the class's prototype, without calling the constructor.
  */
 import { z } from 'zod';
 
@@ -191,8 +194,8 @@ type Values = Readonly<Record<string, unknown>>;
 
 /**
  * Sets the fields of `model` from `fields` (the constructor's argument, whose lists are
- * copied) or from a checked document (whose lists are new and are kept as they are), and
- * freezes it.
+ * copied) or from a checked document (whose lists zod made new: frozen in place), and freezes
+ * it.
  */
 function fill(
   model: object,
