@@ -3,7 +3,8 @@
 // (cold, an app start of an installed app, warm): the shell's start until the shopper sees the
 // main page, the same page opened directly, and the bootstrap fetch alone, with the start's
 // phases and requests; then the notification tray under 1,000 pushes, the notification box at
-// 10 and 1,000 entries, the size of the web bundle and the push recording path.
+// 10 and 1,000 entries, the size of the web bundle, the push recording path and the bootstrap
+// model's read.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
@@ -118,4 +119,8 @@ try {
 
 // The push figure, in its own script: pushes through the app's recording path on real SQLite.
 if (spawnSync('npx', ['tsx', 'scripts/bench/push_records.ts'], { stdio: 'inherit' }).status !== 0)
+  process.exitCode = 1;
+
+// The bootstrap model's read, in its own script: its first read in a fresh process and a warm one.
+if (spawnSync('npx', ['tsx', 'scripts/bench/model_parse.ts'], { stdio: 'inherit' }).status !== 0)
   process.exitCode = 1;

@@ -2,8 +2,9 @@
  * Building blocks shared by the document models.
  *
  * Every model class owns a zod schema that checks its part of a decoded JSON document and
- * turns it into an instance. A parent schema embeds the schemas of its children, so one
- * parse checks the whole tree and builds either the complete model or nothing.
+ * turns it into an instance (the classes come from `documentModel`, which states each field
+ * once). A parent schema embeds the schemas of its children, so one parse checks the whole
+ * tree and builds either the complete model or nothing.
  *
  * Failures are reported as a whole-document error:
  * - `TypeError` for the shape of the document: a required key absent or null, a value of
@@ -64,12 +65,16 @@ export function withDefault<S extends z.ZodType>(
   schema: S,
   fallback: z.output<S>,
 ): z.ZodType<z.output<S>> {
-  return schema.nullish().transform((value) => (value ?? fallback) as z.output<S>);
+  // The default goes in before the check (it passes it): fewer schemas to build and to run
+  // than a nullable schema followed by a transform.
+  return z.preprocess((value) => value ?? fallback, schema) as z.ZodType<z.output<S>>;
 }
 
 /** An optional key that also accepts null: none (undefined) when absent or null. */
 export function absentOrNull<S extends z.ZodType>(schema: S): z.ZodType<z.output<S> | undefined> {
-  return schema.nullish().transform((value) => value ?? undefined);
+  return z.preprocess((value) => value ?? undefined, schema.optional()) as z.ZodType<
+    z.output<S> | undefined
+  >;
 }
 
 const WHOLE_NUMBER_TEXT = /^[+-]?\d+(\.0*)?$/;

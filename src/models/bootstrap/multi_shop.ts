@@ -1,14 +1,13 @@
 /** One shop of the mall, an element of "multi_shop" in the bootstrap document. */
 import { z } from 'zod';
 
+import { checked, documentModel, field } from '../document_model';
 import {
   addRangeIssue,
-  buildModel,
   characterCount,
   characterSlice,
   jsonTextForm,
   withDefault,
-  type ModelFields,
 } from '../json_model';
 
 /** "language_code": the first two characters of the value's text; "en" when absent or null. */
@@ -46,58 +45,23 @@ const countryCode = z
     return characterSlice(text, 3);
   });
 
-export class MultiShop {
-  readonly shopNo!: number;
+export class MultiShop extends documentModel<MultiShop>('MultiShop')(() => ({
+  shopNo: field('shop_no', withDefault(z.int(), 0)),
   /** This is the mall's default shop ("default"). */
-  readonly isDefault!: boolean;
+  isDefault: field('default', withDefault(z.boolean(), false)),
   /** Two-letter language code. */
-  readonly languageCode!: string;
-  readonly currencyCode!: string;
-  readonly baseDomain!: string;
+  languageCode: field('language_code', languageCode),
+  currencyCode: field('currency_code', withDefault(z.string(), '')),
+  baseDomain: field('base_domain', withDefault(z.string(), '')),
   /** The mall's pages are opened under "https://" and this domain. */
-  readonly primaryDomain!: string;
+  primaryDomain: field('primary_domain', withDefault(z.string(), '')),
   /** Country code, taken from "flag_code" ("KR" for "ko_KR"). */
-  readonly flagCode!: string;
-  readonly useRedirectHttps!: boolean;
-
-  constructor(fields: ModelFields<MultiShop>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
-  static readonly schema: z.ZodType<MultiShop> = z
-    .object({
-      shop_no: withDefault(z.int(), 0),
-      default: withDefault(z.boolean(), false),
-      language_code: languageCode,
-      currency_code: withDefault(z.string(), ''),
-      base_domain: withDefault(z.string(), ''),
-      primary_domain: withDefault(z.string(), ''),
-      flag_code: countryCode,
-      use_redirect_https: withDefault(z.boolean(), false),
-      // Checked, not kept.
-      shop_name: withDefault(z.string(), ''),
-      language_name: withDefault(z.string(), ''),
-      currency_name: withDefault(z.string(), ''),
-      reference_currency_code: withDefault(z.string(), ''),
-      reference_currency_name: withDefault(z.string(), ''),
-      timezone_name: withDefault(z.string(), ''),
-    })
-    .transform(
-      (json) =>
-        new MultiShop({
-          shopNo: json.shop_no,
-          isDefault: json.default,
-          languageCode: json.language_code,
-          currencyCode: json.currency_code,
-          baseDomain: json.base_domain,
-          primaryDomain: json.primary_domain,
-          flagCode: json.flag_code,
-          useRedirectHttps: json.use_redirect_https,
-        }),
-    );
-
-  static fromJson(json: unknown): MultiShop {
-    return buildModel(MultiShop.schema, json, 'MultiShop');
-  }
-}
+  flagCode: field('flag_code', countryCode),
+  useRedirectHttps: field('use_redirect_https', withDefault(z.boolean(), false)),
+  shop_name: checked(withDefault(z.string(), '')),
+  language_name: checked(withDefault(z.string(), '')),
+  currency_name: checked(withDefault(z.string(), '')),
+  reference_currency_code: checked(withDefault(z.string(), '')),
+  reference_currency_name: checked(withDefault(z.string(), '')),
+  timezone_name: checked(withDefault(z.string(), '')),
+})) {}

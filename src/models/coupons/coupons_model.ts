@@ -4,84 +4,29 @@
  */
 import { z } from 'zod';
 
-import { buildModel, type ModelFields } from '../json_model';
+import { checked, documentModel, field } from '../document_model';
 
 /** One coupon of the list. */
-export class CouponBoxItem {
-  readonly couponName!: string;
+export class CouponBoxItem extends documentModel<CouponBoxItem>('CouponBoxItem')(() => ({
+  coupon_no: checked(z.string()),
+  couponName: field('coupon_name', z.string()),
   /** The discount as text, such as an amount followed by "KRW". */
-  readonly benefitValue!: string;
+  benefitValue: field('benefit_value', z.string()),
   /** The validity period as text. */
-  readonly period!: string;
+  period: field('period', z.string()),
   /** The coupon's page: a full URL or a path on the mall's primary domain. */
-  readonly url!: string;
-
-  constructor(fields: ModelFields<CouponBoxItem>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
-  static readonly schema: z.ZodType<CouponBoxItem> = z
-    .object({
-      // Checked, not kept.
-      coupon_no: z.string(),
-      coupon_name: z.string(),
-      benefit_value: z.string(),
-      period: z.string(),
-      url: z.string(),
-    })
-    .transform(
-      (json) =>
-        new CouponBoxItem({
-          couponName: json.coupon_name,
-          benefitValue: json.benefit_value,
-          period: json.period,
-          url: json.url,
-        }),
-    );
-
-  static fromJson(json: unknown): CouponBoxItem {
-    return buildModel(CouponBoxItem.schema, json, 'CouponBoxItem');
-  }
-}
+  url: field('url', z.string()),
+})) {}
 
 /** The payload under "data". */
-export class DataModel {
+export class DataModel extends documentModel<DataModel>('DataModel')(() => ({
   /** The coupon box is in use. */
-  readonly isUsed!: boolean;
+  isUsed: field('is_used', z.boolean()),
   /** The coupons in display order. */
-  readonly couponBoxItems!: readonly CouponBoxItem[];
-
-  constructor(fields: ModelFields<DataModel>) {
-    Object.assign(this, fields, { couponBoxItems: Object.freeze([...fields.couponBoxItems]) });
-    Object.freeze(this);
-  }
-
-  static readonly schema: z.ZodType<DataModel> = z
-    .object({ is_used: z.boolean(), coupon_box_items: z.array(CouponBoxItem.schema) })
-    .transform(
-      (json) => new DataModel({ isUsed: json.is_used, couponBoxItems: json.coupon_box_items }),
-    );
-
-  static fromJson(json: unknown): DataModel {
-    return buildModel(DataModel.schema, json, 'DataModel');
-  }
-}
+  couponBoxItems: field('coupon_box_items', z.array(CouponBoxItem.schema)),
+})) {}
 
 /** The whole answer. */
-export class CouponsModel {
-  readonly data!: DataModel;
-
-  constructor(fields: ModelFields<CouponsModel>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
-  static readonly schema: z.ZodType<CouponsModel> = z
-    .object({ data: DataModel.schema })
-    .transform((json) => new CouponsModel({ data: json.data }));
-
-  static fromJson(json: unknown): CouponsModel {
-    return buildModel(CouponsModel.schema, json, 'CouponsModel');
-  }
-}
+export class CouponsModel extends documentModel<CouponsModel>('CouponsModel')(() => ({
+  data: field('data', DataModel.schema),
+})) {}

@@ -13,6 +13,7 @@
 import { z } from 'zod';
 
 import { debugLog } from '../../utils/debug_log';
+import { checked, documentModel, field } from '../document_model';
 import {
   buildModel,
   jsonTextForm,
@@ -64,111 +65,48 @@ const flag = z
   });
 
 /** The content of a push, under "message_contents". */
-export class MessageContents {
-  readonly title!: string;
-  readonly contents!: string;
+export class MessageContents extends documentModel<MessageContents>('MessageContents')(() => ({
+  title: field('title', text),
+  contents: field('contents', text),
   /** "normal" or "mall_news". */
-  readonly pushsendtype!: string;
+  pushsendtype: field('pushsendtype', text),
   /** "T" when the push has a link. */
-  readonly pushlinkuse!: string;
+  pushlinkuse: field('pushlinkuse', text),
   /** "internal" or "external". */
-  readonly pushlinktype!: string;
+  pushlinktype: field('pushlinktype', text),
   /** Image URL, possibly percent-encoded. */
-  readonly pushimageurl!: string;
+  pushimageurl: field('pushimageurl', text),
   /** Web link, possibly percent-encoded. */
-  readonly external!: string;
+  external: field('external', text),
   /** App-internal link, possibly percent-encoded; its host names the destination. */
-  readonly internal!: string;
+  internal: field('internal', text),
+  // The device's own records always carry it, the service may not.
+  shop_no: checked(wholeNumber),
   /** "points" for a push that offers a reward. */
-  readonly benefitType!: string;
+  benefitType: field('benefit_type', text),
   /** Last day of the reward offer, an ISO 8601 date, optionally with time. */
-  readonly benefitEndDate!: string;
-
-  constructor(fields: ModelFields<MessageContents>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
-  static readonly schema: z.ZodType<MessageContents> = z
-    .object({
-      title: text,
-      contents: text,
-      pushsendtype: text,
-      pushlinkuse: text,
-      pushlinktype: text,
-      pushimageurl: text,
-      external: text,
-      internal: text,
-      // Checked, not kept; the device's own records always carry it, the service may not.
-      shop_no: wholeNumber,
-      benefit_type: text,
-      benefit_end_date: text,
-    })
-    .transform(
-      (json) =>
-        new MessageContents({
-          title: json.title,
-          contents: json.contents,
-          pushsendtype: json.pushsendtype,
-          pushlinkuse: json.pushlinkuse,
-          pushlinktype: json.pushlinktype,
-          pushimageurl: json.pushimageurl,
-          external: json.external,
-          internal: json.internal,
-          benefitType: json.benefit_type,
-          benefitEndDate: json.benefit_end_date,
-        }),
-    );
-
-  static fromJson(json: unknown): MessageContents {
-    return buildModel(MessageContents.schema, json, 'MessageContents');
-  }
-}
+  benefitEndDate: field('benefit_end_date', text),
+})) {}
 
 /** One push of a history list. */
-export class PushHistoryContent {
-  /** Sequence number at the service (higher is newer); 0 for personal records. */
-  readonly no!: number;
-  /** The push's number as used for rewards. */
-  readonly pushNo!: string;
-  readonly messageContents!: MessageContents;
-  /** When the push was sent, ISO 8601 (local time when it carries no zone). */
-  readonly insTimestamp!: string;
-  /** Member group numbers the push is meant for, separated by commas. */
-  readonly memberGroup!: string;
-  /** A silent push; its date is shown without the time. */
-  readonly isSilent!: boolean;
-
-  constructor(fields: ModelFields<PushHistoryContent>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
-  static readonly schema: z.ZodType<PushHistoryContent> = z
-    .object({
-      no: wholeNumber.transform((value) => value ?? 0),
-      push_no: text,
-      message_contents: MessageContents.schema,
-      ins_timestamp: text,
-      member_group: text,
-      is_silent: flag,
-    })
-    .transform(
-      (json) =>
-        new PushHistoryContent({
-          no: json.no,
-          pushNo: json.push_no,
-          messageContents: json.message_contents,
-          insTimestamp: json.ins_timestamp,
-          memberGroup: json.member_group,
-          isSilent: json.is_silent,
-        }),
-    );
-
-  static fromJson(json: unknown): PushHistoryContent {
-    return buildModel(PushHistoryContent.schema, json, 'PushHistoryContent');
-  }
-
+export class PushHistoryContent extends documentModel<PushHistoryContent>('PushHistoryContent')(
+  () => ({
+    /** Sequence number at the service (higher is newer); 0 for personal records. */
+    no: field(
+      'no',
+      wholeNumber.transform((value) => value ?? 0),
+    ),
+    /** The push's number as used for rewards. */
+    pushNo: field('push_no', text),
+    messageContents: field('message_contents', MessageContents.schema),
+    /** When the push was sent, ISO 8601 (local time when it carries no zone). */
+    insTimestamp: field('ins_timestamp', text),
+    /** Member group numbers the push is meant for, separated by commas. */
+    memberGroup: field('member_group', text),
+    /** A silent push; its date is shown without the time. */
+    isSilent: field('is_silent', flag),
+  }),
+) {
   /** Same as `fromJson`. */
   static fromMap(map: unknown): PushHistoryContent {
     return PushHistoryContent.fromJson(map);

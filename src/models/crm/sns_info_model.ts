@@ -7,7 +7,8 @@
  */
 import { z } from 'zod';
 
-import { buildModel, percentDecode, withDefault, type ModelFields } from '../json_model';
+import { documentModel, field, wholeDocument } from '../document_model';
+import { percentDecode, withDefault } from '../json_model';
 
 /** A text or null, "" when absent or null, percent-decoded. */
 const decodedText = withDefault(z.string(), '').transform((value, ctx) =>
@@ -15,81 +16,30 @@ const decodedText = withDefault(z.string(), '').transform((value, ctx) =>
 );
 
 /** The background pictures of an "sso" button per platform. */
-export class BackgroundImageUrl {
-  readonly android!: string;
-  readonly ios!: string;
-
-  constructor(fields: ModelFields<BackgroundImageUrl>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
-  static readonly schema: z.ZodType<BackgroundImageUrl> = z
-    .object({ android: decodedText, ios: decodedText })
-    .transform((json) => new BackgroundImageUrl({ android: json.android, ios: json.ios }));
-
-  static fromJson(json: unknown): BackgroundImageUrl {
-    return buildModel(BackgroundImageUrl.schema, json, 'BackgroundImageUrl');
-  }
-}
+export class BackgroundImageUrl extends documentModel<BackgroundImageUrl>('BackgroundImageUrl')(
+  () => ({
+    android: field('android', decodedText),
+    ios: field('ios', decodedText),
+  }),
+) {}
 
 /** One SNS login button. */
-export class SnsInfoContent {
+export class SnsInfoContent extends documentModel<SnsInfoContent>('SnsInfoContent')(() => ({
   /** The login page's path on the mall host (decoded). */
-  readonly url!: string;
+  url: field('url', decodedText),
   /** Provider key, such as "kakao"; a key containing "sso" is drawn from its picture. */
-  readonly sns!: string;
+  sns: field('sns', withDefault(z.string(), '')),
   /** The button's label (decoded). */
-  readonly text!: string;
+  text: field('text', decodedText),
   /** Label colour of an "sso" button. */
-  readonly textColorHex!: string;
-  readonly backgroundImageUrl!: BackgroundImageUrl;
+  textColorHex: field('text_color_hex', withDefault(z.string(), '')),
+  backgroundImageUrl: field('background_image_url', BackgroundImageUrl.schema),
+})) {}
 
-  constructor(fields: ModelFields<SnsInfoContent>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
-  static readonly schema: z.ZodType<SnsInfoContent> = z
-    .object({
-      url: decodedText,
-      sns: withDefault(z.string(), ''),
-      text: decodedText,
-      text_color_hex: withDefault(z.string(), ''),
-      background_image_url: BackgroundImageUrl.schema,
-    })
-    .transform(
-      (json) =>
-        new SnsInfoContent({
-          url: json.url,
-          sns: json.sns,
-          text: json.text,
-          textColorHex: json.text_color_hex,
-          backgroundImageUrl: json.background_image_url,
-        }),
-    );
-
-  static fromJson(json: unknown): SnsInfoContent {
-    return buildModel(SnsInfoContent.schema, json, 'SnsInfoContent');
-  }
-}
-
-/** The whole configuration. */
-export class SnsInfoModel {
+/**
+ * The whole configuration, built by `fromJson` from the list under "response" / "result".
+ */
+export class SnsInfoModel extends documentModel<SnsInfoModel>('SnsInfoModel')(() => ({
   /** The buttons in the service's order. */
-  readonly items!: readonly SnsInfoContent[];
-
-  constructor(fields: ModelFields<SnsInfoModel>) {
-    Object.assign(this, { items: Object.freeze([...fields.items]) });
-    Object.freeze(this);
-  }
-
-  static readonly schema: z.ZodType<SnsInfoModel> = z
-    .array(SnsInfoContent.schema)
-    .transform((items) => new SnsInfoModel({ items }));
-
-  /** Builds the configuration from the list under "response" / "result". */
-  static fromJson(json: unknown): SnsInfoModel {
-    return buildModel(SnsInfoModel.schema, json, 'SnsInfoModel');
-  }
-}
+  items: wholeDocument(z.array(SnsInfoContent.schema)),
+})) {}

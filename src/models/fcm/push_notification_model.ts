@@ -8,24 +8,8 @@
 import { z } from 'zod';
 
 import { localTimeDigits } from '../local_time_digits';
-import { buildModel, jsonTextForm, type ModelFields } from '../json_model';
-
-/** The row keys of "push_noti", in column order. */
-export const PUSH_NOTI_COLUMNS = [
-  'shop_no',
-  'user_id',
-  'benefit_type',
-  'external',
-  'internal',
-  'pushlinkuse',
-  'pushlinktype',
-  'body',
-  'title',
-  'pushsendtype',
-  'dateTime',
-] as const;
-
-export type PushNotiRow = { [K in (typeof PUSH_NOTI_COLUMNS)[number]]: string };
+import { documentModel, field, given, type DocumentOf } from '../document_model';
+import { jsonTextForm } from '../json_model';
 
 /** A data value in text form; the default when missing or null. */
 function dataText(fallback: string) {
@@ -41,80 +25,50 @@ export function formatRecordTime(date: Date): string {
   return `${year}-${month}-${day} ${hour}:${minute}`;
 }
 
-const dataMap = z.record(z.string(), z.unknown()).pipe(
-  z.object({
-    shop_no: dataText('1'),
-    user_id: dataText(''),
-    benefit_type: dataText(''),
-    external: dataText(''),
-    internal: dataText(''),
-    pushlinkuse: dataText(''),
-    pushlinktype: dataText(''),
-    body: dataText(''),
-    title: dataText(''),
-    pushsendtype: dataText(''),
-  }),
-);
-
-export class PushNotificationModel {
-  readonly shopNo!: string;
-  readonly userId!: string;
-  readonly benefitType!: string;
-  readonly external!: string;
-  readonly internal!: string;
-  readonly pushlinkuse!: string;
-  readonly pushlinktype!: string;
-  readonly body!: string;
-  readonly title!: string;
-  readonly pushsendtype!: string;
+/** The fields, in the column order of the table "push_noti"; the document keys are its columns. */
+const pushFields = () => ({
+  shopNo: field('shop_no', dataText('1')),
+  userId: field('user_id', dataText('')),
+  benefitType: field('benefit_type', dataText('')),
+  external: field('external', dataText('')),
+  internal: field('internal', dataText('')),
+  pushlinkuse: field('pushlinkuse', dataText('')),
+  pushlinktype: field('pushlinktype', dataText('')),
+  body: field('body', dataText('')),
+  title: field('title', dataText('')),
+  pushsendtype: field('pushsendtype', dataText('')),
   /** Local time at which the model was built, "yyyy-MM-dd HH:mm". */
-  readonly dateTime!: string;
+  dateTime: given(''),
+});
 
-  constructor(fields: ModelFields<PushNotificationModel>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
+type PushColumn = keyof DocumentOf<ReturnType<typeof pushFields>> | 'dateTime';
 
+export type PushNotiRow = { [K in PushColumn]: string };
+
+export class PushNotificationModel extends documentModel<PushNotificationModel>(
+  'PushNotificationModel',
+)(pushFields, { accepts: z.record(z.string(), z.unknown()) }) {
   /**
    * Builds the model from a push's data map; `now` is the time it records (the current time
    * unless given). A value that is not a map fails with TypeError.
    */
   static fromFCMMap(map: unknown, now: Date = new Date()): PushNotificationModel {
-    const data = buildModel(dataMap, map, 'PushNotificationModel');
-    return new PushNotificationModel({
-      shopNo: data.shop_no,
-      userId: data.user_id,
-      benefitType: data.benefit_type,
-      external: data.external,
-      internal: data.internal,
-      pushlinkuse: data.pushlinkuse,
-      pushlinktype: data.pushlinktype,
-      body: data.body,
-      title: data.title,
-      pushsendtype: data.pushsendtype,
-      dateTime: formatRecordTime(now),
-    });
+    return PushNotificationModel.fromJsonWith(map, { dateTime: formatRecordTime(now) });
   }
 
   /** Same as `fromFCMMap`. */
-  static fromJson(json: unknown, now: Date = new Date()): PushNotificationModel {
+  static override fromJson(json: unknown, now: Date = new Date()): PushNotificationModel {
     return PushNotificationModel.fromFCMMap(json, now);
   }
 
   /** The row for the table "push_noti", keys in column order. */
   toMap(): PushNotiRow {
-    return {
-      shop_no: this.shopNo,
-      user_id: this.userId,
-      benefit_type: this.benefitType,
-      external: this.external,
-      internal: this.internal,
-      pushlinkuse: this.pushlinkuse,
-      pushlinktype: this.pushlinktype,
-      body: this.body,
-      title: this.title,
-      pushsendtype: this.pushsendtype,
-      dateTime: this.dateTime,
-    };
+    return { ...PushNotificationModel.toDocument(this), dateTime: this.dateTime };
   }
 }
+
+/** The row keys of "push_noti", in column order. */
+export const PUSH_NOTI_COLUMNS: readonly PushColumn[] = Object.freeze([
+  ...PushNotificationModel.documentKeys,
+  'dateTime',
+]);

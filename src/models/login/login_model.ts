@@ -4,56 +4,26 @@
  */
 import { z } from 'zod';
 
-import { absentOrNull, buildModel, jsonTextForm, type ModelFields } from '../json_model';
+import { checked, documentModel, field } from '../document_model';
+import { absentOrNull, jsonTextForm } from '../json_model';
 
 /** "app_config" of a login or logout answer; checked when present, nothing kept. */
-export class AppConfig {
-  constructor() {
-    Object.freeze(this);
-  }
-
-  static readonly schema: z.ZodType<AppConfig> = z
-    .object({ code: z.string(), message: z.string() })
-    .transform(() => new AppConfig());
-
-  static fromJson(json: unknown): AppConfig {
-    return buildModel(AppConfig.schema, json, 'AppConfig');
-  }
-}
+export class AppConfig extends documentModel<AppConfig>('AppConfig')(() => ({
+  code: checked(z.string()),
+  message: checked(z.string()),
+})) {}
 
 /** "app_param_vaild" of a login or logout answer; checked when present, nothing kept. */
-export class AppParamValid {
-  constructor() {
-    Object.freeze(this);
-  }
-
-  static readonly schema: z.ZodType<AppParamValid> = z
-    .object({ msg: z.string(), passed: z.boolean() })
-    .transform(() => new AppParamValid());
-
-  static fromJson(json: unknown): AppParamValid {
-    return buildModel(AppParamValid.schema, json, 'AppParamValid');
-  }
-}
+export class AppParamValid extends documentModel<AppParamValid>('AppParamValid')(() => ({
+  msg: checked(z.string()),
+  passed: checked(z.boolean()),
+})) {}
 
 /** An action the main screen runs after a login. */
-export class ActionEvent {
-  readonly rtnUrl!: string;
-  readonly rtnMsg!: string;
-
-  constructor(fields: ModelFields<ActionEvent>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
-  static readonly schema: z.ZodType<ActionEvent> = z
-    .object({ rtn_url: z.string(), rtn_msg: z.string() })
-    .transform((json) => new ActionEvent({ rtnUrl: json.rtn_url, rtnMsg: json.rtn_msg }));
-
-  static fromJson(json: unknown): ActionEvent {
-    return buildModel(ActionEvent.schema, json, 'ActionEvent');
-  }
-}
+export class ActionEvent extends documentModel<ActionEvent>('ActionEvent')(() => ({
+  rtnUrl: field('rtn_url', z.string()),
+  rtnMsg: field('rtn_msg', z.string()),
+})) {}
 
 /** Result codes of a successful login. */
 export const LOGIN_SUCCESS_CODES: readonly string[] = Object.freeze([
@@ -69,97 +39,49 @@ export const LOGIN_SUCCESS_CODES: readonly string[] = Object.freeze([
 export const LOGOUT_SUCCESS_CODE = '1201';
 
 /** The login answer. */
-export class LoginModel {
-  readonly rtnCode!: string;
+export class LoginModel extends documentModel<LoginModel>('LoginModel')(() => ({
+  rtnCode: field('rtn_code', z.string()),
   /** Message for the member. */
-  readonly rtnMsg!: string;
+  rtnMsg: field('rtn_msg', z.string()),
   /** Address, relative to the primary URL, opened after an automatic login. */
-  readonly rtnUrl!: string;
+  rtnUrl: field('rtn_url', z.string()),
   /** The member's group number in text form; none when absent or null. */
-  readonly groupNo!: string | undefined;
+  groupNo: field(
+    'group_no',
+    z
+      .unknown()
+      .optional()
+      .transform((value) =>
+        value === undefined || value === null ? undefined : jsonTextForm(value),
+      ),
+  ),
   /** None when the answer has no "action_event". */
-  readonly actionEvent!: readonly ActionEvent[] | undefined;
-
-  constructor(fields: ModelFields<LoginModel>) {
-    Object.assign(this, fields, {
-      actionEvent:
-        fields.actionEvent === undefined ? undefined : Object.freeze([...fields.actionEvent]),
-    });
-    Object.freeze(this);
-  }
-
+  actionEvent: field('action_event', z.array(ActionEvent.schema).optional()),
+  ECSESSID: checked(z.string()),
+  PHPSESSVERIFY: checked(z.string()),
+  is_cache: checked(z.string()),
+  is_sde: checked(z.string()),
+  type: checked(absentOrNull(z.string())),
+  app_config: checked(AppConfig.schema.optional()),
+  app_param_vaild: checked(AppParamValid.schema.optional()),
+})) {
   /** The result code is one of the success codes. */
   isSuccess(): boolean {
     return LOGIN_SUCCESS_CODES.includes(this.rtnCode);
   }
-
-  static readonly schema: z.ZodType<LoginModel> = z
-    .object({
-      rtn_code: z.string(),
-      rtn_msg: z.string(),
-      rtn_url: z.string(),
-      group_no: z.unknown().optional(),
-      action_event: z.array(ActionEvent.schema).optional(),
-      // Checked, not kept.
-      ECSESSID: z.string(),
-      PHPSESSVERIFY: z.string(),
-      is_cache: z.string(),
-      is_sde: z.string(),
-      type: absentOrNull(z.string()),
-      app_config: AppConfig.schema.optional(),
-      app_param_vaild: AppParamValid.schema.optional(),
-    })
-    .transform(
-      (json) =>
-        new LoginModel({
-          rtnCode: json.rtn_code,
-          rtnMsg: json.rtn_msg,
-          rtnUrl: json.rtn_url,
-          groupNo:
-            json.group_no === undefined || json.group_no === null
-              ? undefined
-              : jsonTextForm(json.group_no),
-          actionEvent: json.action_event,
-        }),
-    );
-
-  static fromJson(json: unknown): LoginModel {
-    return buildModel(LoginModel.schema, json, 'LoginModel');
-  }
 }
 
 /** The logout answer. */
-export class LogoutModel {
-  readonly rtnCode!: string;
-  readonly rtnMsg!: string;
+export class LogoutModel extends documentModel<LogoutModel>('LogoutModel')(() => ({
+  rtnCode: field('rtn_code', z.string()),
+  rtnMsg: field('rtn_msg', z.string()),
   /** Address, relative to the primary URL, opened after the logout. */
-  readonly rtnUrl!: string;
-
-  constructor(fields: ModelFields<LogoutModel>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+  rtnUrl: field('rtn_url', z.string()),
+  app_config: checked(AppConfig.schema.optional()),
+  app_param_vaild: checked(AppParamValid.schema.optional()),
+})) {
   /** The result code is the logout success code. */
   isSuccess(): boolean {
     return this.rtnCode === LOGOUT_SUCCESS_CODE;
-  }
-
-  static readonly schema: z.ZodType<LogoutModel> = z
-    .object({
-      rtn_code: z.string(),
-      rtn_msg: z.string(),
-      rtn_url: z.string(),
-      // Checked, not kept.
-      app_config: AppConfig.schema.optional(),
-      app_param_vaild: AppParamValid.schema.optional(),
-    })
-    .transform(
-      (json) =>
-        new LogoutModel({ rtnCode: json.rtn_code, rtnMsg: json.rtn_msg, rtnUrl: json.rtn_url }),
-    );
-
-  static fromJson(json: unknown): LogoutModel {
-    return buildModel(LogoutModel.schema, json, 'LogoutModel');
   }
 }

@@ -7,111 +7,41 @@
  */
 import { z } from 'zod';
 
-import { absentOrNull, buildModel, withDefault, type ModelFields } from '../json_model';
+import { documentModel, field, given } from '../document_model';
+import { absentOrNull, withDefault } from '../json_model';
 
 /** One link of the link menu. */
-export class LinkMenuItem {
-  readonly name!: string;
+export class LinkMenuItem extends documentModel<LinkMenuItem>('LinkMenuItem')(() => ({
+  name: field('name', withDefault(z.string(), '')),
   /** Opened outside the app. */
-  readonly url!: string;
-
-  constructor(fields: ModelFields<LinkMenuItem>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
-  static readonly schema: z.ZodType<LinkMenuItem> = z
-    .object({ name: withDefault(z.string(), ''), url: withDefault(z.string(), '') })
-    .transform((json) => new LinkMenuItem({ name: json.name, url: json.url }));
-
-  static fromJson(json: unknown): LinkMenuItem {
-    return buildModel(LinkMenuItem.schema, json, 'LinkMenuItem');
-  }
-}
+  url: field('url', withDefault(z.string(), '')),
+})) {}
 
 /** The mall's link menu, under "link_menu". */
-export class LinkMenu {
-  readonly isUsed!: boolean;
+export class LinkMenu extends documentModel<LinkMenu>('LinkMenu')(() => ({
+  isUsed: field('is_used', withDefault(z.boolean(), false)),
   /** Header of the menu; none when absent or null. */
-  readonly title!: string | undefined;
+  title: field('title', absentOrNull(z.string())),
   /** The links in display order. */
-  readonly linkMenuItems!: readonly LinkMenuItem[];
-
-  constructor(fields: ModelFields<LinkMenu>) {
-    Object.assign(this, fields, { linkMenuItems: Object.freeze([...fields.linkMenuItems]) });
-    Object.freeze(this);
-  }
-
-  static readonly schema: z.ZodType<LinkMenu> = z
-    .object({
-      is_used: withDefault(z.boolean(), false),
-      title: absentOrNull(z.string()),
-      link_menu_items: z.array(LinkMenuItem.schema),
-    })
-    .transform(
-      (json) =>
-        new LinkMenu({
-          isUsed: json.is_used,
-          title: json.title,
-          linkMenuItems: json.link_menu_items,
-        }),
-    );
-
-  static fromJson(json: unknown): LinkMenu {
-    return buildModel(LinkMenu.schema, json, 'LinkMenu');
-  }
-}
+  linkMenuItems: field('link_menu_items', z.array(LinkMenuItem.schema)),
+})) {}
 
 /** The customer centre, under "cs_center". */
-export class CsCenter {
-  readonly isUsed!: boolean;
-  readonly phone!: string;
-
-  constructor(fields: ModelFields<CsCenter>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
-  static readonly schema: z.ZodType<CsCenter> = z
-    .object({ is_used: withDefault(z.boolean(), false), phone: withDefault(z.string(), '') })
-    .transform((json) => new CsCenter({ isUsed: json.is_used, phone: json.phone }));
-
-  static fromJson(json: unknown): CsCenter {
-    return buildModel(CsCenter.schema, json, 'CsCenter');
-  }
-}
+export class CsCenter extends documentModel<CsCenter>('CsCenter')(() => ({
+  isUsed: field('is_used', withDefault(z.boolean(), false)),
+  phone: field('phone', withDefault(z.string(), '')),
+})) {}
 
 /** The settings under "data". */
-export class AppSetting {
+export class AppSetting extends documentModel<AppSetting>('AppSetting')(() => ({
   /** The mall has a coupon box ("coupon_box" / "is_used"). */
-  readonly isCouponBoxUsed!: boolean;
-  readonly linkMenu!: LinkMenu;
-  readonly csCenter!: CsCenter;
-
-  constructor(fields: ModelFields<AppSetting>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
-  static readonly schema: z.ZodType<AppSetting> = z
-    .object({
-      coupon_box: z.object({ is_used: withDefault(z.boolean(), false) }),
-      link_menu: LinkMenu.schema,
-      cs_center: CsCenter.schema,
-    })
-    .transform(
-      (json) =>
-        new AppSetting({
-          isCouponBoxUsed: json.coupon_box.is_used,
-          linkMenu: json.link_menu,
-          csCenter: json.cs_center,
-        }),
-    );
-
-  static fromJson(json: unknown): AppSetting {
-    return buildModel(AppSetting.schema, json, 'AppSetting');
-  }
-}
+  isCouponBoxUsed: field(
+    'coupon_box',
+    z.object({ is_used: withDefault(z.boolean(), false) }).transform((box) => box.is_used),
+  ),
+  linkMenu: field('link_menu', LinkMenu.schema),
+  csCenter: field('cs_center', CsCenter.schema),
+})) {}
 
 export interface AppSettingBuildOptions {
   /** Mark the model as the loaded answer of the service (false by default). */
@@ -119,21 +49,13 @@ export interface AppSettingBuildOptions {
 }
 
 /** The whole answer. */
-export class AppSettingModel {
-  readonly data!: AppSetting;
+export class AppSettingModel extends documentModel<AppSettingModel>('AppSettingModel')(() => ({
+  data: field('data', AppSetting.schema),
   /** The model holds an answer of the service rather than the defaults. */
-  readonly isLoaded!: boolean;
-
-  constructor(fields: ModelFields<AppSettingModel>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
-  static readonly schema = z.object({ data: AppSetting.schema });
-
-  static fromJson(json: unknown, options: AppSettingBuildOptions = {}): AppSettingModel {
-    const answer = buildModel(AppSettingModel.schema, json, 'AppSettingModel');
-    return new AppSettingModel({ data: answer.data, isLoaded: options.loaded ?? false });
+  isLoaded: given(false),
+})) {
+  static override fromJson(json: unknown, options: AppSettingBuildOptions = {}): AppSettingModel {
+    return AppSettingModel.fromJsonWith(json, { isLoaded: options.loaded ?? false });
   }
 
   /**
