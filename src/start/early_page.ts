@@ -72,12 +72,21 @@ export async function loadEarlyPage(context: StartContext): Promise<EarlyPage | 
   return { url, layer, load: view.webView.controller.mainLoadCount };
 }
 
-/** Two addresses of the same page ("https://host" and "https://host/" are one). */
+/**
+ * Two addresses of the same page: a shop's home with or without its last "/" is one page
+ * ("https://host/en" and the return address "/" appended to it), the rest must match.
+ */
 export function sameAddress(a: string, b: string): boolean {
+  return pageOf(a) === pageOf(b);
+}
+
+function pageOf(address: string): string {
   try {
-    return new URL(a).href === new URL(b).href;
+    const url = new URL(address);
+    url.pathname = url.pathname.replace(/\/$/, '');
+    return url.href;
   } catch {
-    return a === b;
+    return address;
   }
 }
 
