@@ -132,6 +132,9 @@ describe('the main page loaded while the start runs', () => {
     await answerLogout('/');
     expect(locations()).toEqual([home]);
     expect(log.at(-1)).toBe('logout answered');
+    // The early load asked for nothing more: besides the push service's own refresh when it
+    // starts, the push count was refreshed once, by the start once its page stood.
+    expect(CApiRepository.instance.getPushHistory).toHaveBeenCalledTimes(2);
     expect(LocalRepository.instance.isStartFinished).toBe(true);
   });
 
@@ -172,6 +175,7 @@ describe('the main page loaded while the start runs', () => {
     expect(view.isSplashVisible).toBe(true);
     expect(locations()).toEqual([home]);
     expect(log.slice(2)).toEqual(['bootstrap answered']);
+    expect(CApiRepository.instance.getPushHistory).toHaveBeenCalledTimes(1);
   });
 
   it('loads a page that failed under the splash again when the start ends on it', async () => {
