@@ -1,5 +1,6 @@
 import { CApiRepository } from '../repository/c_api_repository';
 import { LocalRepository } from '../repository/local_repository';
+import { decodeObject, isObject } from '../repository/service_requests';
 import { UserData } from '../repository/user_data';
 import type { WebViewWidget } from '../scene/web/web_view_widget';
 import { debugLog } from '../utils/debug_log';
@@ -14,18 +15,16 @@ export interface EarlyPage {
   readonly load: number;
 }
 
-/** The primary domains the stored bootstrap text lists for a shop number, read without a model. */
+/** The primary domain the stored bootstrap text lists for the shop of that number, read without a model. */
 function listedDomain(text: string, shopNo: string): string | undefined {
-  const document = JSON.parse(text) as { data?: { multi_shop?: unknown } } | null;
-  const shops = document?.data?.multi_shop;
+  const document = decodeObject(text);
+  const data = document.data;
+  const shops = isObject(data) ? data.multi_shop : undefined;
   if (!Array.isArray(shops)) return undefined;
-  const shop = (shops as unknown[]).find(
-    (each): each is { shop_no: unknown; primary_domain: unknown } =>
-      typeof each === 'object' &&
-      each !== null &&
-      String((each as { shop_no?: unknown }).shop_no) === shopNo,
-  );
-  return typeof shop?.primary_domain === 'string' ? shop.primary_domain : undefined;
+  // Shop numbers come as numbers or as text.
+  const shop: unknown = shops.find((each) => isObject(each) && String(each.shop_no) === shopNo);
+  const domain = isObject(shop) ? shop.primary_domain : undefined;
+  return typeof domain === 'string' ? domain : undefined;
 }
 
 /**
@@ -64,12 +63,13 @@ export async function loadEarlyPage(context: StartContext): Promise<EarlyPage | 
   if (!context.mainViewController || !startPageMayGoFirst()) return undefined;
   const url = await storedMainPage();
   const view = context.mainViewController;
-  const layer = view?.webView.controller.mainLayer;
-  // The stored state may have changed while the copy was read.
-  if (url === undefined || !view || !layer || !startPageMayGoFirst()) return undefined;
-  if (view.webView.controller.mainLoadCount > 0) return undefined;
+  const controller = view?.webView.controller;
+  const layer = controller?.mainLayer;
+  // The stored state may have changed while the copy was read, or a page been loaded already.
+  if (url === undefined || !view || !controller || !layer) return undefined;
+  if (!startPageMayGoFirst() || controller.mainLoadCount > 0) return undefined;
   view.preloadMainWebViewUrl(url);
-  return { url, layer, load: view.webView.controller.mainLoadCount };
+  return { url, layer, load: controller.mainLoadCount };
 }
 
 /**

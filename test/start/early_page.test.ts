@@ -64,10 +64,14 @@ async function keepStoredCopy(shops: Json[] = [koShop, enShop]): Promise<void> {
  * A start whose bootstrap and logout answer only when the test says so; `log` holds, in order,
  * what the mall and the service were asked and what the main layer was sent to.
  */
-async function slowStart(stored: StoredPreferences, document: DocumentOptions = {}) {
+async function slowStart(
+  stored: StoredPreferences,
+  document: DocumentOptions = {},
+  storedShops: Json[] | null = [koShop, enShop],
+) {
   const platform = installTestPlatform();
   await preparedPlatform({ platform, stored });
-  await keepStoredCopy();
+  if (storedShops) await keepStoredCopy(storedShops);
   const log: string[] = [];
   const bootstrap = deferred<BootstrapModel>();
   const logout = deferred<SessionAnswer>();
@@ -197,12 +201,23 @@ describe('the main page loaded while the start runs', () => {
 });
 
 describe('a start that may have a login to end keeps its order', () => {
-  it.each<[string, StoredPreferences]>([
-    ['no mark written yet', { ...loggedOut, mall_session_open: null }],
-    ['a login since the last logout', { ...loggedOut, mall_session_open: true }],
-    ["the earlier app's take-over still to run", { ...loggedOut, migration: false }],
-  ])('%s: logout, then the page', async (_case, stored) => {
-    const { log, view, answerBootstrap, answerLogout, locations } = await slowStart(stored);
+  it.each<[string, StoredPreferences, Json[] | null]>([
+    ['no mark written yet', { ...loggedOut, mall_session_open: null }, [koShop, enShop]],
+    ['a login since the last logout', { ...loggedOut, mall_session_open: true }, [koShop, enShop]],
+    ["the earlier app's take-over still to run", { ...loggedOut, migration: false }, [enShop]],
+    ['no stored copy', loggedOut, null],
+    ['a stored copy without the shop', loggedOut, [koShop]],
+    [
+      'a stored copy naming another domain for the shop',
+      loggedOut,
+      [{ ...enShop, primary_domain: 'old.example.test' }],
+    ],
+  ])('%s: logout, then the page', async (_case, stored, storedShops) => {
+    const { log, view, answerBootstrap, answerLogout, locations } = await slowStart(
+      stored,
+      {},
+      storedShops,
+    );
     expect(locations()).toEqual([]);
     await answerBootstrap();
     expect(log).toEqual(['bootstrap sent', 'bootstrap answered', 'logout sent']);
