@@ -68,8 +68,8 @@ async function slowStart(
   stored: StoredPreferences,
   document: DocumentOptions = {},
   storedShops: Json[] | null = [koShop, enShop],
+  platform = installTestPlatform(),
 ) {
-  const platform = installTestPlatform();
   await preparedPlatform({ platform, stored });
   if (storedShops) await keepStoredCopy(storedShops);
   const log: string[] = [];
@@ -167,6 +167,27 @@ describe('the main page loaded while the start runs', () => {
     const moved = { ...enShop, primary_domain: 'shop2.example.test' };
     const { answerBootstrap, answerLogout, locations } = await slowStart(loggedOut);
     await answerBootstrap({ shops: [koShop, moved] });
+    expect(locations()).toEqual([home, 'https://shop2.example.test']);
+    await answerLogout('/');
+    expect(locations()).toEqual([home, 'https://shop2.example.test']);
+  });
+
+  it('ends on the fresh address when both loads wait for a web view created late', async () => {
+    const platform = installTestPlatform();
+    // The screen's web view is created only once the start has asked for both pages.
+    jest.spyOn(platform.webView, 'sync').mockResolvedValueOnce([]);
+    const moved = { ...enShop, primary_domain: 'shop2.example.test' };
+    const { view, answerBootstrap, answerLogout, locations } = await slowStart(
+      loggedOut,
+      {},
+      [koShop, enShop],
+      platform,
+    );
+    await answerBootstrap({ shops: [koShop, moved] });
+    expect(locations()).toEqual([]);
+
+    await platform.webView.sync(view._webView);
+    await settle();
     expect(locations()).toEqual([home, 'https://shop2.example.test']);
     await answerLogout('/');
     expect(locations()).toEqual([home, 'https://shop2.example.test']);
