@@ -193,10 +193,13 @@ describe('the main page loaded while the start runs', () => {
     expect(locations()).toEqual([home, 'https://shop2.example.test']);
   });
 
-  it('keeps the early page under the alert of an ended service and asks nothing more', async () => {
+  it.each<[string, Json, string]>([
+    ['an ended service', { service_status: 6 }, 'service_no_more_use'],
+    ['a forced update', { update_type: 'F', current_version: '2.4.0' }, 'critical_update_version'],
+  ])('keeps the early page under the message of %s and asks nothing more', async (_c, app, key) => {
     const { log, view, answerBootstrap, locations } = await slowStart(loggedOut);
-    await answerBootstrap({ app: { service_status: 6 } });
-    expect(topDialog().message).toBe(tr('service_no_more_use'));
+    await answerBootstrap({ app });
+    expect(topDialog().message).toBe(tr(key));
     expect(view.isSplashVisible).toBe(true);
     expect(locations()).toEqual([home]);
     expect(log.slice(2)).toEqual(['bootstrap answered']);
