@@ -193,12 +193,17 @@ describe('the main page loaded while the start runs', () => {
     expect(locations()).toEqual([home, 'https://shop2.example.test']);
   });
 
-  it.each<[string, Json, string]>([
-    ['an ended service', { service_status: 6 }, 'service_no_more_use'],
-    ['a forced update', { update_type: 'F', current_version: '2.4.0' }, 'critical_update_version'],
-  ])('keeps the early page under the message of %s and asks nothing more', async (_c, app, key) => {
+  it.each<[string, DocumentOptions, string]>([
+    ['an ended service', { app: { service_status: 6 } }, 'service_no_more_use'],
+    [
+      'a forced update',
+      { app: { update_type: 'F', current_version: '2.4.0' } },
+      'critical_update_version',
+    ],
+    ['a shop that left the mall', { shops: [koShop] }, 'no_more_shop'],
+  ])('keeps the early page under the message of %s and asks nothing more', async (_c, doc, key) => {
     const { log, view, answerBootstrap, locations } = await slowStart(loggedOut);
-    await answerBootstrap({ app });
+    await answerBootstrap(doc);
     expect(topDialog().message).toBe(tr(key));
     expect(view.isSplashVisible).toBe(true);
     expect(locations()).toEqual([home]);
