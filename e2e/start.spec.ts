@@ -5,7 +5,9 @@ import {
   mainPage,
   mallFrame,
   resetEmulator,
+  startAcceptingPush,
   startDecliningPush,
+  submitLogin,
 } from './support/main_page';
 
 test.beforeEach(async ({ request }) => {
@@ -93,4 +95,31 @@ test('a second start shows the page it began loading under the splash, before th
   await page.waitForTimeout(500);
   expect(pages(await log())).toHaveLength(1);
   await expect(page.getByTestId('main-layer-url')).toHaveText(mainPage(page, '/en'));
+});
+
+test('a start after a login in the app logs out at the mall before it asks for the page', async ({
+  page,
+  request,
+}) => {
+  await startAcceptingPush(page, '/app/login');
+  const staySignedIn = page.getByTestId('stay-signed-in');
+  if ((await staySignedIn.getAttribute('aria-checked')) === 'true') await staySignedIn.click();
+  await submitLogin(page);
+  await expect(page.getByTestId('login-view')).toHaveCount(0);
+  await request.delete('/__emulator/requests');
+  await request.put('/__emulator/faults/ApiLogout', { data: { kind: 'delay', delay_ms: 1500 } });
+
+  // The mall still holds the login: the page waits for the logout's answer.
+  await page.goto('/app/');
+  await expect(page.getByTestId('splash-view')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByTestId('main-layer-url')).toHaveText(mainPage(page, '/en'));
+  const log = (await (await request.get('/__emulator/requests')).json()) as Logged[];
+  const logout = log.find((r) => r.endpoint === 'ApiLogout');
+  const pages = log.filter(
+    (r) => r.endpoint === 'site' && r.method === 'GET' && /^\/en\/?$/.test(r.path),
+  );
+  expect(logout?.status).toBe(200);
+  expect(pages).toHaveLength(1);
+  expect(pages[0].seq).toBeGreaterThan(logout?.seq ?? Infinity);
+  expect(await (await request.get('/__emulator/sessions')).json()).toEqual([]);
 });
