@@ -1,6 +1,14 @@
 import { expect, test } from '@playwright/test';
 
-import { mainPage, resetEmulator } from './support/main_page';
+import {
+  frameUrl,
+  mainPage,
+  mallFrame,
+  resetEmulator,
+  startAcceptingPush,
+  startDecliningPush,
+  submitLogin,
+} from './support/main_page';
 
 test.beforeEach(async ({ request }) => {
   await resetEmulator(request, 'default');
@@ -42,4 +50,76 @@ test('a mall whose service has ended stops on the service alert', async ({ page,
 
   await page.getByTestId('dialog-confirm').click();
   await expect(page.getByText(/The app has ended/)).toBeVisible();
+});
+
+interface Logged {
+  seq: number;
+  endpoint: string;
+  method: string;
+  path: string;
+  status: number | string | null;
+}
+
+test('a second start shows the page it began loading under the splash, before the logout answered', async ({
+  page,
+  request,
+}) => {
+  // The first start logs out at the mall, which confirms it: no login is left to end.
+  await startDecliningPush(page);
+  await expect(page.getByTestId('main-layer-url')).toHaveText(mainPage(page, '/en'));
+  await request.delete('/__emulator/requests');
+  await request.put('/__emulator/faults/ApiLogout', { data: { kind: 'delay', delay_ms: 5000 } });
+
+  await page.reload();
+  await expect(page.getByTestId('splash-view')).toHaveCount(0);
+  await expect(mallFrame(page).locator('body')).toContainText(/./);
+  const log = async () => (await (await request.get('/__emulator/requests')).json()) as Logged[];
+  const shown = await log();
+  const pages = (entries: Logged[]) =>
+    entries.filter((r) => r.endpoint === 'site' && r.method === 'GET' && /^\/en\/?$/.test(r.path));
+  const logout = shown.find((r) => r.endpoint === 'ApiLogout');
+  // The page is up while the logout, sent after the bootstrap, is still on its way.
+  expect(logout?.status ?? null).toBeNull();
+  expect(pages(shown)).toHaveLength(1);
+  expect(pages(shown)[0].seq).toBeLessThan(logout?.seq ?? 0);
+  const bootstrap = shown.find((r) => r.endpoint === 'bootstrap');
+  expect(bootstrap?.seq ?? Infinity).toBeLessThan(logout?.seq ?? 0);
+  expect(await frameUrl(page)).toMatch(mainPage(page, '/en'));
+
+  // Its answer names the shop's home: the page stands, loaded once.
+  await expect
+    .poll(async () => (await log()).find((r) => r.endpoint === 'ApiLogout')?.status, {
+      timeout: 15_000,
+    })
+    .toBe(200);
+  await page.waitForTimeout(500);
+  expect(pages(await log())).toHaveLength(1);
+  await expect(page.getByTestId('main-layer-url')).toHaveText(mainPage(page, '/en'));
+});
+
+test('a start after a login in the app logs out at the mall before it asks for the page', async ({
+  page,
+  request,
+}) => {
+  await startAcceptingPush(page, '/app/login');
+  const staySignedIn = page.getByTestId('stay-signed-in');
+  if ((await staySignedIn.getAttribute('aria-checked')) === 'true') await staySignedIn.click();
+  await submitLogin(page);
+  await expect(page.getByTestId('login-view')).toHaveCount(0);
+  await request.delete('/__emulator/requests');
+  await request.put('/__emulator/faults/ApiLogout', { data: { kind: 'delay', delay_ms: 1500 } });
+
+  // The mall still holds the login: the page waits for the logout's answer.
+  await page.goto('/app/');
+  await expect(page.getByTestId('splash-view')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByTestId('main-layer-url')).toHaveText(mainPage(page, '/en'));
+  const log = (await (await request.get('/__emulator/requests')).json()) as Logged[];
+  const logout = log.find((r) => r.endpoint === 'ApiLogout');
+  const pages = log.filter(
+    (r) => r.endpoint === 'site' && r.method === 'GET' && /^\/en\/?$/.test(r.path),
+  );
+  expect(logout?.status).toBe(200);
+  expect(pages).toHaveLength(1);
+  expect(pages[0].seq).toBeGreaterThan(logout?.seq ?? Infinity);
+  expect(await (await request.get('/__emulator/sessions')).json()).toEqual([]);
 });

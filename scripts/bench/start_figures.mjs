@@ -258,10 +258,12 @@ async function profileTemplate(setup, withMall) {
     args: setup.args,
   });
   await context.addInitScript(watchStart, setup.mainPage.replace(/\/$/, ''));
+  // Only the mall's pages are kept out: its answers to the app's forms (the logout at each start)
+  // still arrive, as on a phone whose earlier starts reached the mall.
   if (!withMall)
     await context.route(
       (url) => isMallRequest(url.href, setup.origin),
-      (route) => route.abort(),
+      (route) => (route.request().method() === 'POST' ? route.continue() : route.abort()),
     );
   const page = context.pages()[0] ?? (await context.newPage());
   for (let start = 0; start < 3; start += 1) {

@@ -41,6 +41,7 @@ export const preferenceKeys = {
   instant_id: { kind: 'string' },
   migration: { kind: 'bool', absent: false },
   auto_login: { kind: 'bool', absent: false },
+  mall_session_open: { kind: 'bool' },
   provider: { kind: 'string' },
   push_token: { kind: 'string' },
   key_push_mall_news_flag: { kind: 'bool', absent: false },

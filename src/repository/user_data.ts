@@ -75,6 +75,20 @@ export class UserData {
     await this.preferences.set('auto_login', value);
   }
 
+  /**
+   * Whether the mall may still hold a login of this app in its cookies: true from the moment a
+   * login is asked for, false only once the mall confirmed a logout; an app that never wrote
+   * the mark cannot tell, and counts as holding one.
+   */
+  get mallSessionMayBeOpen(): boolean {
+    return this.preferences.get('mall_session_open') !== false;
+  }
+
+  /** Writes the mark of a possible login at the mall; resolves once it is written. */
+  async markMallSession(open: boolean): Promise<void> {
+    await this.preferences.set('mall_session_open', open);
+  }
+
   get provider(): string | undefined {
     if (this.providerCopy !== undefined) return this.providerCopy ?? undefined;
     return this.preferences.get('provider');

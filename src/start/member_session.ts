@@ -5,6 +5,7 @@ import { UserData } from '../repository/user_data';
 import { CommonUtils } from '../utils/common_utils';
 import { debugLog } from '../utils/debug_log';
 import { onSingleInstanceReset } from '../utils/single_instances';
+import { type EarlyPage, StartPage, startPageMayGoFirst } from './early_page';
 import type { StartContext } from './start_context';
 
 export type LoginType = 'auto' | 'check' | 'normal';
@@ -135,9 +136,22 @@ async function memberSessionPath(context: StartContext): Promise<string | undefi
   return answer?.returnUrl || undefined;
 }
 
-/** Logs the member in (automatic login) or out, then loads the mall's main page. */
-export async function _doAutoLoginLogout(context: StartContext): Promise<void> {
+/**
+ * Logs the member in (automatic login) or out, then shows the mall's main page. When the start
+ * already loaded its page under the splash and the mall holds no login to end, the logout is
+ * sent without holding the start: its return address still leads once it answers.
+ */
+export async function _doAutoLoginLogout(context: StartContext, early?: EarlyPage): Promise<void> {
   const url = mainPageUrl();
+  const page = new StartPage(context, early);
+  if (early && startPageMayGoFirst()) {
+    const session = memberSessionPath(context);
+    page.show(url);
+    void session.then((path) => {
+      if (path) page.follow(url + path);
+    });
+    return;
+  }
   let timer: ReturnType<typeof setTimeout> | undefined;
   const waited = new Promise<'waited'>((resolve) => {
     timer = setTimeout(() => resolve('waited'), memberSessionWaitMs);
@@ -146,22 +160,22 @@ export async function _doAutoLoginLogout(context: StartContext): Promise<void> {
   const first = await Promise.race([session.then((path) => ({ path })), waited]);
   clearTimeout(timer);
   if (first !== 'waited') {
-    loadMainPage(context, first.path ? url + first.path : url);
+    page.show(first.path ? url + first.path : url);
     return;
   }
   debugLog.debug('member session still waited for: the main page is shown without it');
-  loadMainPage(context, url);
+  page.show(url);
   void session.then((path) => {
     if (path) loadMainPage(context, url + path);
   });
 }
 
 /**
- * Loads the main page without logging in or out: a start from the stored copy cannot reach
+ * Shows the main page without logging in or out: a start from the stored copy cannot reach
  * the service, but the shopper still sees the mall, or the page's own load error with its retry.
  */
-export function loadMainPageOnly(context: StartContext): void {
-  loadMainPage(context, mainPageUrl());
+export function loadMainPageOnly(context: StartContext, early?: EarlyPage): void {
+  new StartPage(context, early).show(mainPageUrl());
 }
 
 /** Every page load of the main layer also refreshes the push history's unread count. */

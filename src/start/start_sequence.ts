@@ -9,6 +9,7 @@ import {
   _requestBootstrap,
   showServiceNotAvailable,
 } from './bootstrap_step';
+import { type EarlyPage, loadEarlyPage } from './early_page';
 import { _doAutoLoginLogout, loadMainPageOnly } from './member_session';
 import {
   databaseReady,
@@ -43,7 +44,14 @@ export class StartSequence {
     private readonly handOver: StartHandOver,
   ) {}
 
+  /** The page loaded under the splash while the start runs, once known; none when it may not. */
+  private earlyPage: Promise<EarlyPage | undefined> = Promise.resolve(undefined);
+
   async run(): Promise<void> {
+    this.earlyPage = loadEarlyPage(this.context).catch((error: unknown) => {
+      _errorProcess('early page', error);
+      return undefined;
+    });
     await this.guarded('front main 초기화', () => this.prepare());
     await this.preStartLogic();
   }
@@ -93,8 +101,9 @@ export class StartSequence {
    */
   async _afterCheckAppUpdate(document: BootstrapModel, updateDeclined: boolean): Promise<void> {
     if ((await multishopCheck(this.context, document)) === 'restart') return;
-    if (!document.isFromStoredCopy || updateDeclined) await _doAutoLoginLogout(this.context);
-    else loadMainPageOnly(this.context);
+    const early = await this.earlyPage;
+    if (!document.isFromStoredCopy || updateDeclined) await _doAutoLoginLogout(this.context, early);
+    else loadMainPageOnly(this.context, early);
     await this.guarded('front main 초기화', () => databaseReady());
     _finished(this.context, document, () => this.handOver.afterSplash(document));
   }

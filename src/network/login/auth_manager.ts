@@ -179,6 +179,8 @@ export class AuthManager implements MemberSession, WebLoginSession {
     type: LoginType,
     keepAutoLogin: boolean,
   ): Promise<LoginAnswer> {
+    // Marked before the form leaves: a login whose answer is lost may still have begun one.
+    await this.user.markMallSession(true);
     const model = await this.mallAnswer(
       'login',
       async () => {
@@ -198,6 +200,7 @@ export class AuthManager implements MemberSession, WebLoginSession {
       () => this.web.logout(mallBaseUrl() + logoutPagePath),
       (json) => LogoutModel.fromJson(json),
     );
+    await this.user.markMallSession(false);
     await this.user.clearUserData();
     return { model, returnUrl: model.rtnUrl };
   }
@@ -232,6 +235,7 @@ export class AuthManager implements MemberSession, WebLoginSession {
   private async takeOverWebLogin(link: string): Promise<string | null> {
     const query = linkParts(link).query;
     const user = this.user;
+    await user.markMallSession(true);
     user.isLogin = true;
     await user.setAutoLogin(query.get('use_autologin') === 'T');
     await user.setProvider(query.get('provider'));

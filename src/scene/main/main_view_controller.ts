@@ -107,6 +107,14 @@ export class MainViewController extends ParentViewController implements WebViewM
     void this._webView.loadMainWebViewUrl(url);
   }
 
+  /**
+   * Loads the page a start expects to end on, while the splash still covers it: nothing else
+   * of the start (the push counter) is asked for with it.
+   */
+  preloadMainWebViewUrl(url: string): void {
+    void this._webView.controller.loadMainWebViewUrl(url, { refreshPushCount: false });
+  }
+
   /** A page command link of a non-web scheme; false when it should be opened outside the app. */
   inAppScheme(url: string): Promise<boolean> {
     return runCommandLink(this, url);

@@ -38,12 +38,19 @@ const resubmittedForms = [
   { target: 'applepayFm.target;', expected: 'APPLEPAY_CALL', submit: 'applepayFm.submit();' },
 ];
 
+export interface MainLoadOptions {
+  /** False: the push counter is not refreshed after the navigation starts. */
+  readonly refreshPushCount?: boolean;
+}
+
 /** The stack of web view layers, their events and the URL policy. */
 export class WebViewController implements WebViewWidgetInterface {
   webViewInterface: WebViewMainScreen | undefined;
   layers: WebViewWidget[];
   lastLoadStartUrl = '';
   homeVisitCount = 0;
+  /** How many loads the main layer has been asked for; tells whether a given one still stands. */
+  mainLoadCount = 0;
   readonly homeUrlPattern: RegExp;
 
   constructor() {
@@ -85,9 +92,11 @@ export class WebViewController implements WebViewWidgetInterface {
 
   /**
    * Navigates the main layer by a script, so the navigation passes the URL policy. An address
-   * the address policy refuses is never loaded (the push counter is still refreshed).
+   * the address policy refuses is never loaded (the push counter is still refreshed, unless
+   * asked not to: a page loaded under the splash before the start has told the mall anything).
    */
-  async loadMainWebViewUrl(given: string): Promise<void> {
+  async loadMainWebViewUrl(given: string, options: MainLoadOptions = {}): Promise<void> {
+    this.mainLoadCount += 1;
     const main = this.mainLayer;
     const url = resolvedAddress(given, main?.currentUrl || LocalRepository.instance.primaryUrl);
     const refusal = addressRefusal(url, 'load');
@@ -102,6 +111,7 @@ export class WebViewController implements WebViewWidgetInterface {
       if (failed) await safely('load', () => handle.loadRequest({ url }), undefined);
       else await runScript(handle, locationScript(url));
     }
+    if (options.refreshPushCount === false) return;
     await valueReported(CApiRepository.instance.getPushHistory()).catch((error: unknown) => {
       debugLog.debug('push history refresh failed', error);
     });

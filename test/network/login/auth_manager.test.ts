@@ -382,3 +382,69 @@ describe('AuthManager.requestBenefit', () => {
     expect(DialogService.instance.dialogs).toEqual([]);
   });
 });
+
+describe('the mark of a possible login at the mall', () => {
+  const mark = () => LocalRepository.instance.get('mall_session_open');
+
+  async function confirmedLogout(): Promise<void> {
+    await AuthManager.instance.logout();
+    expect(mark()).toBe(false);
+  }
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a login of the app', () => AuthManager.instance.login('demo', 'demo1234', 'normal', true)],
+    ['an automatic login', () => AuthManager.instance.login('demo', 'demo1234', 'auto', true)],
+    ['a keep-alive login', () => AuthManager.instance.login('demo', 'demo1234', 'check', true)],
+    [
+      'a login the mall refused',
+      () => AuthManager.instance.login('demo', 'wrong-pw', 'normal', true).catch(() => undefined),
+    ],
+    [
+      'a login whose answer was lost',
+      async () => {
+        await emulator().fault('ApiLogin', { kind: 'drop' });
+        await AuthManager.instance.login('demo', 'demo1234', 'normal', true).catch(() => undefined);
+      },
+    ],
+    [
+      "the mall page's login link",
+      async () =>
+        AuthManager.instance.loginFromWebView(
+          `login://userinfo?auth_string=${encodeURIComponent(
+            await CredentialService.encrypt('demo', 'demo1234'),
+          )}`,
+        ),
+    ],
+  ])('%s since the last logout sets it', async (_case, login) => {
+    await install();
+    await confirmedLogout();
+
+    await login();
+
+    expect(mark()).toBe(true);
+  });
+
+  it('is set while the login form is still on its way', async () => {
+    await install();
+    await confirmedLogout();
+    await emulator().fault('ApiLogin', { kind: 'delay', delay_ms: 1500 });
+
+    let answered = false;
+    const login = AuthManager.instance
+      .login('demo', 'demo1234', 'normal', true)
+      .finally(() => (answered = true));
+    await waitForRequests('ApiLogin');
+    expect([mark(), answered]).toEqual([true, false]);
+    await login;
+  });
+
+  it('stays after a logout the mall refused or a logout on the mall page', async () => {
+    await install({ buildSettings: { clientSecret: 'not-the-secret' } });
+    await UserData.instance.markMallSession(true);
+
+    await AuthManager.instance.logout().catch(() => undefined);
+    await AuthManager.instance.logoutFromWebView('logout://logout?redirect_url=%2F');
+
+    expect(mark()).toBe(true);
+  });
+});
