@@ -6,7 +6,7 @@
 //   KIVO_EMULATOR_HOST=localhost:P EXPO_OFFLINE=1 CI=1 npx expo export --platform web \
 //     --output-dir dist --source-maps && node scripts/web/finish_export.mjs dist
 //   BENCH_PORT=P node scripts/bench/profile_start.mjs
-/* global window, document, performance */
+/* global window, document, performance, URL */
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +15,7 @@ import sourceMap from 'source-map';
 
 import { findChromium } from '../find_chromium.mjs';
 import { spkiHash, startEmulator } from './emulator_process.mjs';
-import { phoneCpuSlowdown, phoneNetwork } from './start_figures.mjs';
+import { mallPatterns, phoneCpuSlowdown, phoneNetwork } from './start_figures.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 8545);
 const topCount = Number(process.env.PROFILE_TOP ?? 30);
@@ -78,17 +78,15 @@ try {
   });
   const page = context.pages()[0] ?? (await context.newPage());
   // An installed app: three starts leave the code cache; the mall's own pages are kept out.
-  await context.route(
-    (url) => /^\/(en|js|ko)\b/.test(url.pathname),
-    (route) => route.abort(),
-  );
+  // Blocked without intercepting requests: interception would keep the code cache from forming.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setBlockedURLs', { urls: mallPatterns(emulator.origin) });
   for (let start = 0; start < 3; start += 1) {
     await page.goto(`${emulator.origin}/app/?lang=en-US`);
     await page.waitForTimeout(2500);
   }
-  await context.unrouteAll();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
+  await cdp.send('Network.setBlockedURLs', { urls: [] });
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...phoneNetwork });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneCpuSlowdown });
   await cdp.send('Profiler.enable');
@@ -106,13 +104,17 @@ try {
       transferMode: 'ReportEvents',
     });
   }
-  await cdp.send('Profiler.start');
+  // The sampling profiler slows the code cache's use; PROFILE_SAMPLES=0 traces without it.
+  const sampling = process.env.PROFILE_SAMPLES !== '0';
+  if (sampling) await cdp.send('Profiler.start');
   await page.goto(`${emulator.origin}/app/?lang=en-US`);
   await page.waitForFunction(() => document.querySelector('[data-testid="splash-view"]') === null, {
     timeout: 60_000,
     polling: 50,
   });
-  const { profile } = await cdp.send('Profiler.stop');
+  const { profile } = sampling
+    ? await cdp.send('Profiler.stop')
+    : { profile: { nodes: [], samples: [], timeDeltas: [], startTime: 0 } };
   if (tracing) {
     const ended = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
     await cdp.send('Tracing.end');
@@ -139,12 +141,15 @@ try {
     ['first contentful paint', firstPaint],
     ['bootstrap request', bootstrapAt],
     ['first web layer', marks.webLayer],
+    ['logout request', at('/ApiLogout')],
     ['main page request', pageAt ? (pageAt.timestamp - navigation.timestamp) * 1000 : undefined],
   ];
   console.log('marks (ms after navigation; modules run before each):');
   for (const [name, ms] of lines) {
     const before = ms === undefined ? '-' : marks.modules.filter(([, t]) => t <= ms).length;
-    console.log(`  ${name.padEnd(24)} ${ms === undefined ? '-' : ms.toFixed(0).padStart(6)}  ${before}`);
+    console.log(
+      `  ${name.padEnd(24)} ${ms === undefined ? '-' : ms.toFixed(0).padStart(6)}  ${before}`,
+    );
   }
   console.log(`  modules run in all: ${marks.modules.length}`);
 
@@ -160,7 +165,8 @@ try {
   const windows = [
     ['navigation to first paint', 0, firstPaint],
     ['first paint to the bootstrap request', firstPaint, bootstrapAt],
-    ['bootstrap request to the main page request', bootstrapAt, lines[4][1]],
+    ['bootstrap request to the logout request', bootstrapAt, lines[4][1]],
+    ['logout request to the main page request', lines[4][1], lines[5][1]],
   ];
   const selfTimes = windows.map(() => new Map());
   // The profiler's sample times and the network's timestamps share one monotonic clock.
@@ -186,7 +192,12 @@ try {
   });
   if (tracing) {
     // Top-level work of the renderer's main thread by kind, in the same windows.
-    const main = traceEvents.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain' && traceEvents.some((e) => e.pid === event.pid && e.name === 'ParseHTML'));
+    const main = traceEvents.find(
+      (event) =>
+        event.name === 'thread_name' &&
+        event.args?.name === 'CrRendererMain' &&
+        traceEvents.some((e) => e.pid === event.pid && e.name === 'ParseHTML'),
+    );
     const kinds = windows.map(() => new Map());
     for (const event of traceEvents) {
       if (event.ph !== 'X' || !main || event.pid !== main.pid || event.tid !== main.tid) continue;

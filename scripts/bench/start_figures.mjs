@@ -247,6 +247,13 @@ function isMallRequest(url, origin) {
   return !/^\/(app\/|api\/|__emulator|images\/(tab|splash)\/)/.test(path);
 }
 
+/** URL patterns of the mall's own pages and resources on the emulator's origin. */
+export function mallPatterns(origin) {
+  return ['en', 'ko', 'ja', 'zh', 'vi', 'js', 'css', 'web', 'openapi', 'exec', 'member'].map(
+    (part) => `${origin}/${part}*`,
+  );
+}
+
 /**
  * A profile folder in which the app has started three times (so that V8 keeps its compiled
  * code), with the mall's pages kept out of it unless `withMall`; the direct page opened too then.
@@ -258,12 +265,18 @@ async function profileTemplate(setup, withMall) {
     args: setup.args,
   });
   await context.addInitScript(watchStart, setup.mainPage.replace(/\/$/, ''));
-  if (!withMall)
-    await context.route(
-      (url) => isMallRequest(url.href, setup.origin),
-      (route) => route.abort(),
-    );
   const page = context.pages()[0] ?? (await context.newPage());
+  // The mall is blocked by the browser itself: requests intercepted through the page's routes
+  // would keep V8 from keeping the app's compiled code, and the "app start" would compile anew.
+  const leaked = new Set();
+  if (!withMall) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setBlockedURLs', { urls: mallPatterns(setup.origin) });
+    cdp.on('Network.responseReceived', ({ response }) => {
+      if (isMallRequest(response.url, setup.origin)) leaked.add(response.url.split('?')[0]);
+    });
+  }
   for (let start = 0; start < 3; start += 1) {
     await page.goto(`${setup.origin}/app/?lang=en-US`);
     await page.waitForFunction(
@@ -275,6 +288,8 @@ async function profileTemplate(setup, withMall) {
   }
   if (withMall) await page.goto(setup.mainPage, { waitUntil: 'load' });
   await context.close();
+  if (leaked.size)
+    console.log(`  mall requests not kept out of the profile: ${[...leaked].join(', ')}`);
   return folder;
 }
 
