@@ -15,7 +15,7 @@ import sourceMap from 'source-map';
 
 import { findChromium } from '../find_chromium.mjs';
 import { spkiHash, startEmulator } from './emulator_process.mjs';
-import { mallPatterns, phoneCpuSlowdown, phoneNetwork } from './start_figures.mjs';
+import { keepMallOut, phoneCpuSlowdown, phoneNetwork } from './start_figures.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 8545);
 const topCount = Number(process.env.PROFILE_TOP ?? 30);
@@ -78,15 +78,14 @@ try {
   });
   const page = context.pages()[0] ?? (await context.newPage());
   // An installed app: three starts leave the code cache; the mall's own pages are kept out.
-  // Blocked without intercepting requests: interception would keep the code cache from forming.
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setBlockedURLs', { urls: mallPatterns(emulator.origin) });
+  const blocker = await keepMallOut(page, emulator.origin);
   for (let start = 0; start < 3; start += 1) {
     await page.goto(`${emulator.origin}/app/?lang=en-US`);
     await page.waitForTimeout(2500);
   }
-  await cdp.send('Network.setBlockedURLs', { urls: [] });
+  await blocker.detach();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...phoneNetwork });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneCpuSlowdown });
   await cdp.send('Profiler.enable');

@@ -255,6 +255,33 @@ export function mallPatterns(origin) {
 }
 
 /**
+ * Fails the mall's requests of the page and its frames. Only they are intercepted: a route over
+ * every request (the page's own routes) would keep V8 from keeping the app's compiled code, and
+ * the "app start" would compile it anew. A mall request that gets through lands in `leaked`.
+ */
+export async function keepMallOut(page, origin, leaked = new Set()) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  cdp.on('Network.responseReceived', ({ response }) => {
+    if (isMallRequest(response.url, origin)) leaked.add(response.url.split('?')[0]);
+  });
+  cdp.on('Fetch.requestPaused', ({ requestId, request }) =>
+    cdp
+      .send(
+        isMallRequest(request.url, origin) ? 'Fetch.failRequest' : 'Fetch.continueRequest',
+        isMallRequest(request.url, origin)
+          ? { requestId, errorReason: 'BlockedByClient' }
+          : { requestId },
+      )
+      .catch(() => undefined),
+  );
+  await cdp.send('Fetch.enable', {
+    patterns: mallPatterns(origin).map((urlPattern) => ({ urlPattern })),
+  });
+  return cdp;
+}
+
+/**
  * A profile folder in which the app has started three times (so that V8 keeps its compiled
  * code), with the mall's pages kept out of it unless `withMall`; the direct page opened too then.
  */
@@ -266,17 +293,8 @@ async function profileTemplate(setup, withMall) {
   });
   await context.addInitScript(watchStart, setup.mainPage.replace(/\/$/, ''));
   const page = context.pages()[0] ?? (await context.newPage());
-  // The mall is blocked by the browser itself: requests intercepted through the page's routes
-  // would keep V8 from keeping the app's compiled code, and the "app start" would compile anew.
   const leaked = new Set();
-  if (!withMall) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setBlockedURLs', { urls: mallPatterns(setup.origin) });
-    cdp.on('Network.responseReceived', ({ response }) => {
-      if (isMallRequest(response.url, setup.origin)) leaked.add(response.url.split('?')[0]);
-    });
-  }
+  if (!withMall) await keepMallOut(page, setup.origin, leaked);
   for (let start = 0; start < 3; start += 1) {
     await page.goto(`${setup.origin}/app/?lang=en-US`);
     await page.waitForFunction(
