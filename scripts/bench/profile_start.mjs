@@ -152,13 +152,54 @@ try {
   }
   console.log(`  modules run in all: ${marks.modules.length}`);
 
-  // Self time by source until the bootstrap request, through the bundles' source maps.
   const web = 'dist/_expo/static/js/web';
   const consumers = new Map();
   for (const name of readdirSync(web).filter((file) => file.endsWith('.js.map'))) {
     const map = JSON.parse(readFileSync(join(web, name), 'utf8'));
     consumers.set(name.replace(/\.map$/, ''), new sourceMap.SourceMapConsumer(map));
   }
+  // The modules by source file: each bundle line is one module, `__d(factory, id, deps)`.
+  const moduleSources = new Map();
+  for (const [file, consumer] of consumers) {
+    readFileSync(join(web, file), 'utf8')
+      .split('\n')
+      .forEach((line, index) => {
+        const id = /\},(\d+),\[[\d,]*\](?:,"[^"]*")?\);?$/.exec(line)?.[1];
+        if (id === undefined || !line.startsWith('__d(')) return;
+        const { source } = consumer.originalPositionFor({ line: index + 1, column: 40 });
+        if (source) moduleSources.set(Number(id), source);
+      });
+  }
+  const modulesUntil = (ms) => {
+    const ran = marks.modules.filter(([, t]) => t <= ms).map(([id]) => moduleSources.get(id));
+    const byOwner = new Map();
+    for (const source of ran) {
+      const owner = source ? sourceOf(source).replace(/^(src\/[^/]+)\/.*$/, '$1') : '?';
+      byOwner.set(owner, (byOwner.get(owner) ?? 0) + 1);
+    }
+    return [...byOwner].sort((a, b) => b[1] - a[1]);
+  };
+  const appFilesUntil = (ms) =>
+    marks.modules
+      .filter(([, t]) => t <= ms)
+      .map(([id]) => moduleSources.get(id))
+      .filter((source) => source && !source.includes('node_modules/'))
+      .map(sourceOf);
+  for (const [name, ms] of [
+    ['the splash', marks.splash],
+    ['the bootstrap request', bootstrapAt],
+  ]) {
+    if (ms === undefined) continue;
+    console.log(`\nmodules run before ${name}, by package or app folder:`);
+    console.log(
+      `  ${modulesUntil(ms)
+        .map(([owner, count]) => `${owner} ${count}`)
+        .join(', ')}`,
+    );
+    console.log(`  app files: ${appFilesUntil(ms).join(' ')}`);
+  }
+
+  // Self time by source until the bootstrap request, through the bundles' source maps.
   const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
   const navigationUs = navigation.timestamp * 1e6;
   const windows = [
