@@ -107,10 +107,16 @@ try {
   const sampling = process.env.PROFILE_SAMPLES !== '0';
   if (sampling) await cdp.send('Profiler.start');
   await page.goto(`${emulator.origin}/app/?lang=en-US`);
-  await page.waitForFunction(() => document.querySelector('[data-testid="splash-view"]') === null, {
-    timeout: 60_000,
-    polling: 50,
-  });
+  await page
+    .waitForFunction(
+      () => document.querySelector('[data-testid="splash-view"]') === null,
+      undefined,
+      { timeout: 60_000, polling: 50 },
+    )
+    .catch(async (error) => {
+      await page.screenshot({ path: '/tmp/kivo-profile-stuck.png' });
+      throw error;
+    });
   const { profile } = sampling
     ? await cdp.send('Profiler.stop')
     : { profile: { nodes: [], samples: [], timeDeltas: [], startTime: 0 } };
@@ -166,7 +172,11 @@ try {
       .forEach((line, index) => {
         const id = /\},(\d+),\[[\d,]*\](?:,"[^"]*")?\);?$/.exec(line)?.[1];
         if (id === undefined || !line.startsWith('__d(')) return;
-        const { source } = consumer.originalPositionFor({ line: index + 1, column: 40 });
+        const { source } = consumer.originalPositionFor({
+          line: index + 1,
+          column: 40,
+          bias: sourceMap.SourceMapConsumer.LEAST_UPPER_BOUND,
+        });
         if (source) moduleSources.set(Number(id), source);
       });
   }
