@@ -67,6 +67,14 @@ function watchStart(expected) {
   };
   const watched = new WeakSet();
   const watch = () => {
+    // The splash drawn: the first rendering step after it entered the document (its animation
+    // frame callback runs just before that step paints).
+    if (marks.splashAdded === undefined && document.querySelector('[data-testid="splash-view"]')) {
+      marks.splashAdded = performance.now();
+      window.requestAnimationFrame(() => {
+        marks.splashDrawn = performance.now();
+      });
+    }
     for (const frame of document.querySelectorAll('iframe')) {
       if (watched.has(frame)) continue;
       watched.add(frame);
@@ -165,6 +173,7 @@ function phasesOf(requests, marks, firstFrame) {
     download: span(bundle),
     evaluation,
     'first frame': evaluation && firstFrame ? [evaluation[1], firstFrame] : null,
+    splash: evaluation && marks.splashDrawn ? [evaluation[1], marks.splashDrawn] : null,
     bootstrap: span(first('/bootstrap?')),
     logout: span(first('/ApiLogout')),
     page: mainPage ? [mainPage.start, marks.pageLoaded] : null,
