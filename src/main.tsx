@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState, type ReactElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FacebookKivoappAnalytics } from './analytics/facebook_kivoapp_analytics';
 import { FirebaseKivoappAnalytics } from './analytics/firebase_kivoapp_analytics';
@@ -103,8 +103,10 @@ export const AppRoot = observer(function AppRoot() {
 });
 
 export function buildRoot(): ReactElement {
+  // With the insets known before the first frame (a phone's host gives them at once; the
+  // browser target's frame provides them above), the tree is drawn in one pass.
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <LoadingOverlayHost>
         <RestartWidget>{() => <MyAppView />}</RestartWidget>
         <ToastHost />

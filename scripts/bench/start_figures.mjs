@@ -67,6 +67,14 @@ function watchStart(expected) {
   };
   const watched = new WeakSet();
   const watch = () => {
+    // The splash drawn: the first rendering step after it entered the document (its animation
+    // frame callback runs just before that step paints).
+    if (marks.splashAdded === undefined && document.querySelector('[data-testid="splash-view"]')) {
+      marks.splashAdded = performance.now();
+      window.requestAnimationFrame(() => {
+        marks.splashDrawn = performance.now();
+      });
+    }
     for (const frame of document.querySelectorAll('iframe')) {
       if (watched.has(frame)) continue;
       watched.add(frame);
@@ -165,6 +173,7 @@ function phasesOf(requests, marks, firstFrame) {
     download: span(bundle),
     evaluation,
     'first frame': evaluation && firstFrame ? [evaluation[1], firstFrame] : null,
+    splash: evaluation && marks.splashDrawn ? [evaluation[1], marks.splashDrawn] : null,
     bootstrap: span(first('/bootstrap?')),
     logout: span(first('/ApiLogout')),
     page: mainPage ? [mainPage.start, marks.pageLoaded] : null,
@@ -247,6 +256,46 @@ function isMallRequest(url, origin) {
   return !/^\/(app\/|api\/|__emulator|images\/(tab|splash)\/)/.test(path);
 }
 
+/** URL patterns of the mall's own pages and resources on the emulator's origin. */
+export function mallPatterns(origin) {
+  return ['en', 'ko', 'ja', 'zh', 'vi', 'js', 'css', 'web', 'openapi', 'exec', 'member'].map(
+    (part) => `${origin}/${part}*`,
+  );
+}
+
+/**
+ * Fails the mall's requests of the page and its frames. Only they are intercepted: a route over
+ * every request (the page's own routes) would keep V8 from keeping the app's compiled code, and
+ * the "app start" would compile it anew. A mall request that gets through lands in `leaked`.
+ */
+export async function keepMallOut(page, origin, leaked = new Set()) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  // The mall's answers to the app's forms (the logout at each start) still arrive, as on a phone
+  // whose earlier starts reached the mall; only its pages are kept out.
+  const forms = new Set();
+  const keptOut = (request) => isMallRequest(request.url, origin) && request.method !== 'POST';
+  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+    if (request.method === 'POST') forms.add(requestId);
+  });
+  cdp.on('Network.responseReceived', ({ requestId, response }) => {
+    if (isMallRequest(response.url, origin) && !forms.has(requestId))
+      leaked.add(response.url.split('?')[0]);
+  });
+  cdp.on('Fetch.requestPaused', ({ requestId, request }) =>
+    cdp
+      .send(
+        keptOut(request) ? 'Fetch.failRequest' : 'Fetch.continueRequest',
+        keptOut(request) ? { requestId, errorReason: 'BlockedByClient' } : { requestId },
+      )
+      .catch(() => undefined),
+  );
+  await cdp.send('Fetch.enable', {
+    patterns: mallPatterns(origin).map((urlPattern) => ({ urlPattern })),
+  });
+  return cdp;
+}
+
 /**
  * A profile folder in which the app has started three times (so that V8 keeps its compiled
  * code), with the mall's pages kept out of it unless `withMall`; the direct page opened too then.
@@ -258,14 +307,9 @@ async function profileTemplate(setup, withMall) {
     args: setup.args,
   });
   await context.addInitScript(watchStart, setup.mainPage.replace(/\/$/, ''));
-  // Only the mall's pages are kept out: its answers to the app's forms (the logout at each start)
-  // still arrive, as on a phone whose earlier starts reached the mall.
-  if (!withMall)
-    await context.route(
-      (url) => isMallRequest(url.href, setup.origin),
-      (route) => (route.request().method() === 'POST' ? route.continue() : route.abort()),
-    );
   const page = context.pages()[0] ?? (await context.newPage());
+  const leaked = new Set();
+  if (!withMall) await keepMallOut(page, setup.origin, leaked);
   for (let start = 0; start < 3; start += 1) {
     await page.goto(`${setup.origin}/app/?lang=en-US`);
     await page.waitForFunction(
@@ -277,6 +321,8 @@ async function profileTemplate(setup, withMall) {
   }
   if (withMall) await page.goto(setup.mainPage, { waitUntil: 'load' });
   await context.close();
+  if (leaked.size)
+    console.log(`  mall requests not kept out of the profile: ${[...leaked].join(', ')}`);
   return folder;
 }
 

@@ -39,17 +39,17 @@ export interface RouteEntry {
 
 /** The shell's route table, built around the shell's `MainController`. */
 export class AppRoutes {
-  constructor(private readonly mainController: MainController) {
-    // The sub screens' code, where it is fetched apart, comes once the start leaves time for it.
-    prefetchScreensWhenIdle();
-  }
+  constructor(private readonly mainController: MainController) {}
 
   get pages(): readonly RouteEntry[] {
     const mainController = this.mainController;
     return [
       {
         name: '/main',
-        screen: () => <MainView mainController={mainController} />,
+        // The sub screens' code, where it is fetched apart, comes once the page is uncovered.
+        screen: () => (
+          <MainView mainController={mainController} onUncovered={prefetchScreensWhenIdle} />
+        ),
         binding: () => new MainViewBinding(),
       },
       {

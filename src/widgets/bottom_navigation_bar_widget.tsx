@@ -16,6 +16,7 @@ import {
   RecentImage,
   recentImageSize,
   TabCell,
+  TabPicturesShown,
   withBadge,
 } from './tab_menu_cells';
 import { customEntryName, tabActionName, tabCellLabel } from './tab_labels';
@@ -68,10 +69,11 @@ export const BottomNavigationBarWidget = observer(function BottomNavigationBarWi
   const trigger: Trigger = (linkCode, menuData) =>
     void controller.tabTrigger(linkCode, main, { menuData });
   const rowAlignment = { alignItems: insets.bottom === 0 ? 'center' : 'flex-start' } as const;
+  let menu: ReactNode;
   if (tabMenu?.type === 'custom')
-    return <CustomTabMenu tabMenu={tabMenu} main={main} trigger={trigger} align={rowAlignment} />;
-  if (tabMenu?.type === 'style')
-    return (
+    menu = <CustomTabMenu tabMenu={tabMenu} main={main} trigger={trigger} align={rowAlignment} />;
+  else if (tabMenu?.type === 'style')
+    menu = (
       <PresetTabMenu
         style={new TabMenuStyle(tabMenu.styleCode)}
         main={main}
@@ -79,7 +81,9 @@ export const BottomNavigationBarWidget = observer(function BottomNavigationBarWi
         align={rowAlignment}
       />
     );
-  return <View testID="tab-menu-empty" style={styles.fill} />;
+  else return <View testID="tab-menu-empty" style={styles.fill} />;
+  // The splash covers the whole menu until the start ends.
+  return <TabPicturesShown value={!main.isSplashVisible}>{menu}</TabPicturesShown>;
 });
 
 interface MenuProps {

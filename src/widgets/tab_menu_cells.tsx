@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { platform } from '../platform/platform';
@@ -13,6 +13,13 @@ export const presetIconSize = 20;
 export const recentImageSize = 25;
 /** A disabled arrow of the custom menu: its image blended half with white. */
 export const disabledOpacity = 0.5;
+
+/**
+ * Whether the menu's pictures are fetched and drawn: not while something covers the whole menu
+ * (the splash of a start), so that they do not compete with the start's requests and the page.
+ * Their cells keep their size meanwhile.
+ */
+export const TabPicturesShown = createContext(true);
 
 /** The count badge over a cell's icon while there is a count to show. */
 export function withBadge(count: string | undefined, child: ReactNode): ReactNode {
@@ -51,6 +58,8 @@ export function TabCell(props: CellProps) {
 
 /** A preset icon asset. */
 export function PresetIcon({ name }: { name: TabIconName }) {
+  if (!useContext(TabPicturesShown))
+    return <View testID="tab-icon-pending" style={styles.presetIcon} />;
   return (
     <Image
       testID={`tab-icon:${name}`}
@@ -76,7 +85,13 @@ function useKeptPicture(uri: string): { shown: string | undefined; keep: () => v
 }
 
 /** A custom entry's web image, fitted inside the cell; an image that fails shows nothing. */
-export function EntryImage({ uri, dimmed = false }: { uri: string; dimmed?: boolean }) {
+export function EntryImage(props: { uri: string; dimmed?: boolean }) {
+  if (!useContext(TabPicturesShown))
+    return <View testID="tab-image-pending" style={styles.entryImage} />;
+  return <EntryPicture {...props} />;
+}
+
+function EntryPicture({ uri, dimmed = false }: { uri: string; dimmed?: boolean }) {
   const [failed, setFailed] = useState(false);
   const { shown, keep } = useKeptPicture(uri);
   if (failed || uri === '') return <View testID="tab-image-missing" style={styles.entryImage} />;
@@ -97,6 +112,7 @@ export function EntryImage({ uri, dimmed = false }: { uri: string; dimmed?: bool
 export function RecentImage(props: { uri: string; style: object; fit: 'contain' | 'cover' }) {
   const { uri, style, fit } = props;
   const [failed, setFailed] = useState(false);
+  if (!useContext(TabPicturesShown)) return <View testID="tab-image-pending" style={style} />;
   if (failed || uri === '')
     return (
       <Image

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { ControllerRegistry } from '../../src/app/controller_registry';
 import { MainController } from '../../src/main_controller';
+import { AuthManager } from '../../src/network/login/auth_manager';
 import type { OperatingSystem } from '../../src/platform/ports/device';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { bodyTopInset, MainView, tabAreaHeight } from '../../src/scene/main/main_view';
@@ -52,6 +53,36 @@ async function renderMain(os: OperatingSystem) {
 }
 
 describe('main screen', () => {
+  it('sets the start off with the splash alone drawn, then builds the layers under it', async () => {
+    const platform = installTestPlatform({ locale: { languageCode: 'en', countryCode: 'US' } });
+    await LocalRepository.instance.getPreference();
+    ControllerRegistry.reset();
+    const controller = ControllerRegistry.put(new MainViewController());
+    const mainController = new MainController();
+    const events: string[] = [];
+    jest.spyOn(mainController, 'initialize').mockImplementation(() => void events.push('start'));
+    const runner = AuthManager.instance.web.widget;
+    const build = runner.build.bind(runner);
+    jest.spyOn(runner, 'build').mockImplementation(() => {
+      events.push('layers built');
+      return build();
+    });
+    render(
+      <MainView
+        mainController={mainController}
+        onUncovered={() => void events.push('uncovered')}
+      />,
+    );
+    await act(async () => undefined);
+    expect(events).toEqual(['start', 'layers built']);
+    // Both web views, the page's and the hidden form runner, exist while the splash still shows.
+    expect(platform.webView.mounted).toHaveLength(2);
+    expect(screen.getByTestId('splash-view')).toBeTruthy();
+
+    await act(async () => controller.update({ isSplashVisible: false }));
+    expect(events).toEqual(['start', 'layers built', 'uncovered']);
+  });
+
   it('covers the screen with the splash until the start hides it, and shows the loaded address', async () => {
     const { platform, controller, mainController } = await renderMain('android');
     expect(mainController.mainViewController).toBe(controller);

@@ -14,7 +14,7 @@ import { installTestPlatform, type TestPlatform } from '../support/test_platform
 
 async function drawn(
   tabMenu: Record<string, unknown>,
-  stored: { recentImage?: string } = {},
+  stored: { recentImage?: string; underSplash?: boolean } = {},
   prepare: (platform: TestPlatform) => void = () => undefined,
 ) {
   const platform = installTestPlatform({ locale: { languageCode: 'vi', countryCode: 'VN' } });
@@ -26,6 +26,8 @@ async function drawn(
   useTabMenu(tabMenu);
   ControllerRegistry.reset();
   const main = ControllerRegistry.put(new MainViewController());
+  // The menu as the shopper sees it: the start's splash has gone.
+  if (!stored.underSplash) main.update({ isSplashVisible: false });
   const router = fakeRouter();
   render(<BottomNavigationBarWidget />);
   await act(async () => undefined);
@@ -144,6 +146,29 @@ describe('the custom tab menu', () => {
     expect(offline.platform.downloadCache.downloads).toEqual([]);
   });
 
+  it('fetches no picture while the splash covers the menu, and draws them all once it has gone', async () => {
+    const picture = 'https://localhost:8443/images/tab/home.png';
+    const { platform, main } = await drawn(
+      { menus: [menuJson('HOME', 1), menuJson('RECENTLY_VIEWED_ITEMS', 2)] },
+      { recentImage: 'https://localhost:8443/web/product/tiny/stored.png', underSplash: true },
+    );
+    const asked = jest.spyOn(platform.downloadCache, 'cachedUri');
+    await act(async () => undefined);
+    expect(screen.getAllByTestId('tab-image-pending')).toHaveLength(2);
+    expect(screen.queryAllByTestId(/^tab-image:/)).toEqual([]);
+    expect(asked).not.toHaveBeenCalled();
+
+    await act(async () => main.update({ isSplashVisible: false }));
+    expect(asked).toHaveBeenCalledWith(picture);
+    expect(screen.queryAllByTestId('tab-image-pending')).toEqual([]);
+    expect(
+      screen.getAllByTestId(/^tab-image:/).map((image) => image.props.testID as string),
+    ).toEqual([
+      `tab-image:${picture}`,
+      'tab-image:https://localhost:8443/web/product/tiny/stored.png',
+    ]);
+  });
+
   it('presses an entry with its code and the entry itself', async () => {
     const { router } = await drawn({ menus: [menuJson('SETTINGS', 1)] });
     await act(async () => fireEvent.press(screen.getByTestId('tab-entry-0:SETTINGS')));
@@ -170,6 +195,18 @@ describe('the preset tab menu', () => {
     expect(screen.getByTestId('tab-CANCEL')).toBeTruthy();
     expect(screen.getByTestId('tab-icon:bottom_icon_b07.png')).toBeTruthy();
     expect(screen.getByTestId('bottom-bar-badge')).toHaveTextContent('N');
+  });
+
+  it('draws its icons only once the splash has gone', async () => {
+    const { main } = await drawn(
+      { type: 'style', style_code: 'tap_menu02' },
+      { underSplash: true },
+    );
+    expect(screen.getAllByTestId('tab-icon-pending')).toHaveLength(6);
+    expect(screen.queryAllByTestId(/^tab-icon:/)).toEqual([]);
+    await act(async () => main.update({ isSplashVisible: false }));
+    expect(screen.queryAllByTestId('tab-icon-pending')).toEqual([]);
+    expect(screen.getAllByTestId(/^tab-icon:/)).toHaveLength(6);
   });
 
   it('draws an unknown style as the first preset, and nothing for another menu type', async () => {

@@ -5,6 +5,7 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaProvider, type EdgeInsets, type Metrics } from 'react-native-safe-area-context';
 
 import { tr } from '../../app/translations';
 import { inspectorRequested } from '../../inspector/inspector_actions';
@@ -54,6 +55,40 @@ function useSimulatedInsets(insets: SimulatedInsets | null): void {
     document.head.appendChild(style);
     return () => style.remove();
   }, [insets]);
+}
+
+/** The insets the browser's CSS environment gives (a phone's notch and home bar), read at once. */
+function environmentInsets(): EdgeInsets {
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
+  document.body.appendChild(probe);
+  const style = window.getComputedStyle(probe);
+  const insets = {
+    top: parseInt(style.paddingTop, 10) || 0,
+    right: parseInt(style.paddingRight, 10) || 0,
+    bottom: parseInt(style.paddingBottom, 10) || 0,
+    left: parseInt(style.paddingLeft, 10) || 0,
+  };
+  probe.remove();
+  return insets;
+}
+
+/**
+ * The safe area as the safe-area library measures it once it has mounted (the document's size;
+ * the frame's insets, or those of the browser's environment), known before the first frame:
+ * with them the app's tree is drawn in the first frame instead of after the library's effect.
+ */
+export function safeAreaMetrics(frameInsets: SimulatedInsets | null): Metrics {
+  return {
+    frame: {
+      x: 0,
+      y: 0,
+      width: document.documentElement.offsetWidth,
+      height: document.documentElement.offsetHeight,
+    },
+    insets: frameInsets ? { ...frameInsets, left: 0, right: 0 } : environmentInsets(),
+  };
 }
 
 /** The clock and icons, in the colour the screen asked for (readable over any before it asks). */
@@ -114,15 +149,21 @@ export function webRoot(App: ComponentType, os: OperatingSystem): ComponentType 
     const { width, height } = useWindowDimensions();
     const desktop = isDesktopWindow(width, height);
     const [panelOpen, setPanelOpen] = useState(true);
+    const [metrics] = useState(() => safeAreaMetrics(desktop ? frameInsets : null));
     useSimulatedInsets(desktop ? frameInsets : null);
+    const measured = (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <App />
+      </SafeAreaProvider>
+    );
     const app = desktop ? (
       <View style={styles.stage}>
         <PhoneFrame os={os} scale={frameScale(height)}>
-          <App />
+          {measured}
         </PhoneFrame>
       </View>
     ) : (
-      <App />
+      measured
     );
     if (!withInspector) return app;
     if (desktop)

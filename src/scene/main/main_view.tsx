@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { startTransition, useEffect, useRef, useState, type RefObject } from 'react';
 import { Animated, Easing, PixelRatio, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -117,8 +117,26 @@ const TabArea = observer(function TabArea({
   );
 });
 
+/**
+ * Whether the screen's parts below the splash are built. A screen that opens under the splash
+ * draws the splash alone first, so that it is on screen and the start under way (the splash
+ * sets it off when it mounts) before the web layers, the status bar and the tab area are built;
+ * they follow at once, as a transition that gives way to the start's own work.
+ */
+function useBodyBuilt(splashShown: boolean): boolean {
+  const [built, setBuilt] = useState(!splashShown);
+  useEffect(() => {
+    if (!built) startTransition(() => setBuilt(true));
+  }, [built]);
+  return built;
+}
+
 /** The main web screen: the mall's pages, with the splash on top until the start ends. */
-export const MainView = observer(function MainView(props: { mainController: MainController }) {
+export const MainView = observer(function MainView(props: {
+  mainController: MainController;
+  /** Called once the splash has gone, when the page is seen. */
+  onUncovered?: () => void;
+}) {
   // The screen keeps the controller it was created with, even when the shell makes a new one.
   const [mainController] = useState(props.mainController);
   const [controller] = useState(() => ControllerRegistry.find(MainViewController));
@@ -131,6 +149,12 @@ export const MainView = observer(function MainView(props: { mainController: Main
   });
   useEffect(() => () => mainController.dispose(), [mainController]);
   const tabArea = useRef<View>(null);
+  const bodyBuilt = useBodyBuilt(controller.isSplashVisible);
+  const uncovered = !controller.isSplashVisible;
+  const { onUncovered } = props;
+  useEffect(() => {
+    if (uncovered) onUncovered?.();
+  }, [uncovered, onUncovered]);
   useEffect(
     () =>
       platform().backKey.subscribe((press) => {
@@ -148,15 +172,21 @@ export const MainView = observer(function MainView(props: { mainController: Main
   );
   return (
     <View style={styles.page} testID="main-view">
-      <View style={styles.frame}>
-        {tabAreaHeight(controller, insets.bottom) > 0 ? <SkipToTabMenu tabArea={tabArea} /> : null}
-        <View style={[styles.body, { paddingTop: bodyTopInset(controller, statusBarHeight) }]}>
-          <WebViewStack webView={controller.webView} />
-        </View>
-        <StatusBarFrame controller={controller} height={statusBarHeight} />
-        <TabArea controller={controller} bottomInset={insets.bottom} area={tabArea} />
-      </View>
-      <LoginRunnerSlot />
+      {bodyBuilt ? (
+        <>
+          <View style={styles.frame}>
+            {tabAreaHeight(controller, insets.bottom) > 0 ? (
+              <SkipToTabMenu tabArea={tabArea} />
+            ) : null}
+            <View style={[styles.body, { paddingTop: bodyTopInset(controller, statusBarHeight) }]}>
+              <WebViewStack webView={controller.webView} />
+            </View>
+            <StatusBarFrame controller={controller} height={statusBarHeight} />
+            <TabArea controller={controller} bottomInset={insets.bottom} area={tabArea} />
+          </View>
+          <LoginRunnerSlot />
+        </>
+      ) : null}
       {controller.isSplashVisible ? (
         <View style={styles.splashLayer}>
           <SplashView mainController={mainController} />
