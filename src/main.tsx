@@ -7,11 +7,11 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { FacebookKivoappAnalytics } from './analytics/facebook_kivoapp_analytics';
 import { FirebaseKivoappAnalytics } from './analytics/firebase_kivoapp_analytics';
 import { StatisticsToolControl } from './analytics/statistics_tool_control';
-import { navigationRef } from './app/app_navigation';
+import { navigationRef } from './navigation/app_navigation';
 import { AppNavigator, AppRoutes, routeLinking, startState } from './app/app_router';
-import { appRestart, RestartWidget } from './app/restart_widget';
+import { appRestart, RestartWidget } from './shell/restart_widget';
 import { connectServices } from './app/service_wiring';
-import { localeTag, TranslationService } from './app/translations';
+import { localeTag, TranslationService } from './i18n/translations';
 import { configLoading, LoadingOverlayHost } from './loaders/loading_overlay';
 import { NotificationOverlay } from './fcm/notification_overlay';
 import { MainController } from './main_controller';

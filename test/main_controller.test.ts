@@ -1,5 +1,5 @@
 import { MainController, type MemberSession } from '../src/main_controller';
-import { TranslationService } from '../src/app/translations';
+import { TranslationService } from '../src/i18n/translations';
 import { ActionEvent } from '../src/models/login/login_model';
 import { LocalRepository } from '../src/repository/local_repository';
 import { DatabaseInUseError } from '../src/repository/sqlite_helper';

@@ -16,7 +16,7 @@ import { OpenLicenseBinding } from '../scene/open_license/open_license_binding';
 import { SettingViewBinding } from '../scene/setting/setting_binding';
 import { SplashViewBinding } from '../scene/splash/splash_view_binding';
 import { SplashView } from '../scene/splash/splash_view';
-import { type Binding, ControllerRegistry } from './controller_registry';
+import { type Binding, ControllerRegistry } from '../navigation/controller_registry';
 import {
   ChangeMultishopView,
   CouponBoxView,

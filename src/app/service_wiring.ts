@@ -9,7 +9,7 @@ import { connectPushConfigSender } from '../utils/push_config_upload';
 import { reportProblem } from '../utils/network_problem_alert';
 import type { PushConfigSender } from '../utils/push_config_upload';
 import { askRetryOrFinish } from '../utils/questions';
-import { tr, TranslationService } from './translations';
+import { tr, TranslationService } from '../i18n/translations';
 
 /**
  * Connects the stores to what they reach outside themselves, once per process at the entry:

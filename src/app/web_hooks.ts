@@ -1,6 +1,6 @@
 import { MainViewController } from '../scene/main/main_view_controller';
 import { liveShoppingAction } from '../utils/naver_shopping_live_sdk';
-import { ControllerRegistry } from './controller_registry';
+import { ControllerRegistry } from '../navigation/controller_registry';
 
 /**
  * Actions of the native frame that the browser target offers its journeys and demos by name,

@@ -1,4 +1,4 @@
-import { ControllerRegistry } from '../app/controller_registry';
+import { ControllerRegistry } from '../navigation/controller_registry';
 import { logAppEvent } from '../inspector/app_event_log';
 import { PushNotificationModel } from '../models/fcm/push_notification_model';
 import { platform } from '../platform/platform';

@@ -1,4 +1,4 @@
-import { tr } from '../app/translations';
+import { tr } from '../i18n/translations';
 import { jsonTextForm } from '../models/json_model';
 import type { LocalNotification, NotificationChannel } from '../platform/ports/local_notifications';
 import type { PushDataMap, PushNotificationPart } from '../platform/ports/push_messaging';

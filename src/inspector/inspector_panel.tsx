@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { tr } from '../app/translations';
+import { tr } from '../i18n/translations';
 import { platform } from '../platform/platform';
 import { simulatedDeviceKeys } from '../platform/web/simulated_device_keys';
 import { AppEventLog, type AppEvent, type AppEventKind } from './app_event_log';

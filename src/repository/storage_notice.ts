@@ -1,4 +1,4 @@
-import { tr } from '../app/translations';
+import { tr } from '../i18n/translations';
 import { debugLog } from '../utils/debug_log';
 import { onSingleInstanceReset } from '../utils/single_instances';
 import { ToastService } from '../utils/toast_host';

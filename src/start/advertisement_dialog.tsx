@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { tr } from '../app/translations';
+import { tr } from '../i18n/translations';
 import type { Popup } from '../models/bootstrap';
 import { platform } from '../platform/platform';
 import type { ImageSize } from '../platform/ports/network_image';

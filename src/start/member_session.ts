@@ -1,5 +1,5 @@
 import type { ActionEvent } from '../models/login/login_model';
-import { tr } from '../app/translations';
+import { tr } from '../i18n/translations';
 import { LocalRepository } from '../repository/local_repository';
 import { UserData } from '../repository/user_data';
 import { CommonUtils } from '../utils/common_utils';

@@ -1,4 +1,4 @@
-import { tr } from '../app/translations';
+import { tr } from '../i18n/translations';
 import { NotificationService } from '../fcm/notification_service';
 import { platform } from '../platform/platform';
 import { LocalRepository } from '../repository/local_repository';

@@ -2,8 +2,8 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { AppRouter } from '../app/app_navigation';
-import { tr } from '../app/translations';
+import { AppRouter } from '../navigation/app_navigation';
+import { tr } from '../i18n/translations';
 import type { BootstrapModel } from '../models/bootstrap';
 import { platform } from '../platform/platform';
 import { LocalRepository } from '../repository/local_repository';

@@ -3,10 +3,10 @@ import {
   isLastConnectedMultiShopUse,
   preMultiShopSetting,
   type ShopLocale,
-} from '../app/multishop_rules';
-import { appRestart } from '../app/restart_widget';
-import { oldShopClearing } from '../app/shop_change';
-import { tr } from '../app/translations';
+} from '../shell/multishop_rules';
+import { appRestart } from '../shell/restart_widget';
+import { oldShopClearing } from '../shell/shop_change';
+import { tr } from '../i18n/translations';
 import type { BootstrapModel, MultiShop } from '../models/bootstrap';
 import { platform } from '../platform/platform';
 import { CApiRepository } from '../repository/c_api_repository';

@@ -1,4 +1,4 @@
-import { ControllerRegistry } from '../app/controller_registry';
+import { ControllerRegistry } from '../navigation/controller_registry';
 import type { BootstrapModel } from '../models/bootstrap';
 import { LocalRepository } from '../repository/local_repository';
 import { MainViewController } from '../scene/main/main_view_controller';

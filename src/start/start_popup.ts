@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import { tr } from '../app/translations';
+import { tr } from '../i18n/translations';
 import type { BootstrapModel, Popup } from '../models/bootstrap';
 import { platform } from '../platform/platform';
 import { getMallId } from '../repository/cdn_app_info';

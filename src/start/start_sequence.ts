@@ -1,4 +1,4 @@
-import { tr } from '../app/translations';
+import { tr } from '../i18n/translations';
 import type { BootstrapModel } from '../models/bootstrap';
 import { LocalRepository } from '../repository/local_repository';
 import { DatabaseInUseError } from '../repository/sqlite_helper';

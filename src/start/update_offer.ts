@@ -3,7 +3,7 @@ import {
   platformVersionInfo,
   type AppVersionInfo,
 } from '../app/app_version_controller';
-import { tr } from '../app/translations';
+import { tr } from '../i18n/translations';
 import type { BootstrapModel } from '../models/bootstrap';
 import { platform } from '../platform/platform';
 import { LocalRepository } from '../repository/local_repository';

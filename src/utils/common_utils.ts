@@ -4,7 +4,7 @@ import { v1 as uuidV1 } from 'uuid';
 
 import { StatisticsToolControl } from '../analytics/statistics_tool_control';
 import type { AppStyles } from '../app/app_styles';
-import { tr } from '../app/translations';
+import { tr } from '../i18n/translations';
 import type { AppInfo } from '../models/bootstrap/mall_sections';
 import type { BootstrapModel } from '../models/bootstrap/bootstrap_model';
 import { platform } from '../platform/platform';

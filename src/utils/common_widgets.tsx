@@ -11,10 +11,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppRouter } from '../app/app_navigation';
+import { AppRouter } from '../navigation/app_navigation';
 import { platform } from '../platform/platform';
 import type { AppStyles } from '../app/app_styles';
-import { tr } from '../app/translations';
+import { tr } from '../i18n/translations';
 import { moveFocusTo, type FocusTarget } from './accessibility_focus';
 
 const badgeRed = '#F44336';

@@ -1,4 +1,4 @@
-import { tr } from '../app/translations';
+import { tr } from '../i18n/translations';
 import { logAppEvent } from '../inspector/app_event_log';
 import { LoadingOverlay } from '../loaders/loading_overlay';
 import type { LiveShoppingModel } from '../models/crm/live_shopping_model';

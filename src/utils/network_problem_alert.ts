@@ -1,4 +1,4 @@
-import { tr } from '../app/translations';
+import { tr } from '../i18n/translations';
 import {
   isRequestFailure,
   type ServiceProblem,

@@ -1,4 +1,4 @@
-import { tr, TranslationService } from '../app/translations';
+import { tr, TranslationService } from '../i18n/translations';
 import type { ServiceResult } from '../network/service_result';
 import { platform } from '../platform/platform';
 import { getMallId } from '../repository/cdn_app_info';

@@ -1,5 +1,5 @@
-import { AppRouter } from '../app/app_navigation';
-import { tr } from '../app/translations';
+import { AppRouter } from '../navigation/app_navigation';
+import { tr } from '../i18n/translations';
 import type { MenuData } from '../models/bootstrap/tab_menu_data';
 import { platform } from '../platform/platform';
 import { LocalRepository } from '../repository/local_repository';

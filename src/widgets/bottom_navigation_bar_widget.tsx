@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ControllerRegistry } from '../app/controller_registry';
+import { ControllerRegistry } from '../navigation/controller_registry';
 import type { MenuData, TabMenuData } from '../models/bootstrap/tab_menu_data';
 import { CApiRepository } from '../repository/c_api_repository';
 import { LocalRepository } from '../repository/local_repository';

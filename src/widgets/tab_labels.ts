@@ -1,4 +1,4 @@
-import { tr } from '../app/translations';
+import { tr } from '../i18n/translations';
 import type { MenuData } from '../models/bootstrap/tab_menu_data';
 
 /** The translated name of each tab action, by link code. */

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { AppRoutes, RouteScreen } from '../../src/app/app_router';
-import { Binding, ControllerRegistry } from '../../src/app/controller_registry';
+import { Binding, ControllerRegistry } from '../../src/navigation/controller_registry';
 import { later } from '../../src/app/later_screen';
 import * as eagerScreens from '../../src/app/route_screens';
 import * as laterScreens from '../../src/app/route_screens.web';

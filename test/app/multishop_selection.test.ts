@@ -1,7 +1,7 @@
 import { succeeded } from '../../src/network/service_result';
-import { multishopMatchingCountry } from '../../src/app/multishop_rules';
-import { appRestart } from '../../src/app/restart_widget';
-import { TranslationService } from '../../src/app/translations';
+import { multishopMatchingCountry } from '../../src/shell/multishop_rules';
+import { appRestart } from '../../src/shell/restart_widget';
+import { TranslationService } from '../../src/i18n/translations';
 import { MainController } from '../../src/main_controller';
 import { BootstrapModel } from '../../src/models/bootstrap';
 import type { DeviceLocale, OperatingSystem } from '../../src/platform/ports/device';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { appRestart, RestartWidget } from '../../src/app/restart_widget';
+import { appRestart, RestartWidget } from '../../src/shell/restart_widget';
 import { CommonUtils } from '../../src/utils/common_utils';
 import { closeTopDialog, DialogHost, DialogService } from '../../src/utils/dialog_host';
 import { ToastHost, ToastService } from '../../src/utils/toast_host';

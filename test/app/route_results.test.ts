@@ -1,4 +1,4 @@
-import { RouteResults } from '../../src/app/route_results';
+import { RouteResults } from '../../src/navigation/route_results';
 import { resetSingleInstances } from '../../src/utils/single_instances';
 
 describe('RouteResults', () => {

@@ -1,4 +1,4 @@
-import { ControllerRegistry } from '../../src/app/controller_registry';
+import { ControllerRegistry } from '../../src/navigation/controller_registry';
 import { attachmentFileName, NotificationService } from '../../src/fcm/notification_service';
 import { PushNotificationModel } from '../../src/models/fcm/push_notification_model';
 import { LocalRepository } from '../../src/repository/local_repository';

@@ -1,4 +1,4 @@
-import { TranslationService } from '../../src/app/translations';
+import { TranslationService } from '../../src/i18n/translations';
 import { AppEventLog, type AppEventKind } from '../../src/inspector/app_event_log';
 import { logScriptRun, logServiceRequest, logUrlDecision } from '../../src/inspector/app_events';
 import { CApiRepository } from '../../src/repository/c_api_repository';

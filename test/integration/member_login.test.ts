@@ -1,5 +1,5 @@
 import { connectMemberLogin } from '../../src/app/service_wiring';
-import { TranslationService } from '../../src/app/translations';
+import { TranslationService } from '../../src/i18n/translations';
 import { MainController } from '../../src/main_controller';
 import { AuthManager } from '../../src/network/login/auth_manager';
 import { LocalRepository } from '../../src/repository/local_repository';

@@ -1,4 +1,4 @@
-import { tr, TranslationService } from '../../src/app/translations';
+import { tr, TranslationService } from '../../src/i18n/translations';
 import { NetworkHelper } from '../../src/network/network_helper';
 import {
   browserFetchMode,

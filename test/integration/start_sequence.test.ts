@@ -1,4 +1,4 @@
-import { TranslationService } from '../../src/app/translations';
+import { TranslationService } from '../../src/i18n/translations';
 import { MainController } from '../../src/main_controller';
 import { BoxStore, crmApiRepositoryBox } from '../../src/repository/box_store';
 import { LocalRepository } from '../../src/repository/local_repository';

@@ -1,4 +1,4 @@
-import { tr, TranslationService } from '../../src/app/translations';
+import { tr, TranslationService } from '../../src/i18n/translations';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { redactCredentialText, withoutQuery } from '../../src/network/credentials';
 import { errorText } from '../../src/network/error_handling';

@@ -1,6 +1,6 @@
 import { JSDOM } from 'jsdom';
 
-import { TranslationService } from '../../src/app/translations';
+import { TranslationService } from '../../src/i18n/translations';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { showEndedPage } from '../../src/platform/web/ended_page';
 import { installTestPlatform } from '../support/test_platform';

@@ -1,6 +1,6 @@
 import { succeeded } from '../../src/network/service_result';
 import fixture from '../models/fixtures/bootstrap_full.json';
-import { localeTag, tr, TranslationService } from '../../src/app/translations';
+import { localeTag, tr, TranslationService } from '../../src/i18n/translations';
 import { BootstrapModel, MultiShop, Splash } from '../../src/models/bootstrap';
 import type { OperatingSystem } from '../../src/platform/ports/device';
 import {

@@ -1,8 +1,8 @@
-import { tr, TranslationService } from '../../src/app/translations';
+import { tr, TranslationService } from '../../src/i18n/translations';
 import type { TransportRequest, TransportResponse } from '../../src/platform/ports/http';
 import { succeeded, type ServiceResult } from '../../src/network/service_result';
 import { CommonUtils } from '../../src/utils/common_utils';
-import { ControllerRegistry } from '../../src/app/controller_registry';
+import { ControllerRegistry } from '../../src/navigation/controller_registry';
 import { MultiShop } from '../../src/models/bootstrap';
 import { BoxStore, crmApiRepositoryBox } from '../../src/repository/box_store';
 import { AbandonedBootstrap } from '../../src/repository/bootstrap_retrieval';

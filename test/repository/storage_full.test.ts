@@ -1,4 +1,4 @@
-import { tr, TranslationService } from '../../src/app/translations';
+import { tr, TranslationService } from '../../src/i18n/translations';
 import { BoxStore, crmApiRepositoryBox } from '../../src/repository/box_store';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { debugLog } from '../../src/utils/debug_log';

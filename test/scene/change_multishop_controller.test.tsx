@@ -2,9 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { Image } from 'react-native';
 
-import { ControllerRegistry } from '../../src/app/controller_registry';
-import { appRestart } from '../../src/app/restart_widget';
-import { TranslationService, tr } from '../../src/app/translations';
+import { ControllerRegistry } from '../../src/navigation/controller_registry';
+import { appRestart } from '../../src/shell/restart_widget';
+import { TranslationService, tr } from '../../src/i18n/translations';
 import { MainController, type MemberSession } from '../../src/main_controller';
 import { MultiShop } from '../../src/models/bootstrap';
 import { NetworkHelper } from '../../src/network/network_helper';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ControllerRegistry } from '../../src/app/controller_registry';
-import { RouteResults } from '../../src/app/route_results';
-import { TranslationService, tr } from '../../src/app/translations';
+import { ControllerRegistry } from '../../src/navigation/controller_registry';
+import { RouteResults } from '../../src/navigation/route_results';
+import { TranslationService, tr } from '../../src/i18n/translations';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { CouponBoxBinding } from '../../src/scene/coupon_box/coupon_box_binding';
 import {

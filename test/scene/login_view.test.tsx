@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppRouter } from '../../src/app/app_navigation';
-import { ControllerRegistry } from '../../src/app/controller_registry';
-import { RouteResults, type ResultMap } from '../../src/app/route_results';
-import { TranslationService } from '../../src/app/translations';
+import { AppRouter } from '../../src/navigation/app_navigation';
+import { ControllerRegistry } from '../../src/navigation/controller_registry';
+import { RouteResults, type ResultMap } from '../../src/navigation/route_results';
+import { TranslationService } from '../../src/i18n/translations';
 import type { OperatingSystem } from '../../src/platform/ports/device';
 import { AuthManager } from '../../src/network/login/auth_manager';
 import { CApiRepository } from '../../src/repository/c_api_repository';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { ControllerRegistry } from '../../src/app/controller_registry';
+import { ControllerRegistry } from '../../src/navigation/controller_registry';
 import { MainController } from '../../src/main_controller';
 import { AuthManager } from '../../src/network/login/auth_manager';
 import type { OperatingSystem } from '../../src/platform/ports/device';

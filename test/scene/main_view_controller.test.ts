@@ -1,4 +1,4 @@
-import { ControllerRegistry } from '../../src/app/controller_registry';
+import { ControllerRegistry } from '../../src/navigation/controller_registry';
 import { MainViewController } from '../../src/scene/main/main_view_controller';
 import { WebViewController } from '../../src/scene/web/web_view_controller';
 import { installTestPlatform } from '../support/test_platform';

@@ -1,7 +1,7 @@
-import { AppRouter } from '../../src/app/app_navigation';
-import { ControllerRegistry } from '../../src/app/controller_registry';
-import { RouteResults, type ResultMap } from '../../src/app/route_results';
-import { tr, TranslationService } from '../../src/app/translations';
+import { AppRouter } from '../../src/navigation/app_navigation';
+import { ControllerRegistry } from '../../src/navigation/controller_registry';
+import { RouteResults, type ResultMap } from '../../src/navigation/route_results';
+import { tr, TranslationService } from '../../src/i18n/translations';
 import { MultiShop } from '../../src/models/bootstrap/multi_shop';
 import { PushHistoryContent } from '../../src/models/crm/push_history_model';
 import { CApiRepository } from '../../src/repository/c_api_repository';

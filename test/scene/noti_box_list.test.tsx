@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { TranslationService } from '../../src/app/translations';
+import { TranslationService } from '../../src/i18n/translations';
 import { PushHistoryModel } from '../../src/models/crm/push_history_model';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { NotiBoxViewController } from '../../src/scene/noti/noti_box_controller';

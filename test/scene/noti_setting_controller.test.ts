@@ -1,4 +1,4 @@
-import { RouteResults } from '../../src/app/route_results';
+import { RouteResults } from '../../src/navigation/route_results';
 import type { PushAuthorizationStatus } from '../../src/platform/ports/push_permission';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { UserData } from '../../src/repository/user_data';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ControllerRegistry } from '../../src/app/controller_registry';
-import { TranslationService } from '../../src/app/translations';
+import { ControllerRegistry } from '../../src/navigation/controller_registry';
+import { TranslationService } from '../../src/i18n/translations';
 import { LoadingOverlay } from '../../src/loaders/loading_overlay';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { OpenLicenseBinding } from '../../src/scene/open_license/open_license_binding';

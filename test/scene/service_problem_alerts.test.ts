@@ -1,10 +1,10 @@
 import type { FaultRequest } from '../../emulator/src/faults';
-import { ControllerRegistry } from '../../src/app/controller_registry';
-import { appRestart } from '../../src/app/restart_widget';
+import { ControllerRegistry } from '../../src/navigation/controller_registry';
+import { appRestart } from '../../src/shell/restart_widget';
 import { MainController } from '../../src/main_controller';
 import { BootstrapModel } from '../../src/models/bootstrap';
-import { RouteResults } from '../../src/app/route_results';
-import { tr, TranslationService } from '../../src/app/translations';
+import { RouteResults } from '../../src/navigation/route_results';
+import { tr, TranslationService } from '../../src/i18n/translations';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { CouponBoxViewController } from '../../src/scene/coupon_box/coupon_box_controller';
 import { MainViewController } from '../../src/scene/main/main_view_controller';

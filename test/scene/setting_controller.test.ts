@@ -1,6 +1,6 @@
-import { ControllerRegistry } from '../../src/app/controller_registry';
-import { RouteResults } from '../../src/app/route_results';
-import { tr } from '../../src/app/translations';
+import { ControllerRegistry } from '../../src/navigation/controller_registry';
+import { RouteResults } from '../../src/navigation/route_results';
+import { tr } from '../../src/i18n/translations';
 import { AuthManagerExecption } from '../../src/network/login/auth_manager';
 import { NetworkHelper } from '../../src/network/network_helper';
 import { BoxStore, crmApiRepositoryBox } from '../../src/repository/box_store';

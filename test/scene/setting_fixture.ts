@@ -1,6 +1,6 @@
 import { failed, succeeded } from '../../src/network/service_result';
-import { RouteResults } from '../../src/app/route_results';
-import { TranslationService } from '../../src/app/translations';
+import { RouteResults } from '../../src/navigation/route_results';
+import { TranslationService } from '../../src/i18n/translations';
 import { AppSettingModel } from '../../src/models/settings/app_setting_model';
 import type { OperatingSystem } from '../../src/platform/ports/device';
 import { CApiRepository } from '../../src/repository/c_api_repository';

@@ -3,8 +3,8 @@ import { runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-import { ControllerRegistry } from '../../src/app/controller_registry';
-import { tr } from '../../src/app/translations';
+import { ControllerRegistry } from '../../src/navigation/controller_registry';
+import { tr } from '../../src/i18n/translations';
 import { CApiRepository } from '../../src/repository/c_api_repository';
 import { MainViewController } from '../../src/scene/main/main_view_controller';
 import { SettingView } from '../../src/scene/setting/setting_view';

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { StatisticsToolControl } from '../../src/analytics/statistics_tool_control';
 import type { StastisticsFunction } from '../../src/analytics/statistics_function';
-import { ControllerRegistry } from '../../src/app/controller_registry';
-import { TranslationService } from '../../src/app/translations';
+import { ControllerRegistry } from '../../src/navigation/controller_registry';
+import { TranslationService } from '../../src/i18n/translations';
 import { MainController } from '../../src/main_controller';
 import type { OperatingSystem } from '../../src/platform/ports/device';
 import { LocalRepository } from '../../src/repository/local_repository';

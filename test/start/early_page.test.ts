@@ -1,4 +1,4 @@
-import { TranslationService } from '../../src/app/translations';
+import { TranslationService } from '../../src/i18n/translations';
 import { MainController, type SessionAnswer } from '../../src/main_controller';
 import type { BootstrapModel } from '../../src/models/bootstrap';
 import { BoxStore, crmApiRepositoryBox } from '../../src/repository/box_store';

@@ -1,7 +1,7 @@
 import { AppStyles } from '../../src/app/app_styles';
-import { appRestart } from '../../src/app/restart_widget';
+import { appRestart } from '../../src/shell/restart_widget';
 import { MainController } from '../../src/main_controller';
-import { TranslationService } from '../../src/app/translations';
+import { TranslationService } from '../../src/i18n/translations';
 import { BootstrapModel } from '../../src/models/bootstrap';
 import type { BootstrapAttempt } from '../../src/repository/bootstrap_retrieval';
 import { CApiRepository } from '../../src/repository/c_api_repository';

@@ -1,4 +1,4 @@
-import { AppRouter } from '../../src/app/app_navigation';
+import { AppRouter } from '../../src/navigation/app_navigation';
 import { MultiShop } from '../../src/models/bootstrap';
 import { LocalRepository } from '../../src/repository/local_repository';
 import type { WebLoginSession } from '../../src/start/member_session';

@@ -1,4 +1,4 @@
-import { AppRouter } from '../../src/app/app_navigation';
+import { AppRouter } from '../../src/navigation/app_navigation';
 
 /**
  * The router's stack without a navigator: opening pushes, back pops, and every step lands in

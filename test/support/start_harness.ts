@@ -1,6 +1,6 @@
 import { succeeded } from '../../src/network/service_result';
 import { MainController } from '../../src/main_controller';
-import { TranslationService } from '../../src/app/translations';
+import { TranslationService } from '../../src/i18n/translations';
 import { BootstrapModel } from '../../src/models/bootstrap';
 import type { DeviceLocale, OperatingSystem } from '../../src/platform/ports/device';
 import type { BootstrapAttempt } from '../../src/repository/bootstrap_retrieval';

@@ -1,5 +1,5 @@
 import { succeeded } from '../../src/network/service_result';
-import { TranslationService } from '../../src/app/translations';
+import { TranslationService } from '../../src/i18n/translations';
 import type { OperatingSystem } from '../../src/platform/ports/device';
 import { CApiRepository } from '../../src/repository/c_api_repository';
 import { LocalRepository } from '../../src/repository/local_repository';

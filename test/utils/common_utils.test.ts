@@ -6,7 +6,7 @@ import { validate as isUuid, version as uuidVersion } from 'uuid';
 
 import { FirebaseKivoappAnalytics } from '../../src/analytics/firebase_kivoapp_analytics';
 import { StatisticsToolControl } from '../../src/analytics/statistics_tool_control';
-import { TranslationService } from '../../src/app/translations';
+import { TranslationService } from '../../src/i18n/translations';
 import { BootstrapModel } from '../../src/models/bootstrap/bootstrap_model';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { UserData } from '../../src/repository/user_data';

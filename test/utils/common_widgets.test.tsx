@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StatusBar, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { AppRouter } from '../../src/app/app_navigation';
+import { AppRouter } from '../../src/navigation/app_navigation';
 import { AppStyles } from '../../src/app/app_styles';
 import { BootstrapModel } from '../../src/models/bootstrap/bootstrap_model';
 import { LocalRepository } from '../../src/repository/local_repository';

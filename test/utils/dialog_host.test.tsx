@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { AccessibilityInfo, Modal, Text } from 'react-native';
 
-import { TranslationService } from '../../src/app/translations';
+import { TranslationService } from '../../src/i18n/translations';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { CommonUtils } from '../../src/utils/common_utils';
 import { ContentDialogHost, ContentDialogService } from '../../src/utils/content_dialog_host';

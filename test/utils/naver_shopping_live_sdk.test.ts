@@ -1,4 +1,4 @@
-import { tr, TranslationService } from '../../src/app/translations';
+import { tr, TranslationService } from '../../src/i18n/translations';
 import { AppEventLog } from '../../src/inspector/app_event_log';
 import { LoadingOverlay } from '../../src/loaders/loading_overlay';
 import type { TransportRequest } from '../../src/platform/ports/http';

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { Text } from 'react-native';
 
-import { ControllerRegistry } from '../../src/app/controller_registry';
-import { TranslationService } from '../../src/app/translations';
+import { ControllerRegistry } from '../../src/navigation/controller_registry';
+import { TranslationService } from '../../src/i18n/translations';
 import { CApiRepository } from '../../src/repository/c_api_repository';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { MainViewController } from '../../src/scene/main/main_view_controller';

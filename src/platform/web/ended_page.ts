@@ -1,4 +1,4 @@
-import { tr } from '../../app/translations';
+import { tr } from '../../i18n/translations';
 
 /**
  * What the browser tab shows once the app has ended itself: the end in the app's language and a

@@ -7,7 +7,7 @@ import { useLayoutEffect, useState, type ComponentType, type ReactNode } from 'r
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets, type Metrics } from 'react-native-safe-area-context';
 
-import { tr } from '../../app/translations';
+import { tr } from '../../i18n/translations';
 import { inspectorRequested } from '../../inspector/inspector_actions';
 import { InspectorPanel } from '../../inspector/inspector_panel';
 import type { OperatingSystem } from '../ports/device';

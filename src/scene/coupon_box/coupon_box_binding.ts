@@ -1,4 +1,4 @@
-import { Binding } from '../../app/controller_registry';
+import { Binding } from '../../navigation/controller_registry';
 import { CouponBoxViewController } from './coupon_box_controller';
 
 export class CouponBoxBinding extends Binding<CouponBoxViewController> {

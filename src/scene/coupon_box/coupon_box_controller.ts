@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { RouteResults, type ResultCallback } from '../../app/route_results';
+import { RouteResults, type ResultCallback } from '../../navigation/route_results';
 import { LoadingOverlay } from '../../loaders/loading_overlay';
 import type { CouponsModel } from '../../models/coupons/coupons_model';
 import { CApiRepository } from '../../repository/c_api_repository';

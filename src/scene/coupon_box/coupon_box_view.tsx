@@ -4,10 +4,10 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import Svg, { Path } from 'react-native-svg';
 
 import type { AppStyles } from '../../app/app_styles';
-import { ControllerRegistry } from '../../app/controller_registry';
-import { assetImage } from '../../app/image_assets';
-import { subPageStyles } from '../../app/screen_styles';
-import { tr } from '../../app/translations';
+import { ControllerRegistry } from '../../navigation/controller_registry';
+import { assetImage } from '../../shell/image_assets';
+import { subPageStyles } from '../../shell/screen_styles';
+import { tr } from '../../i18n/translations';
 import type { CouponBoxItem } from '../../models/coupons/coupons_model';
 import { LocalRepository } from '../../repository/local_repository';
 import { CommonUtils } from '../../utils/common_utils';

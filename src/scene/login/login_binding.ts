@@ -1,4 +1,4 @@
-import { Binding } from '../../app/controller_registry';
+import { Binding } from '../../navigation/controller_registry';
 import { LoginViewController } from './login_controller';
 
 export class LoginViewBinding extends Binding<LoginViewController> {

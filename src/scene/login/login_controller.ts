@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { AppRouter } from '../../app/app_navigation';
-import { RouteResults, type ResultMap } from '../../app/route_results';
-import { tr } from '../../app/translations';
+import { AppRouter } from '../../navigation/app_navigation';
+import { RouteResults, type ResultMap } from '../../navigation/route_results';
+import { tr } from '../../i18n/translations';
 import type { SnsInfoContent, SnsInfoModel } from '../../models/crm/sns_info_model';
 import { AuthManager, AuthManagerExecption } from '../../network/login/auth_manager';
 import { CApiRepository } from '../../repository/c_api_repository';

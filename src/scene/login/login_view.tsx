@@ -12,9 +12,9 @@ import {
 } from 'react-native';
 
 import type { AppStyles } from '../../app/app_styles';
-import { ControllerRegistry } from '../../app/controller_registry';
-import { subPageStyles } from '../../app/screen_styles';
-import { tr } from '../../app/translations';
+import { ControllerRegistry } from '../../navigation/controller_registry';
+import { subPageStyles } from '../../shell/screen_styles';
+import { tr } from '../../i18n/translations';
 import type { SnsInfoContent } from '../../models/crm/sns_info_model';
 import { LocalRepository } from '../../repository/local_repository';
 import { CommonUtils } from '../../utils/common_utils';

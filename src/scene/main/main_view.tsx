@@ -3,8 +3,8 @@ import { startTransition, useEffect, useRef, useState, type RefObject } from 're
 import { Animated, Easing, PixelRatio, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppRouter } from '../../app/app_navigation';
-import { ControllerRegistry } from '../../app/controller_registry';
+import { AppRouter } from '../../navigation/app_navigation';
+import { ControllerRegistry } from '../../navigation/controller_registry';
 import type { MainController } from '../../main_controller';
 import { platform } from '../../platform/platform';
 import { CommonUtils, routePaths } from '../../utils/common_utils';

@@ -1,4 +1,4 @@
-import { Binding } from '../../app/controller_registry';
+import { Binding } from '../../navigation/controller_registry';
 import { MainViewController } from './main_view_controller';
 
 export class MainViewBinding extends Binding<MainViewController> {

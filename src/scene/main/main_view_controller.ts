@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { AppRouter } from '../../app/app_navigation';
-import { ControllerRegistry } from '../../app/controller_registry';
-import { RouteResults, type ResultMap } from '../../app/route_results';
-import { tr } from '../../app/translations';
+import { AppRouter } from '../../navigation/app_navigation';
+import { ControllerRegistry } from '../../navigation/controller_registry';
+import { RouteResults, type ResultMap } from '../../navigation/route_results';
+import { tr } from '../../i18n/translations';
 import type { PushNotificationModel } from '../../models/fcm/push_notification_model';
 import type { ActionEvent } from '../../models/login/login_model';
 import { setNetworkRetryAction } from '../../utils/network_problem_alert';

@@ -1,4 +1,4 @@
-import type { ResultMap } from '../../app/route_results';
+import type { ResultMap } from '../../navigation/route_results';
 import { ActionEvent } from '../../models/login/login_model';
 import { debugLog } from '../../utils/debug_log';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { tr } from '../../app/translations';
+import { tr } from '../../i18n/translations';
 import type { SkipToTabMenuProps } from './skip_to_tab_menu';
 
 /** The first cell of the tab area that can be pressed now. */

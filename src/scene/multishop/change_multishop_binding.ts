@@ -1,4 +1,4 @@
-import { Binding } from '../../app/controller_registry';
+import { Binding } from '../../navigation/controller_registry';
 import { ChangeMultishopController } from './change_multishop_controller';
 
 export class ChangeMultishopViewBinding extends Binding<ChangeMultishopController> {

@@ -1,8 +1,8 @@
 import { runInAction } from 'mobx';
 
-import { ControllerRegistry } from '../../app/controller_registry';
-import { appRestart } from '../../app/restart_widget';
-import { oldShopClearing } from '../../app/shop_change';
+import { ControllerRegistry } from '../../navigation/controller_registry';
+import { appRestart } from '../../shell/restart_widget';
+import { oldShopClearing } from '../../shell/shop_change';
 import type { MainController } from '../../main_controller';
 import type { MultiShop } from '../../models/bootstrap';
 import { CApiRepository } from '../../repository/c_api_repository';

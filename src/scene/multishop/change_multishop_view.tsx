@@ -3,10 +3,10 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import type { AppStyles } from '../../app/app_styles';
-import { ControllerRegistry } from '../../app/controller_registry';
-import { assetImage } from '../../app/image_assets';
-import { subPageStyles } from '../../app/screen_styles';
-import { tr } from '../../app/translations';
+import { ControllerRegistry } from '../../navigation/controller_registry';
+import { assetImage } from '../../shell/image_assets';
+import { subPageStyles } from '../../shell/screen_styles';
+import { tr } from '../../i18n/translations';
 import type { MainController } from '../../main_controller';
 import type { MultiShop } from '../../models/bootstrap';
 import { LocalRepository } from '../../repository/local_repository';

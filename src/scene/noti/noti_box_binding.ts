@@ -1,4 +1,4 @@
-import { Binding } from '../../app/controller_registry';
+import { Binding } from '../../navigation/controller_registry';
 import { NotiBoxViewController } from './noti_box_controller';
 
 export class NotiBoxBinding extends Binding<NotiBoxViewController> {

@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppStyles } from '../../app/app_styles';
-import { ControllerRegistry } from '../../app/controller_registry';
-import { tr } from '../../app/translations';
+import { ControllerRegistry } from '../../navigation/controller_registry';
+import { tr } from '../../i18n/translations';
 import type { PushHistoryContent, PushHistoryModel } from '../../models/crm/push_history_model';
 import { parseIsoDateTime } from '../../models/iso_date_time';
 import { LocalRepository } from '../../repository/local_repository';

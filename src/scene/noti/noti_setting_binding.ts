@@ -1,4 +1,4 @@
-import { Binding } from '../../app/controller_registry';
+import { Binding } from '../../navigation/controller_registry';
 import { NotiSettingViewController } from './noti_setting_controller';
 
 export class NotiSettingBinding extends Binding<NotiSettingViewController> {

@@ -1,8 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Linking } from 'react-native';
 
-import { AppRouter } from '../../app/app_navigation';
-import { RouteResults, type ResultMap } from '../../app/route_results';
+import { AppRouter } from '../../navigation/app_navigation';
+import { RouteResults, type ResultMap } from '../../navigation/route_results';
 import { NotificationService } from '../../fcm/notification_service';
 import { platform } from '../../platform/platform';
 import { LocalRepository } from '../../repository/local_repository';

@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppStyles } from '../../app/app_styles';
-import { ControllerRegistry } from '../../app/controller_registry';
-import { tr } from '../../app/translations';
+import { ControllerRegistry } from '../../navigation/controller_registry';
+import { tr } from '../../i18n/translations';
 import { platform } from '../../platform/platform';
 import { LocalRepository } from '../../repository/local_repository';
 import { AppSwitch } from '../../utils/app_switch';

@@ -1,4 +1,4 @@
-import { Binding } from '../../app/controller_registry';
+import { Binding } from '../../navigation/controller_registry';
 import { OpenLicenseViewController } from './open_license_controller';
 
 export class OpenLicenseBinding extends Binding<OpenLicenseViewController> {

@@ -3,9 +3,9 @@ import { memo, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import RenderHtml, { type RenderersProps } from 'react-native-render-html';
 
-import { ControllerRegistry } from '../../app/controller_registry';
-import { mainScreenStyles } from '../../app/screen_styles';
-import { tr } from '../../app/translations';
+import { ControllerRegistry } from '../../navigation/controller_registry';
+import { mainScreenStyles } from '../../shell/screen_styles';
+import { tr } from '../../i18n/translations';
 import { platform } from '../../platform/platform';
 import { CommonUtils } from '../../utils/common_utils';
 import { debugLog } from '../../utils/debug_log';

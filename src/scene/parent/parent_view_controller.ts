@@ -1,4 +1,4 @@
-import type { Disposable } from '../../app/controller_registry';
+import type { Disposable } from '../../navigation/controller_registry';
 
 /** Base of the screen controllers. */
 export class ParentViewController implements Disposable {

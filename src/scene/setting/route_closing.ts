@@ -1,4 +1,4 @@
-import { AppRouter } from '../../app/app_navigation';
+import { AppRouter } from '../../navigation/app_navigation';
 
 /** Closes screens until the current route's name contains the part (or nothing is left). */
 export function closeUntil(routePart: string): void {

@@ -1,4 +1,4 @@
-import { Binding } from '../../app/controller_registry';
+import { Binding } from '../../navigation/controller_registry';
 import { SettingViewController } from './setting_controller';
 
 export class SettingViewBinding extends Binding<SettingViewController> {

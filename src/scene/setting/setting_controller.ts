@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { openAppStorePage, platformVersionInfo } from '../../app/app_version_controller';
-import { ControllerRegistry } from '../../app/controller_registry';
-import { RouteResults, type ResultCallback, type ResultMap } from '../../app/route_results';
-import { tr } from '../../app/translations';
+import { ControllerRegistry } from '../../navigation/controller_registry';
+import { RouteResults, type ResultCallback, type ResultMap } from '../../navigation/route_results';
+import { tr } from '../../i18n/translations';
 import { LoadingOverlay } from '../../loaders/loading_overlay';
 import type { AppInfo } from '../../models/bootstrap';
 import type { LinkMenuItem } from '../../models/settings/app_setting_model';

@@ -2,12 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppRouter, navigationRef } from '../../app/app_navigation';
+import { AppRouter, navigationRef } from '../../navigation/app_navigation';
 import type { AppStyles } from '../../app/app_styles';
-import { ControllerRegistry } from '../../app/controller_registry';
-import { assetImage } from '../../app/image_assets';
-import { mainScreenStyles } from '../../app/screen_styles';
-import { tr } from '../../app/translations';
+import { ControllerRegistry } from '../../navigation/controller_registry';
+import { assetImage } from '../../shell/image_assets';
+import { mainScreenStyles } from '../../shell/screen_styles';
+import { tr } from '../../i18n/translations';
 import { CApiRepository } from '../../repository/c_api_repository';
 import { LocalRepository } from '../../repository/local_repository';
 import { CommonUtils, getFlagUrl, routePaths } from '../../utils/common_utils';

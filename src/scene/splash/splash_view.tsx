@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { StatisticsToolControl } from '../../analytics/statistics_tool_control';
-import { ControllerRegistry } from '../../app/controller_registry';
-import { tr } from '../../app/translations';
+import { ControllerRegistry } from '../../navigation/controller_registry';
+import { tr } from '../../i18n/translations';
 import type { MainController } from '../../main_controller';
 import { platform } from '../../platform/platform';
 import { LocalRepository } from '../../repository/local_repository';

@@ -1,4 +1,4 @@
-import { Binding } from '../../app/controller_registry';
+import { Binding } from '../../navigation/controller_registry';
 import { SplashViewController } from './splash_view_controller';
 
 export class SplashViewBinding extends Binding<SplashViewController> {

@@ -1,4 +1,4 @@
-import { tr } from '../../app/translations';
+import { tr } from '../../i18n/translations';
 import { LocalRepository } from '../../repository/local_repository';
 import { CommonUtils } from '../../utils/common_utils';
 import { closeTopDialog } from '../../utils/dialog_host';

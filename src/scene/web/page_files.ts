@@ -1,4 +1,4 @@
-import { tr } from '../../app/translations';
+import { tr } from '../../i18n/translations';
 import { platform } from '../../platform/platform';
 import { CommonUtils } from '../../utils/common_utils';
 import { closeTopDialog, DialogService } from '../../utils/dialog_host';

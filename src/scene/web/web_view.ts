@@ -1,4 +1,4 @@
-import { ControllerRegistry } from '../../app/controller_registry';
+import { ControllerRegistry } from '../../navigation/controller_registry';
 import type { WebViewHandle } from '../../platform/ports/web_view';
 import { safely } from './safe_handle';
 import { WebViewController } from './web_view_controller';

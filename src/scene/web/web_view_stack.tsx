@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { tr } from '../../app/translations';
+import { tr } from '../../i18n/translations';
 import { platform } from '../../platform/platform';
 import { moveFocusTo, type FocusTarget } from '../../utils/accessibility_focus';
 import type { WebView } from './web_view';

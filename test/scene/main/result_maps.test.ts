@@ -1,4 +1,4 @@
-import { RouteResults } from '../../../src/app/route_results';
+import { RouteResults } from '../../../src/navigation/route_results';
 import { ActionEvent } from '../../../src/models/login/login_model';
 import { CommonUtils } from '../../../src/utils/common_utils';
 import { DialogService } from '../../../src/utils/dialog_host';

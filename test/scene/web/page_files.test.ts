@@ -1,4 +1,4 @@
-import { tr } from '../../../src/app/translations';
+import { tr } from '../../../src/i18n/translations';
 import { downloadFileName } from '../../../src/scene/web/url_policy';
 import { DialogService } from '../../../src/utils/dialog_host';
 import { flush, webStack } from '../../support/web_stack';

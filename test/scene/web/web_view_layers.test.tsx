@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
 import { StatisticsToolControl } from '../../../src/analytics/statistics_tool_control';
-import { TranslationService, tr } from '../../../src/app/translations';
+import { TranslationService, tr } from '../../../src/i18n/translations';
 import { BootstrapModel } from '../../../src/models/bootstrap/bootstrap_model';
 import { LocalRepository } from '../../../src/repository/local_repository';
 import type { WebViewLayerEvents } from '../../../src/platform/ports/web_view';

@@ -1,6 +1,6 @@
 import { LocalRepository } from '../repository/local_repository';
 import { CommonUtils } from '../utils/common_utils';
-import { AppStyles } from './app_styles';
+import { AppStyles } from '../app/app_styles';
 
 /** A set of the bootstrap's theme with its switch off, for a screen opened before the start set one. */
 function fallbackStyles(): AppStyles {
