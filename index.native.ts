@@ -1,4 +1,4 @@
-import { registerBackgroundPushHandler } from './src/fcm/background_push';
+import { registerBackgroundPushHandler } from './src/app/service_wiring';
 import { registerNativeNotificationBackgroundEvents } from './src/platform/native/native_local_notifications';
 import { createNativePlatform } from './src/platform/native/native_platform';
 import { startApp } from './src/start_app';

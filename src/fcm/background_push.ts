@@ -1,6 +1,4 @@
-import { connectServices } from '../app/service_wiring';
 import { logAppEvent } from '../inspector/app_event_log';
-import { platform } from '../platform/platform';
 import type { PushMessage } from '../platform/ports/push_messaging';
 import { debugLog } from '../utils/debug_log';
 import { backgroundPushContext } from './push_context';
@@ -29,18 +27,5 @@ export async function firebaseMessagingBackgroundHandler(received: PushMessage):
     await context.preferences.saveNormalPushData(message.data, message.messageId);
   } catch (error) {
     debugLog.debug('background push failed', error);
-  }
-}
-
-/**
- * Registers the background handler at the process entry, before anything else runs: a
- * message may start the process without the user interface.
- */
-export function registerBackgroundPushHandler(): void {
-  try {
-    connectServices();
-    platform().pushMessaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
-  } catch (error) {
-    debugLog.debug('background push handler not registered', error);
   }
 }

@@ -1,4 +1,4 @@
-import { ControllerRegistry } from '../navigation/controller_registry';
+import { Receiver } from '../navigation/receiver';
 import { logAppEvent } from '../inspector/app_event_log';
 import { PushNotificationModel } from '../models/fcm/push_notification_model';
 import { platform } from '../platform/platform';
@@ -6,7 +6,6 @@ import type { PushAuthorizationStatus } from '../platform/ports/push_permission'
 import type { PushDataMap, PushMessage } from '../platform/ports/push_messaging';
 import { CApiRepository } from '../repository/c_api_repository';
 import { LocalRepository } from '../repository/local_repository';
-import { MainViewController } from '../scene/main/main_view_controller';
 import { CommonUtils } from '../utils/common_utils';
 import { debugLog } from '../utils/debug_log';
 import { valueReported } from '../utils/network_problem_alert';
@@ -30,6 +29,9 @@ import { notificationIcon, showPushNotification } from './push_presenter';
 export interface PushSelectionReceiver {
   selectNotificationProcess(push: PushNotificationModel): Promise<void> | void;
 }
+
+/** The main screen as the receiver of selected pushes, connected at the entry. */
+export const pushSelectionReceivers = new Receiver<PushSelectionReceiver>('the push receiver');
 
 function logFailure(place: string): (error: unknown) => void {
   return (error) => debugLog.debug(`${place} failed`, error);
@@ -393,10 +395,10 @@ export class NotificationService {
     ).catch(logFailure('opened push routing'));
   }
 
-  /** The receiver set by the main screen, else the main screen controller of the registry. */
+  /** The receiver set by the main screen, else the main screen that is there. */
   private receiver(): PushSelectionReceiver | undefined {
     if (this.mainViewController) return this.mainViewController;
-    return ControllerRegistry.findIfRegistered(MainViewController);
+    return pushSelectionReceivers.current();
   }
 
   /** Whether a message arriving now falls in the member's quiet hours. */

@@ -1,14 +1,25 @@
-import { ControllerRegistry } from '../navigation/controller_registry';
 import type { BootstrapModel } from '../models/bootstrap';
+import type { PushNotificationModel } from '../models/fcm/push_notification_model';
+import { Receiver } from '../navigation/receiver';
 import { LocalRepository } from '../repository/local_repository';
-import { MainViewController } from '../scene/main/main_view_controller';
 import { debugLog } from '../utils/debug_log';
 import type { StartContext } from './start_context';
 
-/** The main screen's controller: the one the start was given, else the registered one. */
-export function mainScreen(context: StartContext): MainViewController | undefined {
+/** What the start's last steps ask of the main screen. */
+export interface StartMainScreen {
+  goToNotiBoxView(): void;
+  selectNotificationProcess(push: PushNotificationModel): Promise<void>;
+  loadMainWebViewUrl(url: string): void;
+  outAppScheme(link: string): void;
+}
+
+/** The main screen for the start's last steps, connected at the entry. */
+export const startMainScreens = new Receiver<StartMainScreen>('the start main screen');
+
+/** The main screen's controller: the one the start was given, else the one that is there. */
+export function mainScreen(context: StartContext): StartMainScreen | undefined {
   if (context.mainViewController) return context.mainViewController;
-  return ControllerRegistry.findIfRegistered(MainViewController);
+  return startMainScreens.current();
 }
 
 /** Opens the notification box as start page where the mall wants it; always true. */

@@ -1,18 +1,36 @@
 import { AppRouter } from '../navigation/app_navigation';
+import { Receiver } from '../navigation/receiver';
 import { tr } from '../i18n/translations';
 import type { MenuData } from '../models/bootstrap/tab_menu_data';
 import { platform } from '../platform/platform';
 import { LocalRepository } from '../repository/local_repository';
 import { decodedLink } from '../scene/noti/push_links';
-import type { MainViewController } from '../scene/main/main_view_controller';
+import type { WebView } from '../scene/web/web_view';
 import { CommonUtils } from '../utils/common_utils';
 import { debugLog } from '../utils/debug_log';
-import { liveShoppingAction } from '../utils/naver_shopping_live_sdk';
+import { liveShoppingAction, type LiveShoppingMainScreen } from '../utils/naver_shopping_live_sdk';
 
-type TabAction = (main: MainViewController, menuData: MenuData | undefined) => Promise<void>;
+/** What the tab menu reads and drives on the main screen. */
+export interface TabMenuMainScreen extends LiveShoppingMainScreen {
+  readonly webView: WebView;
+  readonly isLoading: boolean;
+  readonly isBackEnabled: boolean;
+  /** The splash covers the menu: its pictures wait until it goes. */
+  readonly isSplashVisible: boolean;
+  readonly isForwardEnabled: boolean;
+  updateNavigationStatue(): Promise<void>;
+  shareStatisticsEvent(url: string): Promise<void>;
+  goToNotiBoxView(): void;
+  goToSettingView(): Promise<void>;
+}
+
+/** The main screen under the tab menu, connected at the entry. */
+export const tabMenuMainScreens = new Receiver<TabMenuMainScreen>('the tab menu main screen');
+
+type TabAction = (main: TabMenuMainScreen, menuData: MenuData | undefined) => Promise<void>;
 
 /** Shares the address of the last page load, in any layer. */
-async function sharePage(main: MainViewController): Promise<void> {
+async function sharePage(main: TabMenuMainScreen): Promise<void> {
   const url = main.webView.controller.lastLoadStartUrl;
   if (url === '') {
     debugLog.debug('nothing to share before the first page load');
@@ -29,7 +47,7 @@ function shopAddress(path: string): string | undefined {
   return domain === undefined ? undefined : `https://${domain}/${path}`;
 }
 
-function loadOnShop(main: MainViewController, path: string): void {
+function loadOnShop(main: TabMenuMainScreen, path: string): void {
   const url = shopAddress(path);
   if (url === undefined) debugLog.debug('no current shop for the tab menu link', path);
   else main.loadMainWebViewUrl(url);
@@ -74,7 +92,7 @@ export class BottomNavigationBarController {
   /** The action of a link code; an unknown code closes a screen above the main screen. */
   async tabTrigger(
     linkCode: string,
-    main: MainViewController,
+    main: TabMenuMainScreen,
     options: { menuData?: MenuData } = {},
   ): Promise<void> {
     const action = Object.hasOwn(tabActions, linkCode) ? tabActions[linkCode] : undefined;

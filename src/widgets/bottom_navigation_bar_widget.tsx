@@ -7,9 +7,12 @@ import { ControllerRegistry } from '../navigation/controller_registry';
 import type { MenuData, TabMenuData } from '../models/bootstrap/tab_menu_data';
 import { CApiRepository } from '../repository/c_api_repository';
 import { LocalRepository } from '../repository/local_repository';
-import { MainViewController } from '../scene/main/main_view_controller';
 import { argbToColor, CommonUtils } from '../utils/common_utils';
-import { BottomNavigationBarController } from './bottom_navigation_bar_controller';
+import {
+  BottomNavigationBarController,
+  tabMenuMainScreens,
+  type TabMenuMainScreen,
+} from './bottom_navigation_bar_controller';
 import {
   EntryImage,
   PresetIcon,
@@ -62,7 +65,7 @@ function unreadCountText(): string | undefined {
 
 /** The tab area: a preset style, the mall's custom menu, or nothing. */
 export const BottomNavigationBarWidget = observer(function BottomNavigationBarWidget() {
-  const main = ControllerRegistry.find(MainViewController);
+  const main = tabMenuMainScreens.required();
   const [controller] = useState(tabController);
   const insets = useSafeAreaInsets();
   const tabMenu = LocalRepository.instance.bootstrapModel?.data.tabMenu;
@@ -87,7 +90,7 @@ export const BottomNavigationBarWidget = observer(function BottomNavigationBarWi
 });
 
 interface MenuProps {
-  readonly main: MainViewController;
+  readonly main: TabMenuMainScreen;
   readonly trigger: Trigger;
   readonly align: { alignItems: 'center' | 'flex-start' };
 }
@@ -165,7 +168,7 @@ const CustomTabMenu = observer(function CustomTabMenu(props: MenuProps & { tabMe
 interface EntryProps {
   readonly entry: MenuData;
   readonly index: number;
-  readonly main: MainViewController;
+  readonly main: TabMenuMainScreen;
   readonly trigger: Trigger;
   readonly backgroundColor: string;
 }
