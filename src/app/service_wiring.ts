@@ -1,17 +1,20 @@
+import { loginStatisticsEvent, shareStatisticsEvent } from '../analytics/statistics_events';
 import { firebaseMessagingBackgroundHandler } from '../fcm/background_push';
 import { pushSelectionReceivers } from '../fcm/notification_service';
-import { tr, TranslationService } from '../i18n/translations';
+import { connectLocaleStore, tr, TranslationService } from '../i18n/translations';
 import { ControllerRegistry } from '../navigation/controller_registry';
 import { AuthManager } from '../network/login/auth_manager';
 import { platform } from '../platform/platform';
 import { connectBootstrapRetryQuestion } from '../repository/bootstrap_retrieval';
 import { CApiRepository } from '../repository/c_api_repository';
-import { connectRepositoryHooks } from '../repository/local_repository';
+import { connectRepositoryHooks, LocalRepository } from '../repository/local_repository';
 import { reportUnsavedWrite } from '../repository/storage_notice';
 import { UserData } from '../repository/user_data';
 import { MainViewController } from '../scene/main/main_view_controller';
 import { memberSessions, webLoginSessions } from '../start/member_session';
+import { commonUtilsStoreServices } from '../shell/common_utils_services';
 import { startMainScreens } from '../start/start_page';
+import { connectCommonUtils } from '../utils/common_utils';
 import { debugLog } from '../utils/debug_log';
 import { reportProblem } from '../utils/network_problem_alert';
 import { connectPushConfigSender, type PushConfigSender } from '../utils/push_config_upload';
@@ -20,13 +23,15 @@ import { tabMenuMainScreens } from '../widgets/bottom_navigation_bar_controller'
 
 /**
  * Connects the stores to what they reach outside themselves, once per process at the entry:
- * the translations follow a change of shop, refused writes are reported, and pushes are
- * recorded for the member of the secure user data, the mall's member login is the one of
- * `AuthManager`, the push settings are sent by the service client, and a start without any
- * bootstrap document asks the member to retry or finish; the push service, the start and the
- * tab menu find the main screen's controller that is registered.
+ * the translations keep their locale in the preference store and follow a change of shop,
+ * refused writes are reported, pushes are recorded for the member of the secure user data, the
+ * mall's member login is the one of `AuthManager`, the push settings are sent by the service
+ * client, a start without any bootstrap document asks the member to retry or finish, and
+ * `CommonUtils` reaches the stores and the analytics; the push service, the start and the tab
+ * menu find the main screen's controller that is registered.
  */
 export function connectServices(): void {
+  connectLocaleStore(() => LocalRepository.instance);
   connectRepositoryHooks({
     followShopLocale: (shop) => TranslationService.instance.followShop(shop),
     unsavedWrite: reportUnsavedWrite,
@@ -37,6 +42,7 @@ export function connectServices(): void {
   connectBootstrapRetryQuestion(() =>
     askRetryOrFinish(tr('dialog_warning'), tr('check_error_net_connection_info')),
   );
+  connectCommonUtils({ ...commonUtilsStoreServices, shareStatisticsEvent, loginStatisticsEvent });
   connectMainScreen();
 }
 

@@ -9,7 +9,6 @@ import zh from '../../assets/translations/zh.json';
 import zhTW from '../../assets/translations/zh-TW.json';
 import { platform } from '../platform/platform';
 import type { DeviceLocale } from '../platform/ports/device';
-import { LocalRepository } from '../repository/local_repository';
 import { singleInstance } from '../utils/single_instances';
 
 export interface AppLocale {
@@ -78,6 +77,27 @@ export function formatLocaleTag(locale: AppLocale): string {
   return localeTag(fallbackLocale);
 }
 
+/**
+ * Where the chosen locale is kept and the current shop's language and country are read: the
+ * app's preference store, connected once per process at the entry.
+ */
+export interface LocaleStore {
+  get(key: 'locale' | 'language_code' | 'country_code'): string | undefined;
+  set(key: 'locale', value: string): Promise<void>;
+}
+
+let localeStore: (() => LocaleStore) | undefined;
+
+/** Connects the translations to the preference store; the entry calls it once. */
+export function connectLocaleStore(store: () => LocaleStore): void {
+  localeStore = store;
+}
+
+function connectedStore(): LocaleStore {
+  if (!localeStore) throw new Error('the translations are not connected to a locale store');
+  return localeStore();
+}
+
 function parseTag(tag: string): AppLocale {
   const [languageCode, countryCode] = tag.split(/[-_]/);
   return { languageCode: languageCode ?? '', countryCode };
@@ -106,7 +126,7 @@ export class TranslationService {
 
   /** Loads the saved locale, or takes the device's when none was saved. */
   async init(): Promise<void> {
-    const repository = LocalRepository.instance;
+    const repository = connectedStore();
     const saved = repository.get('locale');
     const start = saved
       ? resolveLocale(parseTag(saved))
@@ -150,7 +170,7 @@ export class TranslationService {
     const supported = resolveLocale(locale);
     await this.lookup.changeLanguage(localeTag(supported));
     this.applyLocale(supported);
-    await LocalRepository.instance.set('locale', localeTag(supported));
+    await connectedStore().set('locale', localeTag(supported));
   }
 
   /**

@@ -2,28 +2,16 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { createElement, type ReactElement, type ReactNode } from 'react';
 import { v1 as uuidV1 } from 'uuid';
 
-import { StatisticsToolControl } from '../analytics/statistics_tool_control';
 import type { AppStyles } from '../app/app_styles';
 import { tr } from '../i18n/translations';
 import type { AppInfo } from '../models/bootstrap/mall_sections';
-import type { BootstrapModel } from '../models/bootstrap/bootstrap_model';
 import { platform } from '../platform/platform';
 import type { PackageInfo } from '../platform/ports/package_info';
-import { getMallId, getShopNo } from '../repository/cdn_app_info';
-import { LocalRepository } from '../repository/local_repository';
-import type { BoolPreferenceKey } from '../repository/preference_keys';
-import { UserData } from '../repository/user_data';
-import { ListMenuBadge, BottomBarMenuBadge, SubPageAppBar } from './common_widgets';
+import { ListMenuBadge, BottomBarMenuBadge } from './common_widgets';
 import { debugLog } from './debug_log';
 import { DialogService, closeTopDialog, type DialogRequest } from './dialog_host';
-import { kivoappIntent } from './native_channels';
 import { singleInstance } from './single_instances';
-import {
-  pushConfigMessage,
-  uploadPushConfig,
-  type PushConfigOptions,
-  type PushConfigSender,
-} from './push_config_upload';
+import type { PushConfigOptions, PushConfigSender, PushConfigUpload } from './push_config_upload';
 import { ToastService } from './toast_host';
 
 /** What a screen knows about itself: the top system inset and the logical screen size. */
@@ -61,15 +49,46 @@ export interface CommonAlertOptions {
 export type AdminErrorAlertOptions = Omit<CommonAlertOptions, 'title'>;
 
 export type { PushConfigMap, PushConfigOptions, PushConfigSender } from './push_config_upload';
-export { pushConfigDate } from './push_config_upload';
 
 /** The push service's take-over of notifications that iOS showed while the app was away. */
 export interface PendingNotificationSaver {
   saveiOSNormalPushForPendingNotificationList(completion?: () => void): Promise<void>;
 }
 
+/**
+ * What the toolbox does with the stores and the analytics, which live above it: connected
+ * once per process at the entry. The toolbox's methods of the same names hand over to these.
+ */
+export interface CommonUtilsServices {
+  /** The mall the app shows, and the current shop's number. */
+  mallId(): string;
+  shopNo(): string;
+  removeBadge(utils: CommonUtils): Promise<void>;
+  appBar(styles: AppStyles, title: string): ReactElement;
+  shareStatisticsEvent(url: string, productNo: string | null): void;
+  loginStatisticsEvent(provider: string | null | undefined): void;
+  sendFirebaseCrashlyticsLog(utils: CommonUtils, message: string): Promise<void>;
+  uploadPushConfig(
+    sender: PushConfigSender | undefined,
+    options: PushConfigOptions,
+  ): Promise<PushConfigUpload>;
+  pushConfigMessage(on: boolean, appName: string | undefined): string;
+}
+
+let connectedServices: CommonUtilsServices | undefined;
+
+/** Connects the toolbox to the stores and the analytics; the entry calls it once. */
+export function connectCommonUtils(services: CommonUtilsServices): void {
+  connectedServices = services;
+}
+
+function services(): CommonUtilsServices {
+  if (!connectedServices) throw new Error('CommonUtils is not connected to its services');
+  return connectedServices;
+}
+
 const tail = (platformName: string, version: string) =>
-  ` TarvexKivo [${platformName}] [${getMallId()}] [${getShopNo()}] [${version}]`;
+  ` TarvexKivo [${platformName}] [${services().mallId()}] [${services().shopNo()}] [${version}]`;
 
 /** What a colour text that cannot be read gives: fully transparent, like an unset colour. */
 export const fallbackArgb = 0x00000000;
@@ -120,10 +139,6 @@ export function getFlagUrl(countryCode: string): string {
 export function getPlaformString(): string {
   const os = platform().info.os;
   return os === 'other' ? 'unknown' : os;
-}
-
-function currentBootstrap(): BootstrapModel | undefined {
-  return LocalRepository.instance.bootstrapModel ?? undefined;
 }
 
 /** The app-wide toolbox: alerts, toasts, identity strings, colours, badges and push settings. */
@@ -334,34 +349,13 @@ export class CommonUtils {
   }
 
   /** Clears the number on the launcher icon. */
-  async removeBadge(): Promise<void> {
-    const os = platform().info.os;
-    if (os === 'ios') {
-      const saver = this.pendingNotificationSaver;
-      if (saver)
-        await saver.saveiOSNormalPushForPendingNotificationList(
-          () => void kivoappIntent.removeBadge(),
-        );
-      else await kivoappIntent.removeBadge();
-      return;
-    }
-    if (os !== 'android') return;
-    const repository = LocalRepository.instance;
-    const mallNews = repository.get('key_push_mall_news_flag');
-    repository.isMallNewsPushOn = mallNews;
-    if (mallNews === undefined) return;
-    const badge = platform().launcherBadge;
-    if (await badge.isSupported()) await badge.remove();
+  removeBadge(): Promise<void> {
+    return services().removeBadge(this);
   }
 
   /** The title bar of a native sub screen. */
   appBar(styles: AppStyles, title: string, _context?: ScreenContext | null): ReactElement {
-    const statusBar = currentBootstrap()?.data.statusbar;
-    return createElement(SubPageAppBar, {
-      styles,
-      title,
-      darkStatusBar: statusBar?.textColor === 'dark',
-    });
+    return services().appBar(styles, title);
   }
 
   // Analytics and diagnostics.
@@ -369,52 +363,16 @@ export class CommonUtils {
   shareStatisticsEvent(url: string | null | undefined, productNo: string | number | null): void {
     if (!url) return;
     // The tools read the product number as a text, whichever kind the page reported.
-    const rawData = {
-      url,
-      product_no: productNo === null ? null : String(productNo),
-      method: 'PRODUCT',
-    };
-    StatisticsToolControl.instance.sendStatisticsData(
-      'share',
-      JSON.stringify({ raw_data: rawData }),
-    );
+    services().shareStatisticsEvent(url, productNo === null ? null : String(productNo));
   }
 
   loginStatisticsEvent(provider: string | null | undefined): void {
-    StatisticsToolControl.instance.sendStatisticsData(
-      'login',
-      // A member without a recorded provider logged in through the mall's own page.
-      JSON.stringify({ raw_data: { provider: provider || 'web' } }),
-    );
+    services().loginStatisticsEvent(provider);
   }
 
   /** One Crashlytics line with the member's context; never fails outwards. */
-  async sendFirebaseCrashlyticsLog(message: string): Promise<void> {
-    try {
-      const repository = LocalRepository.instance;
-      const userData = UserData.instance;
-      const userId = userData.isLogin ? ((await userData.getUserId()) ?? '') : '';
-      const switchOn = (key: BoolPreferenceKey) => String(repository.get(key) ?? false);
-      const keys: [string, string][] = [
-        ['userId', userId],
-        ['token', repository.get('push_token') ?? ''],
-        ['mallId', getMallId()],
-        ['shopNo', getShopNo()],
-        ['error message', message],
-        ['isLogin', String(userData.isLogin)],
-        ['isAutoLogin', String(userData.isAutoLogin)],
-        ['isOnPush', switchOn('key_push_mall_news_flag')],
-        ['isOnBenefitsPush', switchOn('key_push_benefits_flag')],
-        ['isOnPruchasePush', switchOn('key_push_pruchase_flag')],
-        ['userAgent', await this.getuserAgent()],
-        ['message', 'appBenefitsRequest error'],
-      ];
-      const { crashlytics } = platform().firebase;
-      crashlytics.log(message);
-      for (const [key, value] of keys) await crashlytics.setCustomKey(key, value);
-    } catch (error) {
-      debugLog.debug('crashlytics log failed', error);
-    }
+  sendFirebaseCrashlyticsLog(message: string): Promise<void> {
+    return services().sendFirebaseCrashlyticsLog(this, message);
   }
 
   // Push settings.
@@ -434,9 +392,9 @@ export class CommonUtils {
    * whether the service accepted them; false, logged, when the upload fails on the way.
    */
   async sendPushConfig(options: PushConfigOptions = {}): Promise<boolean> {
-    const upload = await uploadPushConfig(this.pushConfigSender, options);
+    const upload = await services().uploadPushConfig(this.pushConfigSender, options);
     if (!upload.accepted) return false;
-    const message = pushConfigMessage(upload.reported, this.packageInfo?.appName);
+    const message = services().pushConfigMessage(upload.reported, this.packageInfo?.appName);
     this.showCommonAlert(message, closeTopDialog, { title: tr('push_notification_setting') });
     return true;
   }

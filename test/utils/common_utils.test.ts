@@ -15,12 +15,12 @@ import {
   getFlagUrl,
   parseHexColor,
   parseHexColorToInt,
-  pushConfigDate,
   type PushConfigMap,
   type ScreenContext,
 } from '../../src/utils/common_utils';
 import { debugLog } from '../../src/utils/debug_log';
 import { DialogService } from '../../src/utils/dialog_host';
+import { pushConfigDate } from '../../src/utils/push_config_upload';
 import { ToastService } from '../../src/utils/toast_host';
 import fixture from '../models/fixtures/bootstrap_full.json';
 import { storePreferences, type StoredPreferences } from '../support/preferences';
