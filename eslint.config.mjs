@@ -4,6 +4,8 @@ import prettier from 'eslint-config-prettier';
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
+import { floorsPlugin } from './scripts/floors.mjs';
+
 // Libraries that talk to the phone; only the platform adapters may import them.
 const nativeLibraries = [
   'react-native-webview',
@@ -55,6 +57,12 @@ export default tseslint.config(
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
+  },
+  {
+    // Imports point down the floors of src/ (the table is in scripts/floors.mjs).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { floors: floorsPlugin },
+    rules: { 'floors/no-upward-import': 'error' },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],

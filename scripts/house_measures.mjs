@@ -1,13 +1,6 @@
 // Measures of how the app's code is laid out, for before/after comparisons of clean-ups:
 //   node scripts/house_measures.mjs [--list]
-// 1. Imports that point up a floor. The floors, bottom to top:
-//      0 platform ports      src/platform, src/config (the build's settings the ports are chosen by)
-//      1 models              src/models
-//      2 ground pieces       src/utils, src/loaders, src/inspector
-//      3 data layer          src/repository, src/network
-//      4 features            src/start, src/fcm, src/analytics, src/widgets, src/scene,
-//                            src/main_controller.ts
-//      5 route table, entry  src/app, src/main.tsx, src/start_app.ts
+// 1. Imports that point up a floor, on the floors of `scripts/floors.mjs`.
 //    An import from a file to a file on a higher floor counts once per import statement; an
 //    import whose every name is a type (`import type`, or all names marked `type`) counts apart
 //    from value imports. Imports within one floor are not counted.
@@ -23,31 +16,15 @@ import { fileURLToPath } from 'node:url';
 
 import ts from 'typescript';
 
+import { floorOf as floorIndex, floors } from './floors.mjs';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const list = process.argv.includes('--list');
 
-const floors = [
-  ['platform ports', ['src/platform/', 'src/config/']],
-  ['models', ['src/models/']],
-  ['ground pieces', ['src/utils/', 'src/loaders/', 'src/inspector/']],
-  ['data layer', ['src/repository/', 'src/network/']],
-  [
-    'features',
-    [
-      'src/start/',
-      'src/fcm/',
-      'src/analytics/',
-      'src/widgets/',
-      'src/scene/',
-      'src/main_controller.ts',
-    ],
-  ],
-  ['route table and entry', ['src/app/', 'src/main.tsx', 'src/start_app.ts']],
-];
-
 function floorOf(file) {
-  const index = floors.findIndex(([, places]) => places.some((place) => file.startsWith(place)));
-  if (index < 0) throw new Error(`No floor for ${file}: add it to the floors in this script.`);
+  const index = floorIndex(file);
+  if (index < 0)
+    throw new Error(`No floor for ${file}: add it to the floors in scripts/floors.mjs.`);
   return index;
 }
 
