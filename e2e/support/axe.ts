@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import type { AxeResults, Result } from 'axe-core';
 
 const axeSource = createRequire(__filename).resolve('axe-core/axe.min.js');
@@ -26,6 +26,12 @@ export async function seriousViolations(
   page: Page,
   { mallColours = false }: { mallColours?: boolean } = {},
 ): Promise<string[]> {
+  // A browser modal takes its dialog role once it has finished appearing (its fade): the state
+  // under check is the one the shopper is left with, so a modal still fading in is waited for.
+  // One that a newer modal covers is hidden from screen readers and keeps no role.
+  await expect(
+    page.locator('[aria-modal="true"]:not([role]):not([aria-hidden="true"])'),
+  ).toHaveCount(0);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
   const results = await page.evaluate(
     ({ tags, skipped }) =>
