@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 
 import { ControllerRegistry } from '../../src/navigation/controller_registry';
 import { MainController } from '../../src/main_controller';
@@ -81,6 +82,37 @@ describe('main screen', () => {
 
     await act(async () => controller.update({ isSplashVisible: false }));
     expect(events).toEqual(['start', 'layers built', 'uncovered']);
+  });
+
+  it("makes the main layer's view before the hidden login runner's", async () => {
+    const platform = installTestPlatform({ locale: { languageCode: 'en', countryCode: 'US' } });
+    await LocalRepository.instance.getPreference();
+    ControllerRegistry.reset();
+    const controller = ControllerRegistry.put(new MainViewController());
+    const mainController = new MainController();
+    jest.spyOn(mainController, 'initialize').mockImplementation(() => undefined);
+    const runner = AuthManager.instance.web.widget;
+    const main = controller.webView.controller.mainLayer!;
+    const events: string[] = [];
+    const build = runner.build.bind(runner);
+    jest.spyOn(runner, 'build').mockImplementation(() => {
+      events.push('runner built');
+      return build();
+    });
+    void main.whenCreated().then(() => void events.push('main layer made'));
+    // The layers made by each commit, as their views are drawn.
+    const commits: string[] = [];
+    const record = () => {
+      commits.push(platform.webView.all.map((layer) => layer.props.testID).join(' '));
+    };
+    render(
+      <Profiler id="main" onRender={record}>
+        <MainView mainController={mainController} />
+      </Profiler>,
+    );
+    await act(async () => undefined);
+    expect(events).toEqual(['main layer made', 'runner built']);
+    expect([...new Set(commits)]).toEqual(['', 'web-view-0', 'web-view-0 login-runner-web-view']);
   });
 
   it('covers the screen with the splash until the start hides it, and shows the loaded address', async () => {

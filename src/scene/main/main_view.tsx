@@ -131,6 +131,31 @@ function useBodyBuilt(splashShown: boolean): boolean {
   return built;
 }
 
+/**
+ * Whether the hidden login runner may be built: once the main layer's view exists. The page may
+ * be asked for under the splash as soon as that view exists, and each view costs the browser
+ * its own document, so the page's comes first; the runner's forms go out only after the
+ * bootstrap answer, by which time both exist.
+ */
+function useMainLayerCreated(controller: MainViewController): boolean {
+  const [created, setCreated] = useState(false);
+  useEffect(() => {
+    const main = controller.webView.controller.mainLayer;
+    if (main === undefined) {
+      setCreated(true);
+      return;
+    }
+    let live = true;
+    void main.whenCreated().then(() => {
+      if (live) setCreated(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [controller]);
+  return created;
+}
+
 /** The main web screen: the mall's pages, with the splash on top until the start ends. */
 export const MainView = observer(function MainView(props: {
   mainController: MainController;
@@ -147,9 +172,16 @@ export const MainView = observer(function MainView(props: {
     mainController.attachMainView(controller, { pixelRatio: PixelRatio.get() });
     return true;
   });
+  useState(() => {
+    // The main layer's settings are ready when its view is first drawn, so that the view is
+    // made in that same pass.
+    void controller.webView.controller.mainLayer?.build();
+    return true;
+  });
   useEffect(() => () => mainController.dispose(), [mainController]);
   const tabArea = useRef<View>(null);
   const bodyBuilt = useBodyBuilt(controller.isSplashVisible);
+  const runnerAllowed = useMainLayerCreated(controller);
   const uncovered = !controller.isSplashVisible;
   const { onUncovered } = props;
   useEffect(() => {
@@ -184,7 +216,7 @@ export const MainView = observer(function MainView(props: {
             <StatusBarFrame controller={controller} height={statusBarHeight} />
             <TabArea controller={controller} bottomInset={insets.bottom} area={tabArea} />
           </View>
-          <LoginRunnerSlot />
+          {runnerAllowed ? <LoginRunnerSlot /> : null}
         </>
       ) : null}
       {controller.isSplashVisible ? (
