@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 
 import { ControllerRegistry } from '../../src/navigation/controller_registry';
 import { MainController } from '../../src/main_controller';
@@ -7,6 +8,7 @@ import type { OperatingSystem } from '../../src/platform/ports/device';
 import { LocalRepository } from '../../src/repository/local_repository';
 import { bodyTopInset, MainView, tabAreaHeight } from '../../src/scene/main/main_view';
 import { MainViewController } from '../../src/scene/main/main_view_controller';
+import { BottomNavigationBarController } from '../../src/widgets/bottom_navigation_bar_controller';
 import { fakeRouter } from '../support/main_screen_fixture';
 import { useTabMenu } from '../support/tab_menu_fixture';
 import { installTestPlatform } from '../support/test_platform';
@@ -81,6 +83,91 @@ describe('main screen', () => {
 
     await act(async () => controller.update({ isSplashVisible: false }));
     expect(events).toEqual(['start', 'layers built', 'uncovered']);
+  });
+
+  it("makes the main layer's view before the hidden login runner's", async () => {
+    const platform = installTestPlatform({ locale: { languageCode: 'en', countryCode: 'US' } });
+    await LocalRepository.instance.getPreference();
+    ControllerRegistry.reset();
+    const controller = ControllerRegistry.put(new MainViewController());
+    const mainController = new MainController();
+    jest.spyOn(mainController, 'initialize').mockImplementation(() => undefined);
+    const runner = AuthManager.instance.web.widget;
+    const main = controller.webView.controller.mainLayer!;
+    const events: string[] = [];
+    const build = runner.build.bind(runner);
+    jest.spyOn(runner, 'build').mockImplementation(() => {
+      events.push('runner built');
+      return build();
+    });
+    void main.whenCreated().then(() => void events.push('main layer made'));
+    // The layers made by each commit, as their views are drawn.
+    const commits: string[] = [];
+    const record = () => {
+      commits.push(platform.webView.all.map((layer) => layer.props.testID).join(' '));
+    };
+    render(
+      <Profiler id="main" onRender={record}>
+        <MainView mainController={mainController} />
+      </Profiler>,
+    );
+    await act(async () => undefined);
+    expect(events).toEqual(['main layer made', 'runner built']);
+    expect([...new Set(commits)]).toEqual(['', 'web-view-0', 'web-view-0 login-runner-web-view']);
+  });
+
+  it("makes the main layer's view before the status bar and the tab menu, in the tab area's room", async () => {
+    const platform = installTestPlatform({ locale: { languageCode: 'en', countryCode: 'US' } });
+    await LocalRepository.instance.getPreference();
+    ControllerRegistry.reset();
+    const controller = ControllerRegistry.put(new MainViewController());
+    controller.update({ isBottomBarShown: true });
+    useTabMenu({ type: 'style', style_code: 'tap_menu05' });
+    const mainController = new MainController();
+    jest.spyOn(mainController, 'initialize').mockImplementation(() => undefined);
+    // Each commit: whether the main layer's view was made, and whether the tab menu was drawn
+    // (it registers its controller when it first renders).
+    const commits: string[] = [];
+    const record = () => {
+      const made = platform.webView.all.some((layer) => layer.props.testID === 'web-view-0');
+      const tabMenu = ControllerRegistry.findIfRegistered(BottomNavigationBarController);
+      commits.push([made ? 'main layer' : null, tabMenu ? 'tab menu' : null].join(','));
+    };
+    render(
+      <Profiler id="main" onRender={record}>
+        <MainView mainController={mainController} />
+      </Profiler>,
+    );
+    await act(async () => undefined);
+    expect([...new Set(commits)]).toEqual([',', 'main layer,', 'main layer,tab menu']);
+    expect(screen.queryByTestId('tab-area-room')).toBeNull();
+    expect(screen.getByTestId('status-bar-area')).toBeTruthy();
+    await act(async () => controller.update({ isSplashVisible: false }));
+    expect(screen.getByTestId('tab-menu-preset:tap_menu05')).toBeTruthy();
+  });
+
+  it("draws the whole screen once the splash has gone, also while the main layer's view is still to come", async () => {
+    installTestPlatform({ locale: { languageCode: 'en', countryCode: 'US' } });
+    await LocalRepository.instance.getPreference();
+    ControllerRegistry.reset();
+    const controller = ControllerRegistry.put(new MainViewController());
+    controller.update({ isBottomBarShown: true });
+    useTabMenu({ type: 'style', style_code: 'tap_menu05' });
+    // A platform that never reports the main layer's view as made.
+    jest
+      .spyOn(controller.webView.controller.mainLayer!, 'whenCreated')
+      .mockReturnValue(new Promise(() => undefined));
+    const mainController = new MainController();
+    jest.spyOn(mainController, 'initialize').mockImplementation(() => undefined);
+    render(<MainView mainController={mainController} />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('tab-area-room')).toHaveStyle({ height: 40 });
+    expect(screen.queryByTestId('tab-area')).toBeNull();
+    expect(screen.queryByTestId('login-runner')).toBeNull();
+
+    await act(async () => controller.update({ isSplashVisible: false }));
+    expect(screen.getByTestId('tab-menu-preset:tap_menu05')).toBeTruthy();
+    expect(screen.getByTestId('status-bar-area')).toBeTruthy();
   });
 
   it('covers the screen with the splash until the start hides it, and shows the loaded address', async () => {

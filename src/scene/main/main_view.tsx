@@ -118,17 +118,48 @@ const TabArea = observer(function TabArea({
 });
 
 /**
- * Whether the screen's parts below the splash are built. A screen that opens under the splash
- * draws the splash alone first, so that it is on screen and the start under way (the splash
- * sets it off when it mounts) before the web layers, the status bar and the tab area are built;
- * they follow at once, as a transition that gives way to the start's own work.
+ * How much of the screen below the splash is built. A screen that opens under the splash draws
+ * the splash alone first, so that it is on screen and the start under way (the splash sets it
+ * off when it mounts). The web layers follow, so that the page can be asked for under the
+ * splash as soon as possible, with the tab area's room kept empty so that the page is laid out
+ * at its final size; the status bar area and the tab menu come once the main layer's view
+ * exists. Each step is a transition that gives way to the start's own work.
  */
-function useBodyBuilt(splashShown: boolean): boolean {
-  const [built, setBuilt] = useState(!splashShown);
+type BodyStage = 'none' | 'layers' | 'all';
+
+function useBodyStage(splashShown: boolean, mainLayerCreated: boolean): BodyStage {
+  const [stage, setStage] = useState<BodyStage>(splashShown ? 'none' : 'all');
+  const next = stage === 'none' || (mainLayerCreated && stage === 'layers');
   useEffect(() => {
-    if (!built) startTransition(() => setBuilt(true));
-  }, [built]);
-  return built;
+    if (next) startTransition(() => setStage(stage === 'none' ? 'layers' : 'all'));
+  }, [next, stage]);
+  // Once the splash has gone the whole screen is drawn, whatever the layers' state.
+  return splashShown ? stage : 'all';
+}
+
+/**
+ * Whether the main layer's view exists. The hidden login runner and the rest of the screen wait
+ * for it: the page may be asked for under the splash as soon as that view exists, and each view
+ * costs the browser a document of its own, so the page's comes first. The runner's forms go out
+ * only after the bootstrap answer, by which time both views exist.
+ */
+function useMainLayerCreated(controller: MainViewController): boolean {
+  const [created, setCreated] = useState(false);
+  useEffect(() => {
+    const main = controller.webView.controller.mainLayer;
+    if (main === undefined) {
+      setCreated(true);
+      return;
+    }
+    let live = true;
+    void main.whenCreated().then(() => {
+      if (live) setCreated(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [controller]);
+  return created;
 }
 
 /** The main web screen: the mall's pages, with the splash on top until the start ends. */
@@ -147,9 +178,17 @@ export const MainView = observer(function MainView(props: {
     mainController.attachMainView(controller, { pixelRatio: PixelRatio.get() });
     return true;
   });
+  useState(() => {
+    // The main layer's settings are ready when its view is first drawn, so that the view is
+    // made in that same pass.
+    void controller.webView.controller.mainLayer?.build();
+    return true;
+  });
   useEffect(() => () => mainController.dispose(), [mainController]);
   const tabArea = useRef<View>(null);
-  const bodyBuilt = useBodyBuilt(controller.isSplashVisible);
+  const mainLayerCreated = useMainLayerCreated(controller);
+  const stage = useBodyStage(controller.isSplashVisible, mainLayerCreated);
+  const tabHeight = tabAreaHeight(controller, insets.bottom);
   const uncovered = !controller.isSplashVisible;
   const { onUncovered } = props;
   useEffect(() => {
@@ -172,19 +211,23 @@ export const MainView = observer(function MainView(props: {
   );
   return (
     <View style={styles.page} testID="main-view">
-      {bodyBuilt ? (
+      {stage !== 'none' ? (
         <>
           <View style={styles.frame}>
-            {tabAreaHeight(controller, insets.bottom) > 0 ? (
-              <SkipToTabMenu tabArea={tabArea} />
-            ) : null}
+            {stage === 'all' && tabHeight > 0 ? <SkipToTabMenu tabArea={tabArea} /> : null}
             <View style={[styles.body, { paddingTop: bodyTopInset(controller, statusBarHeight) }]}>
               <WebViewStack webView={controller.webView} />
             </View>
-            <StatusBarFrame controller={controller} height={statusBarHeight} />
-            <TabArea controller={controller} bottomInset={insets.bottom} area={tabArea} />
+            {stage === 'all' ? (
+              <>
+                <StatusBarFrame controller={controller} height={statusBarHeight} />
+                <TabArea controller={controller} bottomInset={insets.bottom} area={tabArea} />
+              </>
+            ) : (
+              <View testID="tab-area-room" style={{ height: tabHeight }} />
+            )}
           </View>
-          <LoginRunnerSlot />
+          {mainLayerCreated ? <LoginRunnerSlot /> : null}
         </>
       ) : null}
       {controller.isSplashVisible ? (
