@@ -1,3 +1,4 @@
+import './src/models/zod_config';
 import { registerBackgroundPushHandler } from './src/app/service_wiring';
 import { registerNativeNotificationBackgroundEvents } from './src/platform/native/native_local_notifications';
 import { createNativePlatform } from './src/platform/native/native_platform';

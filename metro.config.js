@@ -32,6 +32,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 // A module runs when it is first used, not when the bundle starts: the start evaluates only the
 // code that its first frame and its first requests need.
+// Default imports are inlined too only without live bindings: with them, the import becomes a
+// helper call at the top of the module that inline requires leave in place, and every
+// `react-native` name the browser target rewrites into a default import (Animated, Modal,
+// FlatList and the list and scroll views behind them) would run as soon as a module naming it
+// loads. The code base has no import cycles (lint refuses them) and reassigns no exported binding.
+process.env.EXPO_UNSTABLE_LIVE_BINDINGS ??= 'false';
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });

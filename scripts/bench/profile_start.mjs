@@ -195,6 +195,12 @@ try {
       .map(([id]) => moduleSources.get(id))
       .filter((source) => source && !source.includes('node_modules/'))
       .map(sourceOf);
+  // PROFILE_FILES=1: every module's file in the order they ran, packages' files as well.
+  const everyFileUntil = (ms) =>
+    marks.modules
+      .filter(([, t]) => t <= ms)
+      .map(([id]) => moduleSources.get(id) ?? `?${id}`)
+      .map((source) => source.replace(/^.*node_modules\//, ''));
   for (const [name, ms] of [
     ['the splash', marks.splash],
     ['the bootstrap request', bootstrapAt],
@@ -207,6 +213,8 @@ try {
         .join(', ')}`,
     );
     console.log(`  app files: ${appFilesUntil(ms).join(' ')}`);
+    if (process.env.PROFILE_FILES === '1')
+      console.log(`  every file: ${everyFileUntil(ms).join(' ')}`);
   }
 
   // Self time by source until the bootstrap request, through the bundles' source maps.

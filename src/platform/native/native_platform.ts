@@ -7,6 +7,7 @@ import { expoNetworkImage } from './expo_network_image';
 
 import { buildSettingsFrom } from '../../config/build_settings';
 import type { Platform } from '../platform';
+import { type PortsOnFirstUse, withPortsOnFirstUse } from '../ports_on_first_use';
 import type { AppLifecycleState, OperatingSystem } from '../ports/device';
 import { textBackedBoxDisk, textBackedPreferenceDisk } from '../text_backed_disks';
 import {
@@ -74,7 +75,7 @@ function lifecycleState(state: string): AppLifecycleState {
 /** The platform of the Android and iOS builds. */
 export function createNativePlatform(): Platform {
   const os = operatingSystem();
-  return {
+  const eager: Omit<Platform, keyof PortsOnFirstUse> = {
     buildSettings: buildSettingsFrom(Constants.expoConfig?.extra),
     info: { os },
     preferences: textBackedPreferenceDisk(AsyncStorage, 'pref:'),
@@ -138,12 +139,16 @@ export function createNativePlatform(): Platform {
     tracking: createNativeTracking(),
     appLinks: createNativeAppLinks(),
     urlOpener: createNativeUrlOpener(),
-    webView: nativeWebView,
-    fileSaver: nativeFileSaver,
-    bundledAssets: createNativeBundledAssets(),
-    share: createNativeShare(),
-    inAppBrowser: createNativeInAppBrowser(),
-    backKey: createNativeBackKey(),
-    networkImage: expoNetworkImage,
   };
+  // The main screen's and the sub screens' ports (the web view library, the image library, the
+  // file system): their modules run when first asked for, after the splash is drawn.
+  return withPortsOnFirstUse<typeof eager, PortsOnFirstUse>(eager, {
+    webView: () => nativeWebView,
+    fileSaver: () => nativeFileSaver,
+    bundledAssets: () => createNativeBundledAssets(),
+    share: () => createNativeShare(),
+    inAppBrowser: () => createNativeInAppBrowser(),
+    backKey: () => createNativeBackKey(),
+    networkImage: () => expoNetworkImage,
+  });
 }

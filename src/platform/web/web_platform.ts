@@ -3,6 +3,7 @@ import { expoNetworkImage } from '../native/expo_network_image';
 
 import { buildSettingsFrom } from '../../config/build_settings';
 import type { Platform } from '../platform';
+import { type PortsOnFirstUse, withPortsOnFirstUse } from '../ports_on_first_use';
 import type { AppLifecycleState, DeviceLocale, OperatingSystem } from '../ports/device';
 import type { HttpMetricPort } from '../ports/firebase';
 import {
@@ -114,7 +115,7 @@ export function createWebPlatform(): Platform {
   (window as unknown as { kivoRecords: RecordedCall[] }).kivoRecords = webRecords;
   const analytics = new WebAnalyticsRecorder(record);
   (window as unknown as { kivoAnalytics: WebAnalyticsRecorder }).kivoAnalytics = analytics;
-  return {
+  const eager: Omit<Platform, keyof PortsOnFirstUse> = {
     buildSettings,
     info: {
       os,
@@ -198,12 +199,16 @@ export function createWebPlatform(): Platform {
     tracking: createWebTracking(),
     appLinks: createWebAppLinks(),
     urlOpener,
-    webView: webWebView,
-    fileSaver: webFileSaver,
-    bundledAssets: createWebBundledAssets(),
-    share: createWebShare(),
-    inAppBrowser: createWebInAppBrowser(),
-    backKey: createWebBackKey(),
-    networkImage: expoNetworkImage,
   };
+  // The main screen's and the sub screens' ports: their modules run when first asked for, after
+  // the splash is drawn.
+  return withPortsOnFirstUse<typeof eager, PortsOnFirstUse>(eager, {
+    webView: () => webWebView,
+    fileSaver: () => webFileSaver,
+    bundledAssets: () => createWebBundledAssets(),
+    share: () => createWebShare(),
+    inAppBrowser: () => createWebInAppBrowser(),
+    backKey: () => createWebBackKey(),
+    networkImage: () => expoNetworkImage,
+  });
 }
