@@ -1,4 +1,5 @@
 import type { PushDataMap } from '../platform/ports/push_messaging';
+import { debugLog } from '../utils/debug_log';
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -49,4 +50,9 @@ export function tokenHint(token: string): string {
   return token.length <= 8
     ? `(${token.length} characters)`
     : `${token.slice(0, 6)}…(${token.length})`;
+}
+
+/** A catch handler that logs a failure of the named step, which the push parts only log. */
+export function logFailure(place: string): (error: unknown) => void {
+  return (error) => debugLog.debug(`${place} failed`, error);
 }

@@ -1,4 +1,4 @@
-import ky, { HTTPError, TimeoutError, type Options as KyOptions } from 'ky';
+import ky, { HTTPError, TimeoutError } from 'ky';
 
 import { logServiceRequest } from '../inspector/app_events';
 import { platform } from '../platform/platform';
@@ -13,61 +13,28 @@ import {
   reportFailure,
   safely,
   startMetric,
-  textForm,
   type QueryParameters,
   type RequestData,
 } from './http_metrics';
 import { NetworkRequestError, type NetworkResponse } from './network_error';
+import { portFetch, toNetworkResponse, TransportConnectionError } from './port_fetch';
+import {
+  backoffDelay,
+  cookieDirectoryOf,
+  fullUrl,
+  networkDefaults,
+  requestOptions,
+  type NetworkHelperOptions,
+} from './request_options';
 import { ResponseCache } from './response_cache';
 
 export type { QueryParameters, RequestData } from './http_metrics';
-
-export interface NetworkHelperOptions {
-  /** Time-out of each attempt (connecting and receiving), and the longest wait between attempts. */
-  readonly timeoutMs?: number;
-  /** Wait before the second attempt; doubles per attempt. */
-  readonly retryDelayMs?: number;
-  /** Attempts in all for connection failures and time-outs. */
-  readonly maxAttempts?: number;
-  /** Random source in [0, 1) of the ±25 % variation of the waits. */
-  readonly random?: () => number;
-}
-
-export const networkDefaults = {
-  timeoutMs: 10_000,
-  retryDelayMs: 500,
-  maxAttempts: 3,
-  randomisationFactor: 0.25,
-  acceptType: 'application/json',
-} as const;
-
-/** The cookie store's directory under the documents directory. */
-export function cookieDirectoryOf(documentsDirectory: string): string {
-  return `${documentsDirectory}/.cookies/`;
-}
-
-/**
- * The wait before attempt `retry + 1`: the delay factor doubled per retry, varied at random by
- * up to ±25 %, never longer than the limit (the time-out).
- */
-export function backoffDelay(
-  retry: number,
-  factorMs: number,
-  limitMs: number,
-  random: () => number,
-): number {
-  const base = factorMs * 2 ** (retry - 1);
-  const varied = base * (1 + networkDefaults.randomisationFactor * (2 * random() - 1));
-  return Math.min(limitMs, Math.max(0, varied));
-}
-
-/** A failure of the transport itself: no answer came for the attempt. */
-class TransportConnectionError extends Error {
-  constructor(readonly reason: unknown) {
-    super(reason instanceof Error ? reason.message : String(reason));
-    this.name = 'TransportConnectionError';
-  }
-}
+export {
+  backoffDelay,
+  cookieDirectoryOf,
+  networkDefaults,
+  type NetworkHelperOptions,
+} from './request_options';
 
 /** The one HTTP client of the app (outside the web views). */
 export class NetworkHelper {
@@ -102,6 +69,8 @@ export class NetworkHelper {
   private initializing: Promise<void> | undefined;
   private cookiesOpen = false;
   private readonly cache: ResponseCache;
+  /** ky's fetch: one attempt through the platform's transport, with the cookie handler. */
+  private readonly fetchThroughPort: ReturnType<typeof portFetch>;
   /** The request behind each answer handed out, for `fileBuiltAnswer`; never logged. */
   private readonly requests = new WeakMap<
     NetworkResponse,
@@ -116,6 +85,7 @@ export class NetworkHelper {
     this.retryDelayMs = options.retryDelayMs ?? networkDefaults.retryDelayMs;
     this.maxAttempts = options.maxAttempts ?? networkDefaults.maxAttempts;
     this.random = options.random ?? Math.random;
+    this.fetchThroughPort = portFetch(http);
     this.cache = new ResponseCache(http.responseCache, () => platform().clock.now());
     // Every start sets the bootstrap host, and with it drops what has expired; creating the
     // client need not read the whole cache a second time.
@@ -197,7 +167,7 @@ export class NetworkHelper {
     await this.initialize();
     const lowerMethod = method === 'GET' ? 'get' : 'post';
     const uri = withoutQuery(url);
-    const target = this.fullUrl(url, queryParameters);
+    const target = fullUrl(url, queryParameters);
     const metric = startMetric(uri, method);
     const startedAt = platform().clock.now();
     let response: NetworkResponse;
@@ -228,57 +198,9 @@ export class NetworkHelper {
     return response;
   }
 
-  private fullUrl(url: string, queryParameters: QueryParameters | undefined): string {
-    const search = this.searchParameters(queryParameters).toString();
-    if (!search) return url;
-    return `${url}${url.includes('?') ? '&' : '?'}${search}`;
-  }
-
-  private searchParameters(queryParameters: QueryParameters | undefined): URLSearchParams {
-    const search = new URLSearchParams();
-    for (const [name, value] of Object.entries(queryParameters ?? {})) {
-      if (value !== undefined && value !== null) search.append(name, textForm(value));
-    }
-    return search;
-  }
-
   /** The wait ky takes before attempt `retry + 1`. */
   retryDelay(retry: number): number {
     return backoffDelay(retry, this.retryDelayMs, this.timeout, this.random);
-  }
-
-  /** The options rebuilt before every request: the same time-outs and headers. */
-  private requestOptions(method: TransportMethod, data: RequestData): KyOptions {
-    const headers = new Headers();
-    for (const [name, value] of Object.entries(this.headers)) headers.set(name, value);
-    const options: KyOptions = {
-      method,
-      headers,
-      // ky has one time-out per attempt, and an attempt ends only once the transport has read
-      // the whole answer: it covers connecting and receiving alike (there are no separate
-      // connect and receive time-outs).
-      timeout: this.timeout,
-      throwHttpErrors: true,
-      fetch: this.fetchThroughPort,
-      retry: {
-        limit: this.maxAttempts - 1,
-        methods: ['get', 'post'],
-        statusCodes: [],
-        afterStatusCodes: [],
-        retryOnTimeout: true,
-        backoffLimit: this.timeout,
-        shouldRetry: ({ error }) =>
-          error instanceof TimeoutError || error instanceof TransportConnectionError,
-        delay: (retry) => this.retryDelay(retry),
-      },
-    };
-    if (typeof data === 'string') {
-      headers.set('content-type', 'application/json');
-      options.body = data;
-    } else if (data !== null && data !== undefined) {
-      options.json = data;
-    }
-    return options;
   }
 
   private async send(
@@ -289,7 +211,17 @@ export class NetworkHelper {
     data: RequestData,
   ): Promise<NetworkResponse> {
     let attempts = 0;
-    const options = this.requestOptions(method, data);
+    const options = requestOptions(
+      {
+        headers: this.headers,
+        timeout: this.timeout,
+        maxAttempts: this.maxAttempts,
+        fetch: this.fetchThroughPort,
+        delay: (retry) => this.retryDelay(retry),
+      },
+      method,
+      data,
+    );
     options.hooks = {
       beforeRequest: [
         () => {
@@ -299,10 +231,10 @@ export class NetworkHelper {
     };
     try {
       const answer = await ky(target, options);
-      return await this.toNetworkResponse(answer, uri);
+      return await toNetworkResponse(answer, uri);
     } catch (error) {
       if (error instanceof HTTPError) {
-        const response = await this.toNetworkResponse(error.response, uri);
+        const response = await toNetworkResponse(error.response, uri);
         throw new NetworkRequestError('badResponse', lowerMethod, uri, response, attempts);
       }
       if (error instanceof TimeoutError) {
@@ -314,64 +246,6 @@ export class NetworkHelper {
       throw error;
     }
   }
-
-  private async toNetworkResponse(answer: Response, uri: string): Promise<NetworkResponse> {
-    const headers: Record<string, string> = {};
-    answer.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
-    let data: string;
-    try {
-      data = await answer.text();
-    } catch {
-      data = '';
-    }
-    return {
-      statusCode: answer.status,
-      statusMessage: answer.statusText,
-      data,
-      headers,
-      requestUri: uri,
-    };
-  }
-
-  /** ky's fetch: one attempt through the platform's transport, with the cookie handler. */
-  private readonly fetchThroughPort = async (
-    input: string | URL | Request,
-    init?: RequestInit,
-  ): Promise<Response> => {
-    const request = input instanceof Request ? input : new Request(input, init);
-    const url = request.url;
-    const headers: Record<string, string> = {};
-    request.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
-    const cookie = await this.http.cookieJar.cookieHeaderFor(url);
-    if (cookie) headers.cookie = headers.cookie ? `${headers.cookie}; ${cookie}` : cookie;
-    const method = request.method.toUpperCase() === 'POST' ? 'POST' : 'GET';
-    const bodyText = method === 'GET' ? '' : await request.text();
-    const signal = init?.signal ?? request.signal;
-    let answer;
-    try {
-      answer = await this.http.transport.send({
-        url,
-        method,
-        headers,
-        body: bodyText === '' ? null : bodyText,
-        signal,
-      });
-    } catch (error) {
-      if (signal.aborted) throw error;
-      throw new TransportConnectionError(error);
-    }
-    try {
-      await this.http.cookieJar.storeFromResponse(url, answer.setCookies);
-    } catch (error) {
-      debugLog.debug('cookie store failed', error);
-    }
-    const noBody = [101, 103, 204, 205, 304].includes(answer.status);
-    return new Response(noBody ? null : answer.body, {
-      status: answer.status,
-      statusText: answer.statusText,
-      headers: answer.headers.map(([name, value]) => [name, value] as [string, string]),
-    });
-  };
 }
 
 // `LocalRepository.setBootstrapModel` hands the bootstrap host to whichever instance is current.
