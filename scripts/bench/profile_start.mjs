@@ -223,8 +223,20 @@ try {
   const windows = [
     ['navigation to first paint', 0, firstPaint],
     ['first paint to the bootstrap request', firstPaint, bootstrapAt],
-    ['bootstrap request to the logout request', bootstrapAt, lines[4][1]],
-    ['logout request to the main page request', lines[4][1], lines[5][1]],
+    // After the bootstrap request, the page and the logout in the order they left, then the
+    // rest until the splash has gone.
+    ...[
+      ['the bootstrap request', bootstrapAt],
+      ...[
+        ['the logout request', lines[4][1]],
+        ['the main page request', lines[5][1]],
+      ].sort((a, b) => (a[1] ?? Infinity) - (b[1] ?? Infinity)),
+      ['the splash gone', undefined],
+    ].flatMap(([name, from], index, marksAfter) =>
+      index + 1 < marksAfter.length
+        ? [[`${name} to ${marksAfter[index + 1][0]}`, from, marksAfter[index + 1][1]]]
+        : [],
+    ),
   ];
   const selfTimes = windows.map(() => new Map());
   // The profiler's sample times and the network's timestamps share one monotonic clock.
