@@ -4,8 +4,8 @@ import { decodeObject, isObject } from '../repository/service_requests';
 import { UserData } from '../repository/user_data';
 import type { WebViewWidget } from '../scene/web/web_view_widget';
 import { debugLog } from '../utils/debug_log';
-import { valueReported } from '../utils/network_problem_alert';
 import type { StartContext } from './start_context';
+import { refreshPushCount } from '../shell/push_count_refresh';
 
 /** The page a start loaded under the splash before it knew where it would end. */
 export interface EarlyPage {
@@ -127,9 +127,7 @@ export class StartPage {
     if (!view) return;
     if (this.earlyStands(url)) {
       // The page is already there; what a load of it asks for besides still follows.
-      valueReported(CApiRepository.instance.getPushHistory()).catch((error: unknown) => {
-        debugLog.debug('push history refresh failed', error);
-      });
+      void refreshPushCount();
     } else {
       view.loadMainWebViewUrl(url);
     }

@@ -171,7 +171,7 @@ export class CommonUtils {
   /** No press yet: the first press on the main screen always warns, however soon after the start. */
   lastBackPressedAt = Number.NEGATIVE_INFINITY;
 
-  /** The service client's push-configuration request; the service client sets itself here. */
+  /** A push-settings sender used instead of the one the entry connects (a test gives its own). */
   pushConfigSender: PushConfigSender | undefined;
   /** The push service, once it runs; without it the iOS badge is cleared at once. */
   pendingNotificationSaver: PendingNotificationSaver | undefined;

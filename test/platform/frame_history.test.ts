@@ -18,21 +18,23 @@ function record() {
     if (grows) tab.length += 1;
     history.documentShown(key, url, activation);
   };
+  /** The app loads a readable page by a push or a replace, and the frame shows it. */
+  const load = (kind: 'push' | 'replace', key: string, url: string) => {
+    history.expect({ kind, url });
+    show(key, url, null, kind === 'push');
+  };
   const state = () => [history.currentUrl, history.canGoBack, history.canGoForward];
-  return { history, show, state };
+  return { history, show, load, state };
 }
 
 describe("a browser frame's record of its entries", () => {
   it('adds an entry for a push and takes the shown one for a replace', () => {
-    const { history, show, state } = record();
-    history.expect({ kind: 'replace', url: home });
-    show('k1', home, null);
+    const { load, state } = record();
+    load('replace', 'k1', home);
     expect(state()).toEqual([home, false, false]);
-    history.expect({ kind: 'push', url: list });
-    show('k2', list, null, true);
+    load('push', 'k2', list);
     expect(state()).toEqual([list, true, false]);
-    history.expect({ kind: 'replace', url: home });
-    show('k3', home, null);
+    load('replace', 'k3', home);
     expect(state()).toEqual([home, true, false]);
   });
 
@@ -42,9 +44,8 @@ describe("a browser frame's record of its entries", () => {
   ] as const)(
     "counts a navigation nobody announced by the tab's history (%s)",
     (_case, grows, expected) => {
-      const { history, show, state } = record();
-      history.expect({ kind: 'replace', url: home });
-      show('k1', home, null);
+      const { show, load, state } = record();
+      load('replace', 'k1', home);
       // A page of another origin cannot be read: no key and no address of its own.
       show(null, pay, null, grows);
       expect(state()).toEqual(expected);
@@ -52,47 +53,38 @@ describe("a browser frame's record of its entries", () => {
   );
 
   it('keeps the address the app asked for when the page shown cannot be read', () => {
-    const { history, show, state } = record();
-    history.expect({ kind: 'replace', url: home });
-    show('k1', home, null);
+    const { history, show, load, state } = record();
+    load('replace', 'k1', home);
     history.expect({ kind: 'push', url: pay });
     show(null, null, null, true);
     expect(state()).toEqual([pay, true, false]);
   });
 
   it("finds an entry again by its key when the shopper goes back with the browser's own back", () => {
-    const { history, show, state } = record();
-    history.expect({ kind: 'replace', url: home });
-    show('k1', home, null);
-    history.expect({ kind: 'push', url: list });
-    show('k2', list, null, true);
+    const { show, load, state } = record();
+    load('replace', 'k1', home);
+    load('push', 'k2', list);
     show('k1', home, 'traverse');
     expect(state()).toEqual([home, false, true]);
     // The entry ahead stays until a push replaces everything after the shown one.
-    history.expect({ kind: 'push', url: pay });
-    show('k3', pay, null, true);
+    load('push', 'k3', pay);
     expect(state()).toEqual([pay, true, false]);
   });
 
   it('refuses going back below the point where the history was cleared', () => {
-    const { history, show, state } = record();
-    history.expect({ kind: 'replace', url: home });
-    show('k1', home, null);
-    history.expect({ kind: 'push', url: list });
-    show('k2', list, null, true);
+    const { history, load, state } = record();
+    load('replace', 'k1', home);
+    load('push', 'k2', list);
     history.clearHistory();
     expect(state()).toEqual([list, false, false]);
-    history.expect({ kind: 'push', url: pay });
-    show('k3', pay, null, true);
+    load('push', 'k3', pay);
     expect(state()).toEqual([pay, true, false]);
   });
 
   it('moves by a traverse within the record and keeps the entry on a reload', () => {
-    const { history, show, state } = record();
-    history.expect({ kind: 'replace', url: home });
-    show('k1', home, null);
-    history.expect({ kind: 'push', url: list });
-    show('k2', list, null, true);
+    const { history, show, load, state } = record();
+    load('replace', 'k1', home);
+    load('push', 'k2', list);
     history.expect({ kind: 'traverse', delta: -5 });
     show(null, null, null);
     expect(state()).toEqual([home, false, true]);
@@ -102,9 +94,8 @@ describe("a browser frame's record of its entries", () => {
   });
 
   it("follows a readable page's own entry changes without a new document", () => {
-    const { history, show, state } = record();
-    history.expect({ kind: 'replace', url: home });
-    show('k1', home, null);
+    const { history, load, state } = record();
+    load('replace', 'k1', home);
     history.entryChanged('k2', `${home}#reviews`, 'push');
     expect(state()).toEqual([`${home}#reviews`, true, false]);
     history.entryChanged('k2', `${home}#size`, 'replace');

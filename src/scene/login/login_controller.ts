@@ -10,8 +10,8 @@ import { UserData } from '../../repository/user_data';
 import { CommonUtils } from '../../utils/common_utils';
 import { closeTopDialog } from '../../utils/dialog_host';
 import { debugLog } from '../../utils/debug_log';
-import { valueReported } from '../../utils/network_problem_alert';
 import { ParentViewController } from '../parent/parent_view_controller';
+import { refreshPushCount } from '../../shell/push_count_refresh';
 
 export const loginRoute = '/login';
 export const shortestPassword = 4;
@@ -103,9 +103,7 @@ export class LoginViewController extends ParentViewController {
     }, loginSlowMs);
     try {
       const answer = await AuthManager.instance.login(id.trim(), password, 'normal', staySignedIn);
-      valueReported(CApiRepository.instance.getPushHistory()).catch((error: unknown) => {
-        debugLog.debug('push history refresh failed', error);
-      });
+      void refreshPushCount();
       await UserData.instance.setAutoLogin(staySignedIn);
       const events = answer.actionEvents ?? [];
       // A login the member stopped waiting for still counts: it closes the screen if still open.

@@ -176,9 +176,6 @@ export const MainView = observer(function MainView(props: {
   const statusBarHeight = CommonUtils.instance.getStatusBarHeight(screen);
   useState(() => {
     mainController.attachMainView(controller, { pixelRatio: PixelRatio.get() });
-    return true;
-  });
-  useState(() => {
     // The main layer's settings are ready when its view is first drawn, so that the view is
     // made in that same pass.
     void controller.webView.controller.mainLayer?.build();

@@ -7,7 +7,6 @@ import type { NavigationRequest, WebViewHandle, WindowAction } from '../../platf
 import { CApiRepository } from '../../repository/c_api_repository';
 import { LocalRepository } from '../../repository/local_repository';
 import { debugLog } from '../../utils/debug_log';
-import { valueReported } from '../../utils/network_problem_alert';
 import { addressRefusal, resolvedAddress } from './address_policy';
 import { runScript, safely } from './safe_handle';
 import {
@@ -23,6 +22,7 @@ import {
 } from './url_policy';
 import { WebViewWidget } from './web_view_widget';
 import type { WebViewMainScreen, WebViewWidgetInterface } from './web_view_widget_interface';
+import { refreshPushCount } from '../../shell/push_count_refresh';
 
 const recentProductScript = 'EC_MANAGE_PRODUCT_RECENT.getRecentImageUrl()';
 const homeVisitsBeforeCacheClear = 5;
@@ -112,9 +112,7 @@ export class WebViewController implements WebViewWidgetInterface {
       else await runScript(handle, locationScript(url));
     }
     if (options.refreshPushCount === false) return;
-    await valueReported(CApiRepository.instance.getPushHistory()).catch((error: unknown) => {
-      debugLog.debug('push history refresh failed', error);
-    });
+    await refreshPushCount();
   }
 
   // Page events.
