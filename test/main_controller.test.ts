@@ -52,6 +52,10 @@ describe('first start', () => {
     expect(webView.mainLayerUrl).toBe('https://localhost:8443');
     expect(view.isSplashVisible).toBe(false);
     expect(repository.isStartFinished).toBe(true);
+    // The owed push settings leave once the start's page has loaded.
+    expect(sendPushConfig).not.toHaveBeenCalled();
+    platform.webView.mainLayer?.events.onProgressChanged(100);
+    await settle();
     expect(sendPushConfig).toHaveBeenCalledTimes(1);
     expect(repository.needPushConfigSend).toBe(false);
   });

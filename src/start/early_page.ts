@@ -4,6 +4,7 @@ import { decodeObject, isObject } from '../repository/service_requests';
 import { UserData } from '../repository/user_data';
 import type { WebViewWidget } from '../scene/web/web_view_widget';
 import { debugLog } from '../utils/debug_log';
+import { afterFirstPage } from './first_page';
 import type { StartContext } from './start_context';
 import { refreshPushCount } from '../shell/push_count_refresh';
 
@@ -126,8 +127,9 @@ export class StartPage {
     const view = this.context.mainViewController;
     if (!view) return;
     if (this.earlyStands(url)) {
-      // The page is already there; what a load of it asks for besides still follows.
-      void refreshPushCount();
+      // The page is already there; what a load of it asks for besides still follows, once the
+      // page's window is over (the push count is shown by the tab menu, under the splash now).
+      afterFirstPage('push count', refreshPushCount);
     } else {
       view.loadMainWebViewUrl(url);
     }

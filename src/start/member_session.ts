@@ -2,6 +2,7 @@ import type { ActionEvent } from '../models/login/login_model';
 import { tr } from '../i18n/translations';
 import { LocalRepository } from '../repository/local_repository';
 import { UserData } from '../repository/user_data';
+import { firstPageGate } from '../shell/first_page_gate';
 import { CommonUtils } from '../utils/common_utils';
 import { debugLog } from '../utils/debug_log';
 import { onSingleInstanceReset } from '../utils/single_instances';
@@ -139,13 +140,16 @@ async function memberSessionPath(context: StartContext): Promise<string | undefi
 /**
  * Logs the member in (automatic login) or out, then shows the mall's main page. When the start
  * already loaded its page under the splash and the mall holds no login to end, the logout is
- * sent without holding the start: its return address still leads once it answers.
+ * sent without holding the start, once the page's window is over (`firstPageGate`): its
+ * return address still leads once it answers.
  */
 export async function _doAutoLoginLogout(context: StartContext, early?: EarlyPage): Promise<void> {
   const url = mainPageUrl();
   const page = new StartPage(context, early);
   if (early && startPageMayGoFirst()) {
-    const session = memberSessionPath(context);
+    const session = firstPageGate()
+      .whenOpen()
+      .then(() => memberSessionPath(context));
     page.show(url);
     void session.then((path) => {
       if (path) page.follow(url + path);

@@ -5,6 +5,7 @@ import { LocalRepository } from '../repository/local_repository';
 import { CommonUtils } from '../utils/common_utils';
 import { debugLog } from '../utils/debug_log';
 import { _pushOnRecommendCheck } from './push_recommendation';
+import { afterFirstPage, firstPageUncovered } from './first_page';
 import { inBackground, type StartContext } from './start_context';
 
 /** The longest the splash is held for the mall's minimum splash time. */
@@ -62,6 +63,7 @@ export function _splashOffAndCheckNextFlow(
   const rest = splashRest(splash.duration, passed);
   const hide = () => {
     context.mainViewController?.update({ isSplashVisible: false });
+    firstPageUncovered(context);
     inBackground('first destination', goNextFlow);
   };
   if (rest > 0) setTimeout(hide, rest);
@@ -80,7 +82,8 @@ export async function sendPendingPushConfig(): Promise<void> {
 
 /**
  * The end of the start: the splash for the next start, styles, splash hold, the push
- * recommendation and the frame.
+ * recommendation and the frame. The splash download and the owed push settings leave once the
+ * main page's window is over.
  */
 export function _finished(
   context: StartContext,
@@ -88,7 +91,8 @@ export function _finished(
   goNextFlow: () => Promise<void>,
 ): void {
   const repository = LocalRepository.instance;
-  inBackground('splash download', () =>
+  // The image is for the next start: it is fetched once the page is seen.
+  afterFirstPage('splash download', () =>
     repository.splashDownload(context.screenMetrics, document.data.splash),
   );
   setAppStyles(document);
@@ -99,7 +103,7 @@ export function _finished(
     document.data.statusbar.isScrollTransparent,
   );
   repository.isStartFinished = true;
-  inBackground('push settings', sendPendingPushConfig);
+  afterFirstPage('push settings', sendPendingPushConfig);
 }
 
 /** Hands the link that opened the app to the main screen; true when there was one. */

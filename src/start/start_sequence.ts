@@ -10,6 +10,7 @@ import {
   showServiceNotAvailable,
 } from './bootstrap_step';
 import { type EarlyPage, loadEarlyPage } from './early_page';
+import { watchFirstPageLoad } from './first_page';
 import { _doAutoLoginLogout, loadMainPageOnly } from './member_session';
 import {
   databaseReady,
@@ -48,6 +49,7 @@ export class StartSequence {
   private earlyPage: Promise<EarlyPage | undefined> = Promise.resolve(undefined);
 
   async run(): Promise<void> {
+    watchFirstPageLoad(this.context);
     this.earlyPage = loadEarlyPage(this.context).catch((error: unknown) => {
       _errorProcess('early page', error);
       return undefined;

@@ -63,12 +63,8 @@ describe('main screen', () => {
     const mainController = new MainController();
     const events: string[] = [];
     jest.spyOn(mainController, 'initialize').mockImplementation(() => void events.push('start'));
-    const runner = AuthManager.instance.web.widget;
-    const build = runner.build.bind(runner);
-    jest.spyOn(runner, 'build').mockImplementation(() => {
-      events.push('layers built');
-      return build();
-    });
+    const main = controller.webView.controller.mainLayer!;
+    void main.whenCreated().then(() => void events.push('main layer made'));
     render(
       <MainView
         mainController={mainController}
@@ -76,13 +72,15 @@ describe('main screen', () => {
       />,
     );
     await act(async () => undefined);
-    expect(events).toEqual(['start', 'layers built']);
-    // Both web views, the page's and the hidden form runner, exist while the splash still shows.
-    expect(platform.webView.mounted).toHaveLength(2);
+    expect(events).toEqual(['start', 'main layer made']);
+    // The page's web view exists while the splash still shows; the hidden form runner's waits
+    // until it is asked for.
+    expect(platform.webView.mounted.map((layer) => layer.events)).toEqual([main]);
+    expect(screen.getByTestId('login-runner')).toBeTruthy();
     expect(screen.getByTestId('splash-view')).toBeTruthy();
 
     await act(async () => controller.update({ isSplashVisible: false }));
-    expect(events).toEqual(['start', 'layers built', 'uncovered']);
+    expect(events).toEqual(['start', 'main layer made', 'uncovered']);
   });
 
   it("makes the main layer's view before the hidden login runner's", async () => {
@@ -92,6 +90,8 @@ describe('main screen', () => {
     const controller = ControllerRegistry.put(new MainViewController());
     const mainController = new MainController();
     jest.spyOn(mainController, 'initialize').mockImplementation(() => undefined);
+    // A form is asked of the runner at once: the main layer's view still comes first.
+    AuthManager.instance.web.place();
     const runner = AuthManager.instance.web.widget;
     const main = controller.webView.controller.mainLayer!;
     const events: string[] = [];

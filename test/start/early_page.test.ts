@@ -6,6 +6,9 @@ import { bootstrapBoxKey, CApiRepository } from '../../src/repository/c_api_repo
 import { LocalRepository } from '../../src/repository/local_repository';
 import { UserData } from '../../src/repository/user_data';
 import { MainViewController } from '../../src/scene/main/main_view_controller';
+import { AuthManager } from '../../src/network/login/auth_manager';
+import { firstPageGate } from '../../src/shell/first_page_gate';
+import { uncoveredLoadWaitMs } from '../../src/start/first_page';
 import { memberSessionWaitMs } from '../../src/start/member_session';
 import fixture from '../models/fixtures/bootstrap_full.json';
 import type { StoredPreferences } from '../support/preferences';
@@ -40,6 +43,14 @@ const loggedOut: StoredPreferences = {
   migration: true,
   mall_session_open: false,
 };
+
+/** The main layer's page ends its load, as the platforms report it. */
+async function pageLoaded(platform: ReturnType<typeof installTestPlatform>, url = home) {
+  const layer = platform.webView.mainLayer;
+  layer?.events.onProgressChanged(100);
+  layer?.events.onLoadStop(url);
+  await settle();
+}
 
 interface Deferred<T> {
   readonly promise: Promise<T>;
@@ -124,15 +135,19 @@ async function slowStart(
 
 describe('the main page loaded while the start runs', () => {
   it('goes out before the bootstrap answer and stands when the start ends on it', async () => {
-    const { log, view, answerBootstrap, answerLogout, locations } = await slowStart(loggedOut);
+    const { platform, log, view, answerBootstrap, answerLogout, locations } =
+      await slowStart(loggedOut);
     expect(new Set(log)).toEqual(new Set(['bootstrap sent', `page ${home}`]));
     expect(locations()).toEqual([home]);
     expect(view.isSplashVisible).toBe(true);
 
     await answerBootstrap();
-    // No login to end: the splash goes without waiting for the logout's answer.
-    expect(log.slice(2)).toEqual(['bootstrap answered', 'logout sent', 'push history']);
+    // No login to end: the splash goes without waiting for the logout, which leaves, with the
+    // push count, once the page has loaded.
+    expect(log.slice(2)).toEqual(['bootstrap answered']);
     expect(view.isSplashVisible).toBe(false);
+    await pageLoaded(platform);
+    expect(log.slice(2)).toEqual(['bootstrap answered', 'logout sent', 'push history']);
 
     await answerLogout('/');
     expect(locations()).toEqual([home]);
@@ -144,8 +159,9 @@ describe('the main page loaded while the start runs', () => {
   });
 
   it('follows a logout that answers another page, after the early one', async () => {
-    const { log, answerBootstrap, answerLogout, locations } = await slowStart(loggedOut);
+    const { platform, log, answerBootstrap, answerLogout, locations } = await slowStart(loggedOut);
     await answerBootstrap();
+    await pageLoaded(platform);
     await answerLogout('/member/bye.html');
     expect(locations()).toEqual([home, `${home}/member/bye.html`]);
     expect(log.slice(-3)).toEqual([
@@ -222,8 +238,9 @@ describe('the main page loaded while the start runs', () => {
   });
 
   it('stands for a start on the stored copy, which logs no one out', async () => {
-    const { log, answerBootstrap, locations } = await slowStart(loggedOut);
+    const { platform, log, answerBootstrap, locations } = await slowStart(loggedOut);
     await answerBootstrap({ fromStoredCopy: true });
+    await pageLoaded(platform);
     expect(locations()).toEqual([home]);
     expect(log).not.toContain('logout sent');
     expect(log.at(-1)).toBe('push history');
@@ -243,7 +260,7 @@ describe('a start that may have a login to end keeps its order', () => {
       [{ ...enShop, primary_domain: 'old.example.test' }],
     ],
   ])('%s: logout, then the page', async (_case, stored, storedShops) => {
-    const { log, view, answerBootstrap, answerLogout, locations } = await slowStart(
+    const { platform, log, view, answerBootstrap, answerLogout, locations } = await slowStart(
       stored,
       {},
       storedShops,
@@ -254,19 +271,21 @@ describe('a start that may have a login to end keeps its order', () => {
     expect(view.isSplashVisible).toBe(true);
 
     await answerLogout('/');
+    await pageLoaded(platform, `${home}/`);
     expect(log.slice(-3)).toEqual(['logout answered', `page ${home}/`, 'push history']);
     expect(locations()).toEqual([`${home}/`]);
     expect(view.isSplashVisible).toBe(false);
   });
 
   it('with automatic login on: the login, then its page', async () => {
-    const { log, answerBootstrap, locations } = await slowStart({
+    const { platform, log, answerBootstrap, locations } = await slowStart({
       ...loggedOut,
       auto_login: true,
     });
     await UserData.instance.setUserId('demo');
     await UserData.instance.setUserPw('demo1234');
     await answerBootstrap();
+    await pageLoaded(platform, `${home}/welcome.html`);
     expect(log).toEqual([
       'bootstrap sent',
       'bootstrap answered',
@@ -289,5 +308,85 @@ describe('a start that may have a login to end keeps its order', () => {
     await answerLogout('/member/bye.html');
     expect(locations()).toEqual([home, `${home}/member/bye.html`]);
     expect(dialogs()).toHaveLength(0);
+  });
+});
+
+describe("the work that waits for the main page's window to end", () => {
+  it.each([
+    ['after the bootstrap answer', false],
+    ['before the bootstrap answer', true],
+  ])(
+    'an unwaited logout leaves after the page has loaded (%s) and after the checks',
+    async (_case, loadsFirst) => {
+      const { platform, log, view, answerBootstrap } = await slowStart(loggedOut, {
+        duration: 5,
+      });
+      if (loadsFirst) await pageLoaded(platform);
+      expect(new Set(log)).toEqual(new Set(['bootstrap sent', `page ${home}`]));
+      expect(AuthManager.instance.web.isPlaced).toBe(loadsFirst);
+
+      await answerBootstrap();
+      if (!loadsFirst) {
+        expect(log.slice(2)).toEqual(['bootstrap answered']);
+        await pageLoaded(platform);
+      }
+      expect(log.slice(2)).toEqual(['bootstrap answered', 'logout sent', 'push history']);
+      expect(AuthManager.instance.web.isPlaced).toBe(true);
+      expect(view.isSplashVisible).toBe(true);
+    },
+  );
+
+  it('a page still loading when the splash goes holds the logout and the runner a short while', async () => {
+    const { log, view, answerBootstrap } = await slowStart(loggedOut);
+    await answerBootstrap();
+    expect(view.isSplashVisible).toBe(false);
+    expect(log.slice(2)).toEqual(['bootstrap answered']);
+
+    await settle(uncoveredLoadWaitMs - 1);
+    expect(log.slice(2)).toEqual(['bootstrap answered']);
+    expect(AuthManager.instance.web.isPlaced).toBe(false);
+    await settle(1);
+    expect(log.slice(2)).toEqual(['bootstrap answered', 'logout sent', 'push history']);
+    expect(AuthManager.instance.web.isPlaced).toBe(true);
+  });
+
+  it('a page that failed under the splash holds nothing once the splash has gone', async () => {
+    const { platform, log, answerBootstrap } = await slowStart(loggedOut, { duration: 5 });
+    platform.webView.mainLayer?.events.onPageError('net::ERR_INTERNET_DISCONNECTED');
+    await answerBootstrap();
+    // The failed page's window is over: the logout goes with the start's new load of the page.
+    expect(log.slice(2)).toEqual([
+      'bootstrap answered',
+      `page ${home}`,
+      'logout sent',
+      'push history',
+    ]);
+    expect(AuthManager.instance.web.isPlaced).toBe(true);
+  });
+
+  it('a logout the start waits for leaves at once, before the page has loaded', async () => {
+    const stored = { ...loggedOut, mall_session_open: true };
+    const { log, answerBootstrap, answerLogout } = await slowStart(stored, { duration: 5 });
+    await answerBootstrap();
+    expect(log).toEqual(['bootstrap sent', 'bootstrap answered', 'logout sent']);
+    expect(firstPageGate().isOpen).toBe(false);
+    await answerLogout('/');
+    expect(log.slice(-3)).toEqual(['logout answered', `page ${home}/`, 'push history']);
+  });
+
+  it('the splash download and owed push settings wait for the page, then leave', async () => {
+    const { platform, sendPushConfig, answerBootstrap } = await slowStart(loggedOut, {
+      duration: 5,
+    });
+    LocalRepository.instance.needPushConfigSend = true;
+    const download = jest.spyOn(LocalRepository.instance, 'splashDownload');
+    await answerBootstrap();
+    expect(LocalRepository.instance.isStartFinished).toBe(true);
+    expect(download).not.toHaveBeenCalled();
+    expect(sendPushConfig).not.toHaveBeenCalled();
+
+    await pageLoaded(platform);
+    expect(download).toHaveBeenCalledTimes(1);
+    expect(sendPushConfig).toHaveBeenCalledTimes(1);
   });
 });

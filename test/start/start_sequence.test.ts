@@ -1,3 +1,4 @@
+import { uncoveredLoadWaitMs } from '../../src/start/first_page';
 import { AppStyles } from '../../src/app/app_styles';
 import { appRestart } from '../../src/shell/restart_widget';
 import { MainController } from '../../src/main_controller';
@@ -335,10 +336,14 @@ describe('what the start keeps', () => {
     first.sendPushConfig.mockResolvedValue(false);
     await settle(1000);
     await press('confirm');
+    // The start's page never reports its load here: what waits for it leaves a while after the
+    // splash has gone.
+    await settle(uncoveredLoadWaitMs);
     expect(first.sendPushConfig).toHaveBeenCalledTimes(1);
 
     // The next start of the app, in a new process on the same disk.
     const second = await start({ platform: installTestPlatform({ disk }) });
+    await settle(uncoveredLoadWaitMs);
     expect(dialogs()).toHaveLength(0);
     expect(second.sendPushConfig).toHaveBeenCalledTimes(1);
     expect(LocalRepository.instance.needPushConfigSend).toBe(false);

@@ -148,11 +148,14 @@ export class AuthManager implements MemberSession, WebLoginSession {
     type: LoginType,
     keepAutoLogin: boolean,
   ): Promise<LoginAnswer> {
+    // The hidden view is made while the credentials are encrypted, not after.
+    this.web.place();
     return this.memberChanges.run(() => this.loginNow(id, password, type, keepAutoLogin));
   }
 
   /** Logs the member out of the mall and forgets the member; fails with `AuthManagerExecption`. */
   logout(): Promise<LogoutAnswer> {
+    this.web.place();
     return this.memberChanges.run(() => this.logoutNow());
   }
 
@@ -162,6 +165,8 @@ export class AuthManager implements MemberSession, WebLoginSession {
    * counts as logged in for this run of the app, without stored credentials).
    */
   loginFromWebView(link: string): Promise<string | null> {
+    // The member's next login or logout goes through the hidden view.
+    this.web.place();
     return this.memberChanges.run(() => this.takeOverWebLogin(link));
   }
 

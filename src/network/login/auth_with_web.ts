@@ -1,3 +1,5 @@
+import { action, makeObservable, observable } from 'mobx';
+
 import { logAppEvent } from '../../inspector/app_event_log';
 import {
   type NavigationRequest,
@@ -5,6 +7,7 @@ import {
   type WebViewHandle,
 } from '../../platform/ports/web_view';
 import { runScript } from '../../scene/web/safe_handle';
+import { firstPageGate } from '../../shell/first_page_gate';
 import { WebViewWidget } from '../../scene/web/web_view_widget';
 import type { WebViewWidgetInterface } from '../../scene/web/web_view_widget_interface';
 import { debugLog } from '../../utils/debug_log';
@@ -52,14 +55,33 @@ async function readAnswerPage(handle: WebViewHandle): Promise<string> {
  * cookies, and reads the mall's answer page. Runs never overlap: a run that is asked for while
  * another is on its way waits for it, so that one hidden page never holds two forms and an
  * answer is never read for the wrong run.
+ *
+ * The hidden view costs a document of its own, so it is placed only when it is first needed:
+ * once the main page's window at the start is over, or as soon as a form is asked of it,
+ * whichever comes first. A form asked before the view exists waits for it.
  */
 export class AuthWithWeb implements WebViewWidgetInterface {
   readonly widget = new WebViewWidget(hiddenLayerIndex, this);
+  /** Whether the hidden view is to be on screen; once placed, it stays. */
+  isPlaced = false;
   private current: Run | undefined;
   private readonly forms = new OneAtATime();
 
+  constructor() {
+    makeObservable(this, { isPlaced: observable, place: action });
+    const gate = firstPageGate();
+    if (gate.isOpen) this.isPlaced = true;
+    else void gate.whenOpen().then(() => this.place());
+  }
+
+  /** Asks for the hidden view to be placed; later calls change nothing. */
+  place(): void {
+    this.isPlaced = true;
+  }
+
   /** Posts the login form; answers the answer page's text ("error" when unreadable). */
   login(address: string, requestMode: RequestMode, encrypted: string): Promise<string> {
+    this.place();
     return this.forms.run(async () => {
       await this.widget.clearSessionStorage();
       return this.post(address, requestMode, encrypted);
@@ -68,6 +90,7 @@ export class AuthWithWeb implements WebViewWidgetInterface {
 
   /** Posts the logout form; answers the answer page's text ("error" when unreadable). */
   logout(address: string): Promise<string> {
+    this.place();
     return this.forms.run(async () => {
       try {
         return await this.post(address, 'applogin', '');

@@ -9,19 +9,22 @@ import { platform } from '../../platform/platform';
 export const loginRunnerSize = 0.1;
 
 /**
- * The hidden web view that posts the login and logout forms. The main screen places it once;
- * it shares the main layer's cookies (on the web target it is a same-origin frame), so the
- * login it makes is the mall's login in every layer.
+ * The hidden web view that posts the login and logout forms. The main screen holds its box
+ * once; the view itself is made when the login runner asks for it (a form to post, or the
+ * main page's window at the start over). It shares the main layer's cookies (on the web target
+ * it is a same-origin frame), so the login it makes is the mall's login in every layer.
  */
 export const LoginRunnerSlot = observer(function LoginRunnerSlot() {
-  const widget = AuthManager.instance.web.widget;
+  const runner = AuthManager.instance.web;
+  const widget = runner.widget;
+  const placed = runner.isPlaced;
   useEffect(() => {
-    void widget.build();
-  }, [widget]);
+    if (placed) void widget.build();
+  }, [widget, placed]);
   const Layer = platform().webView.Layer;
   return (
     <View testID="login-runner" pointerEvents="none" style={styles.box}>
-      {widget.settings ? (
+      {placed && widget.settings ? (
         <Layer
           settings={widget.settings}
           events={widget}
