@@ -74,6 +74,10 @@ test('a second start shows the page it began loading under the splash, before th
   await expect(page.getByTestId('splash-view')).toHaveCount(0);
   await expect(mallFrame(page).locator('body')).toContainText(/./);
   const log = async () => (await (await request.get('/__emulator/requests')).json()) as Logged[];
+  // The logout leaves once the page has loaded.
+  await expect
+    .poll(async () => (await log()).some((r) => r.endpoint === 'ApiLogout'), { timeout: 5_000 })
+    .toBe(true);
   const shown = await log();
   const pages = (entries: Logged[]) =>
     entries.filter((r) => r.endpoint === 'site' && r.method === 'GET' && /^\/en\/?$/.test(r.path));
