@@ -140,16 +140,17 @@ async function memberSessionPath(context: StartContext): Promise<string | undefi
 /**
  * Logs the member in (automatic login) or out, then shows the mall's main page. When the start
  * already loaded its page under the splash and the mall holds no login to end, the logout is
- * sent without holding the start, once the page's window is over (`firstPageGate`): its
- * return address still leads once it answers.
+ * sent without holding the start, once the page's window is over (`firstPageGate`), unless
+ * the member logged in meanwhile: its return address still leads once it answers.
  */
 export async function _doAutoLoginLogout(context: StartContext, early?: EarlyPage): Promise<void> {
   const url = mainPageUrl();
   const page = new StartPage(context, early);
   if (early && startPageMayGoFirst()) {
+    // A login made in the meantime is the shopper's own: the start does not end it.
     const session = firstPageGate()
       .whenOpen()
-      .then(() => memberSessionPath(context));
+      .then(() => (startPageMayGoFirst() ? memberSessionPath(context) : undefined));
     page.show(url);
     void session.then((path) => {
       if (path) page.follow(url + path);

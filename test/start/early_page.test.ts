@@ -350,6 +350,17 @@ describe("the work that waits for the main page's window to end", () => {
     expect(AuthManager.instance.web.isPlaced).toBe(true);
   });
 
+  it('a login made while the page still loads is not ended by the waiting logout', async () => {
+    const { platform, log, view, answerBootstrap } = await slowStart(loggedOut);
+    await answerBootstrap();
+    expect(view.isSplashVisible).toBe(false);
+    // The shopper logs in before the page's load has ended: the login marks the mall's session.
+    await UserData.instance.markMallSession(true);
+    await pageLoaded(platform);
+    expect(log).not.toContain('logout sent');
+    expect(log.slice(-1)).toEqual(['push history']);
+  });
+
   it('a page that failed under the splash holds nothing once the splash has gone', async () => {
     const { platform, log, answerBootstrap } = await slowStart(loggedOut, { duration: 5 });
     platform.webView.mainLayer?.events.onPageError('net::ERR_INTERNET_DISCONNECTED');
