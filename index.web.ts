@@ -1,13 +1,17 @@
 import './src/models/zod_config';
+import { flushSync } from 'react-dom';
+
 import { exposeWebHooks } from './src/app/web_hooks';
 import { prepareFirstStartIfAsked } from './src/inspector/inspector_actions';
 import { createWebPlatform } from './src/platform/web/web_platform';
 import { webRoot } from './src/platform/web/web_root';
-import { startApp } from './src/start_app';
+import { startAppAfterSteps } from './src/start_app';
 
 // A first start asked for from the inspector empties the storage before anything reads it.
 void prepareFirstStartIfAsked().then(() => {
   const bag = createWebPlatform();
-  startApp(bag, (app) => webRoot(app, bag.info.os));
+  // The root is drawn in one synchronous pass: its effects (the main screen's start) run in the
+  // same task, before the browser draws a frame of the phone frame alone.
+  void startAppAfterSteps(bag, (app) => webRoot(app, bag.info.os), flushSync);
   exposeWebHooks();
 });

@@ -34,6 +34,25 @@ export function startApp(bag: Platform, frame?: (app: ComponentType) => Componen
   registerRootComponent(frame ? frame(AppEntry) : AppEntry);
 }
 
+/**
+ * For a target whose process always has its user interface (a browser page): nothing waits for
+ * the root to mount, so the start steps run first and the root, registered by `mount`, is built
+ * with their result in its first pass (a target can ask for that pass at once, unscheduled).
+ */
+export async function startAppAfterSteps(
+  bag: Platform,
+  frame: (app: ComponentType) => ComponentType,
+  mount: (register: () => void) => void,
+): Promise<void> {
+  installPlatform(bag);
+  try {
+    await startOnce();
+  } finally {
+    // Steps that failed still leave a root to draw (and their error to the caller).
+    mount(() => startApp(bag, frame));
+  }
+}
+
 /** For tests: a new process. */
 export function forgetStart(): void {
   started = undefined;

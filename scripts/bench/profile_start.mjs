@@ -7,7 +7,7 @@
 //     --output-dir dist --source-maps && node scripts/web/finish_export.mjs dist
 //   BENCH_PORT=P node scripts/bench/profile_start.mjs
 /* global window, document, performance, URL */
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -60,23 +60,29 @@ const executablePath = findChromium();
 const emulator = await startEmulator({ port, scenario: 'instant_splash' });
 const folder = mkdtempSync(join(tmpdir(), 'kivo-profile-'));
 try {
-  const context = await chromium.launchPersistentContext(folder, {
-    executablePath,
-    args: [
-      '--disable-background-networking',
-      '--no-first-run',
-      `--ignore-certificate-errors-spki-list=${spkiHash()}`,
-    ],
-  });
-  await context.addInitScript(watchModules);
-  await context.addInitScript(() => {
-    if (window.top === window && !window.localStorage.getItem('kivo.pref.key_push_mall_news_flag'))
-      window.localStorage.setItem(
-        'kivo.pref.key_push_mall_news_flag',
-        JSON.stringify({ kind: 'bool', value: false }),
-      );
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
+  const launch = async () => {
+    const launched = await chromium.launchPersistentContext(folder, {
+      executablePath,
+      args: [
+        '--disable-background-networking',
+        '--no-first-run',
+        `--ignore-certificate-errors-spki-list=${spkiHash()}`,
+      ],
+    });
+    await launched.addInitScript(watchModules);
+    await launched.addInitScript(() => {
+      if (
+        window.top === window &&
+        !window.localStorage.getItem('kivo.pref.key_push_mall_news_flag')
+      )
+        window.localStorage.setItem(
+          'kivo.pref.key_push_mall_news_flag',
+          JSON.stringify({ kind: 'bool', value: false }),
+        );
+    });
+    return [launched, launched.pages()[0] ?? (await launched.newPage())];
+  };
+  let [context, page] = await launch();
   // An installed app: three starts leave the code cache; the mall's own pages are kept out.
   const blocker = await keepMallOut(page, emulator.origin);
   for (let start = 0; start < 3; start += 1) {
@@ -84,6 +90,10 @@ try {
     await page.waitForTimeout(2500);
   }
   await blocker.detach();
+  // The measured start in a browser of its own on that profile, from a blank page, as the
+  // bench's starts are: no earlier page to leave, nothing compiled in the process yet.
+  await context.close();
+  [context, page] = await launch();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...phoneNetwork });
@@ -124,6 +134,9 @@ try {
     const ended = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
     await cdp.send('Tracing.end');
     await ended;
+    // PROFILE_TRACE_OUT=file keeps the raw events for a closer look (chrome://tracing reads them).
+    if (process.env.PROFILE_TRACE_OUT)
+      writeFileSync(process.env.PROFILE_TRACE_OUT, JSON.stringify({ traceEvents }));
   }
   const { marks, firstPaint } = await page.evaluate(() => ({
     marks: window.kivoProfileMarks,
