@@ -4,7 +4,8 @@
 // time by source (app files, and packages under node_modules) until the bootstrap request leaves.
 // Needs a web build with source maps:
 //   KIVO_EMULATOR_HOST=localhost:P EXPO_OFFLINE=1 CI=1 npx expo export --platform web \
-//     --output-dir dist --source-maps && node scripts/web/finish_export.mjs dist
+//     --output-dir dist --source-maps --clear && node scripts/web/finish_export.mjs dist
+// (--clear: the build settings are inlined, and Metro's cache would keep another port's).
 //   BENCH_PORT=P node scripts/bench/profile_start.mjs
 /* global window, document, performance, URL */
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -19,6 +20,8 @@ import { keepMallOut, phoneCpuSlowdown, phoneNetwork } from './start_figures.mjs
 
 const port = Number(process.env.BENCH_PORT ?? 8545);
 const topCount = Number(process.env.PROFILE_TOP ?? 30);
+// PROFILE_CPU=1: the processor not slowed, to tell the slowdown's own pauses from the app's work.
+const cpuSlowdown = Number(process.env.PROFILE_CPU ?? phoneCpuSlowdown);
 
 /** In the app's top document: when each module first runs, and when the splash and page show. */
 function watchModules() {
@@ -90,14 +93,19 @@ try {
     await page.waitForTimeout(2500);
   }
   await blocker.detach();
-  // The measured start in a browser of its own on that profile, from a blank page, as the
-  // bench's starts are: no earlier page to leave, nothing compiled in the process yet.
-  await context.close();
-  [context, page] = await launch();
+  // The sampling profiler slows the code cache's use; PROFILE_SAMPLES=0 traces without it.
+  const sampling = process.env.PROFILE_SAMPLES !== '0';
+  // Without the sampler, the measured start runs in a browser of its own on that profile, from a
+  // blank page, as the bench's starts do: no earlier page to leave, nothing compiled in the
+  // process yet. The sampler keeps the process (in a new one it makes V8 compile the bundle anew).
+  if (!sampling) {
+    await context.close();
+    [context, page] = await launch();
+  }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...phoneNetwork });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneCpuSlowdown });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   const requests = [];
@@ -113,8 +121,6 @@ try {
       transferMode: 'ReportEvents',
     });
   }
-  // The sampling profiler slows the code cache's use; PROFILE_SAMPLES=0 traces without it.
-  const sampling = process.env.PROFILE_SAMPLES !== '0';
   if (sampling) await cdp.send('Profiler.start');
   await page.goto(`${emulator.origin}/app/?lang=en-US`);
   await page
@@ -281,6 +287,21 @@ try {
         event.args?.name === 'CrRendererMain' &&
         traceEvents.some((e) => e.pid === event.pid && e.name === 'ParseHTML'),
     );
+    // The main bundle's evaluation: before its first module runs, the script is compiled (or
+    // taken from the code cache) and every module of the bundle is registered.
+    const bundleRun = traceEvents.find(
+      (event) =>
+        event.name === 'EvaluateScript' &&
+        event.pid === main?.pid &&
+        /\/index-[0-9a-f]+\.js$/.test(event.args?.data?.url ?? ''),
+    );
+    if (bundleRun && marks.modules.length) {
+      const began = (bundleRun.ts - navigationUs) / 1000;
+      console.log(
+        `\nmain bundle evaluated ${began.toFixed(0)} → ${(began + bundleRun.dur / 1000).toFixed(0)} ms;` +
+          ` its first module ran at ${marks.modules[0][1].toFixed(0)} ms`,
+      );
+    }
     const kinds = windows.map(() => new Map());
     for (const event of traceEvents) {
       if (event.ph !== 'X' || !main || event.pid !== main.pid || event.tid !== main.tid) continue;
@@ -297,7 +318,7 @@ try {
   }
   windows.forEach(([name], slot) => {
     const total = [...selfTimes[slot].values()].reduce((sum, ms) => sum + ms, 0);
-    console.log(`\nself time, ${name} (${total.toFixed(0)} ms sampled, ×${phoneCpuSlowdown}):`);
+    console.log(`\nself time, ${name} (${total.toFixed(0)} ms sampled, ×${cpuSlowdown}):`);
     for (const [source, ms] of [...selfTimes[slot]].sort((a, b) => b[1] - a[1]).slice(0, topCount))
       console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${source}`);
   });

@@ -2,12 +2,28 @@ import type { ExpoConfig } from 'expo/config';
 import Constants from 'expo-constants';
 
 import type { BuildSettings } from '../../config/build_settings';
-import type { OperatingSystem } from '../ports/device';
+import type { DeviceLocale, OperatingSystem } from '../ports/device';
 import type { DeviceIntegrityPort } from '../ports/device_integrity';
 import type { LauncherBadgePort } from '../ports/launcher_badge';
 import type { PackageInfoPort } from '../ports/package_info';
 import type { PushAuthorizationStatus, PushPermissionPort } from '../ports/push_permission';
 import type { UserAgentPort } from '../ports/user_agents';
+
+/**
+ * A browser language tag ("en-US", "zh_TW") as the device's locale. The script is the tag's own,
+ * or for Chinese the likely one of its country (Hant for Taiwan and Hong Kong): the shop rules
+ * need it for Chinese alone, and finding it for any language (the likely-subtags lookup) costs
+ * a few milliseconds of the start on its first use.
+ */
+export function webDeviceLocale(tag: string): DeviceLocale {
+  const locale = new Intl.Locale(tag.replace('_', '-'));
+  const script = locale.script ?? (locale.language === 'zh' ? locale.maximize().script : undefined);
+  return {
+    languageCode: locale.language.toLowerCase(),
+    countryCode: locale.region?.toUpperCase() ?? null,
+    scriptCode: script ?? null,
+  };
+}
 
 /** The parts of the app configuration that the browser target reads its package from. */
 export type WebAppConfig = Pick<ExpoConfig, 'name' | 'version'>;

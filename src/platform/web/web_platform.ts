@@ -23,6 +23,7 @@ import {
   createWebPackageInfo,
   createWebPushPermission,
   createWebUserAgents,
+  webDeviceLocale,
 } from './web_common_ports';
 import { createWebSecureStore } from './web_secure_store';
 import { createWebSqlite } from './web_sqlite';
@@ -65,12 +66,7 @@ function deviceLocale(): DeviceLocale {
     window.sessionStorage.getItem(simulatedDeviceKeys.language) ??
     window.navigator.language ??
     'en';
-  const locale = new Intl.Locale(tag.replace('_', '-'));
-  return {
-    languageCode: locale.language.toLowerCase(),
-    countryCode: locale.region?.toUpperCase() ?? null,
-    scriptCode: locale.script ?? locale.maximize().script ?? null,
-  };
+  return webDeviceLocale(tag);
 }
 
 function httpMetric(url: string, method: string): HttpMetricPort {
