@@ -127,3 +127,54 @@ test('a start after a login in the app logs out at the mall before it asks for t
   expect(pages[0].seq).toBeGreaterThan(logout?.seq ?? Infinity);
   expect(await (await request.get('/__emulator/sessions')).json()).toEqual([]);
 });
+
+declare global {
+  interface Window {
+    kivoScreenWatch?: { bare: string[]; frameWithoutDocument: boolean | null };
+  }
+}
+
+/**
+ * Watches every change of the app's document: a screen that shows the main layer without the
+ * splash and without the status bar area or the tab area, and whether the main layer's frame
+ * entered the document with its empty document already asked for.
+ */
+function watchScreen() {
+  if (window.top !== window) return;
+  const watch = { bare: [] as string[], frameWithoutDocument: null as boolean | null };
+  window.kivoScreenWatch = watch;
+  const there = (id: string) => document.querySelector(`[data-testid="${id}"]`) !== null;
+  new MutationObserver(() => {
+    const frame = document.querySelector('[data-testid="web-view-0-frame"]');
+    if (frame && watch.frameWithoutDocument === null)
+      watch.frameWithoutDocument = !frame.hasAttribute('srcdoc') && !frame.hasAttribute('src');
+    if (!there('main-layer') || there('splash-view')) return;
+    const missing = ['status-bar-area', 'tab-area'].filter((id) => !there(id));
+    if (missing.length > 0) watch.bare.push(missing.join(' '));
+  }).observe(document, { subtree: true, childList: true });
+}
+
+for (const [what, pageDelayMs] of [
+  ['a page that loads under the splash', 0],
+  ['a page still loading when the splash goes', 4000],
+] as const) {
+  test(`the page is never uncovered without the status bar area and the tab menu: ${what}`, async ({
+    page,
+  }) => {
+    await page.addInitScript(watchScreen);
+    await startDecliningPush(page);
+    await expect(page.getByTestId('tab-area')).toBeVisible();
+    if (pageDelayMs > 0)
+      await page.request.put('/__emulator/faults/site', {
+        data: { kind: 'delay', delay_ms: pageDelayMs, times: 1 },
+      });
+    await page.reload();
+    await expect(page.getByTestId('splash-view')).toHaveCount(0);
+    await expect(page.getByTestId('tab-area')).toBeVisible();
+    await expect(mallFrame(page).locator('body')).toContainText(/./, { timeout: 15_000 });
+    expect(await page.evaluate(() => window.kivoScreenWatch)).toEqual({
+      bare: [],
+      frameWithoutDocument: false,
+    });
+  });
+}

@@ -85,8 +85,12 @@ export const BottomNavigationBarWidget = observer(function BottomNavigationBarWi
       />
     );
   else return <View testID="tab-menu-empty" style={styles.fill} />;
-  // The splash covers the whole menu until the start ends.
-  return <TabPicturesShown value={!main.isSplashVisible}>{menu}</TabPicturesShown>;
+  // The splash covers the whole menu until the start ends; the pictures then wait for the main
+  // layer's first load to end, so that they do not compete with the page.
+  const firstLoadEnded = main.webView.controller.mainLayer?.hasEndedLoad ?? true;
+  return (
+    <TabPicturesShown value={!main.isSplashVisible && firstLoadEnded}>{menu}</TabPicturesShown>
+  );
 });
 
 interface MenuProps {

@@ -16,8 +16,8 @@ export const disabledOpacity = 0.5;
 
 /**
  * Whether the menu's pictures are fetched and drawn: not while something covers the whole menu
- * (the splash of a start), so that they do not compete with the start's requests and the page.
- * Their cells keep their size meanwhile.
+ * (the splash of a start) nor before the first page has loaded, so that they do not compete with
+ * the start's requests and the page. Their cells keep their size meanwhile.
  */
 export const TabPicturesShown = createContext(true);
 

@@ -116,7 +116,12 @@ describe('main screen', () => {
     expect([...new Set(commits)]).toEqual(['', 'web-view-0', 'web-view-0 login-runner-web-view']);
   });
 
-  it("makes the main layer's view before the status bar and the tab menu, in the tab area's room", async () => {
+  /**
+   * A main screen under the splash with the tab menu to show; each commit is recorded as whether
+   * the main layer's view was made, whether the tab menu was drawn (it registers its controller
+   * when it first renders) and whether the splash was still up.
+   */
+  async function renderStaged() {
     const platform = installTestPlatform({ locale: { languageCode: 'en', countryCode: 'US' } });
     await LocalRepository.instance.getPreference();
     ControllerRegistry.reset();
@@ -125,13 +130,16 @@ describe('main screen', () => {
     useTabMenu({ type: 'style', style_code: 'tap_menu05' });
     const mainController = new MainController();
     jest.spyOn(mainController, 'initialize').mockImplementation(() => undefined);
-    // Each commit: whether the main layer's view was made, and whether the tab menu was drawn
-    // (it registers its controller when it first renders).
     const commits: string[] = [];
     const record = () => {
       const made = platform.webView.all.some((layer) => layer.props.testID === 'web-view-0');
       const tabMenu = ControllerRegistry.findIfRegistered(BottomNavigationBarController);
-      commits.push([made ? 'main layer' : null, tabMenu ? 'tab menu' : null].join(','));
+      const splash = controller.isSplashVisible;
+      commits.push(
+        [made ? 'main layer' : null, tabMenu ? 'tab menu' : null, splash ? 'splash' : null].join(
+          ',',
+        ),
+      );
     };
     render(
       <Profiler id="main" onRender={record}>
@@ -139,11 +147,50 @@ describe('main screen', () => {
       </Profiler>,
     );
     await act(async () => undefined);
-    expect([...new Set(commits)]).toEqual([',', 'main layer,', 'main layer,tab menu']);
+    return { platform, controller, commits };
+  }
+
+  it("draws the status bar and the tab menu under the splash once the main layer's first load has ended", async () => {
+    const { platform, controller, commits } = await renderStaged();
+    // The page loads in the layer laid out at its final size, the chrome still to come.
+    expect([...new Set(commits)]).toEqual([',,splash', 'main layer,,splash']);
+    expect(screen.getByTestId('tab-area-room')).toHaveStyle({ height: 40 });
+    expect(screen.queryByTestId('status-bar-area')).toBeNull();
+
+    const main = platform.webView.mainLayer!;
+    await act(async () => main.events.onLoadStart('https://localhost:8443/en'));
+    expect(screen.queryByTestId('status-bar-area')).toBeNull();
+    await act(async () => main.events.onLoadStop('https://localhost:8443/en'));
+    expect([...new Set(commits)]).toEqual([
+      ',,splash',
+      'main layer,,splash',
+      'main layer,tab menu,splash',
+    ]);
     expect(screen.queryByTestId('tab-area-room')).toBeNull();
     expect(screen.getByTestId('status-bar-area')).toBeTruthy();
+    expect(screen.getByTestId('splash-view')).toBeTruthy();
     await act(async () => controller.update({ isSplashVisible: false }));
     expect(screen.getByTestId('tab-menu-preset:tap_menu05')).toBeTruthy();
+  });
+
+  it('draws the status bar and the tab menu under the splash after a failed first load', async () => {
+    const { platform } = await renderStaged();
+    await act(async () => platform.webView.mainLayer!.events.onPageError('net::ERR_FAILED'));
+    expect(screen.getByTestId('status-bar-area')).toBeTruthy();
+    expect(screen.getByTestId('splash-view')).toBeTruthy();
+  });
+
+  it('commits the status bar and the tab menu with the removal of the splash, before any load has ended', async () => {
+    const { controller, commits } = await renderStaged();
+    await act(async () => controller.update({ isSplashVisible: false }));
+    // No commit ever shows the screen without the splash and without the chrome.
+    expect([...new Set(commits)]).toEqual([
+      ',,splash',
+      'main layer,,splash',
+      'main layer,tab menu,',
+    ]);
+    expect(screen.getByTestId('status-bar-area')).toBeTruthy();
+    expect(screen.queryByTestId('tab-area-room')).toBeNull();
   });
 
   it("draws the whole screen once the splash has gone, also while the main layer's view is still to come", async () => {
@@ -191,6 +238,10 @@ describe('main screen', () => {
     ['android', []],
   ] as const)('tells the %s host the status bar text colour at every redraw', async (os, calls) => {
     const { platform, controller } = await renderMain(os);
+    // The status bar area is drawn once the first page has loaded.
+    await act(async () =>
+      platform.webView.mainLayer!.events.onLoadStop('https://localhost:8443/en'),
+    );
     await act(async () => controller.update({ statusBarTextColor: 'dark' }));
     const sent = platform.host.calls
       .filter((call) => call.method === 'statusBarTextColor')

@@ -26,12 +26,21 @@ async function drawn(
   useTabMenu(tabMenu);
   ControllerRegistry.reset();
   const main = ControllerRegistry.put(new MainViewController());
-  // The menu as the shopper sees it: the start's splash has gone.
-  if (!stored.underSplash) main.update({ isSplashVisible: false });
+  // The menu as the shopper sees it: the start's splash has gone, the first page has loaded.
+  if (!stored.underSplash) {
+    main.update({ isSplashVisible: false });
+    await endFirstLoad(platform, main);
+  }
   const router = fakeRouter();
   render(<BottomNavigationBarWidget />);
   await act(async () => undefined);
   return { platform, main, router };
+}
+
+/** The main layer's first page ends its load. */
+async function endFirstLoad(platform: TestPlatform, main: MainViewController) {
+  const [layer] = await platform.webView.sync(main.webView);
+  layer!.events.onLoadStop('https://localhost:8443/vi');
 }
 
 const entryIds = () =>
@@ -146,28 +155,36 @@ describe('the custom tab menu', () => {
     expect(offline.platform.downloadCache.downloads).toEqual([]);
   });
 
-  it('fetches no picture while the splash covers the menu, and draws them all once it has gone', async () => {
-    const picture = 'https://localhost:8443/images/tab/home.png';
-    const { platform, main } = await drawn(
-      { menus: [menuJson('HOME', 1), menuJson('RECENTLY_VIEWED_ITEMS', 2)] },
-      { recentImage: 'https://localhost:8443/web/product/tiny/stored.png', underSplash: true },
-    );
-    const asked = jest.spyOn(platform.downloadCache, 'cachedUri');
-    await act(async () => undefined);
-    expect(screen.getAllByTestId('tab-image-pending')).toHaveLength(2);
-    expect(screen.queryAllByTestId(/^tab-image:/)).toEqual([]);
-    expect(asked).not.toHaveBeenCalled();
-
-    await act(async () => main.update({ isSplashVisible: false }));
-    expect(asked).toHaveBeenCalledWith(picture);
-    expect(screen.queryAllByTestId('tab-image-pending')).toEqual([]);
-    expect(
-      screen.getAllByTestId(/^tab-image:/).map((image) => image.props.testID as string),
-    ).toEqual([
-      `tab-image:${picture}`,
-      'tab-image:https://localhost:8443/web/product/tiny/stored.png',
-    ]);
-  });
+  it.each([
+    ['the splash goes before the first load ends', ['splash', 'load']],
+    ['the first load ends under the splash', ['load', 'splash']],
+  ] as const)(
+    'fetches no picture until the splash has gone and the first page has loaded: %s',
+    async (_case, steps) => {
+      const picture = 'https://localhost:8443/images/tab/home.png';
+      const { platform, main } = await drawn(
+        { menus: [menuJson('HOME', 1), menuJson('RECENTLY_VIEWED_ITEMS', 2)] },
+        { recentImage: 'https://localhost:8443/web/product/tiny/stored.png', underSplash: true },
+      );
+      const asked = jest.spyOn(platform.downloadCache, 'cachedUri');
+      await act(async () => undefined);
+      for (const step of steps) {
+        expect(screen.getAllByTestId('tab-image-pending')).toHaveLength(2);
+        expect(screen.queryAllByTestId(/^tab-image:/)).toEqual([]);
+        expect(asked).not.toHaveBeenCalled();
+        if (step === 'splash') await act(async () => main.update({ isSplashVisible: false }));
+        else await act(async () => endFirstLoad(platform, main));
+      }
+      expect(asked).toHaveBeenCalledWith(picture);
+      expect(screen.queryAllByTestId('tab-image-pending')).toEqual([]);
+      expect(
+        screen.getAllByTestId(/^tab-image:/).map((image) => image.props.testID as string),
+      ).toEqual([
+        `tab-image:${picture}`,
+        'tab-image:https://localhost:8443/web/product/tiny/stored.png',
+      ]);
+    },
+  );
 
   it('presses an entry with its code and the entry itself', async () => {
     const { router } = await drawn({ menus: [menuJson('SETTINGS', 1)] });
@@ -197,14 +214,18 @@ describe('the preset tab menu', () => {
     expect(screen.getByTestId('bottom-bar-badge')).toHaveTextContent('N');
   });
 
-  it('draws its icons only once the splash has gone', async () => {
-    const { main } = await drawn(
+  it('draws its icons only once the splash has gone and the first page has loaded', async () => {
+    const { platform, main } = await drawn(
       { type: 'style', style_code: 'tap_menu02' },
       { underSplash: true },
     );
     expect(screen.getAllByTestId('tab-icon-pending')).toHaveLength(6);
     expect(screen.queryAllByTestId(/^tab-icon:/)).toEqual([]);
     await act(async () => main.update({ isSplashVisible: false }));
+    expect(screen.getAllByTestId('tab-icon-pending')).toHaveLength(6);
+    // A first load that fails ends it as well.
+    const [layer] = await platform.webView.sync(main.webView);
+    await act(async () => layer!.events.onPageError('net::ERR_INTERNET_DISCONNECTED'));
     expect(screen.queryAllByTestId('tab-icon-pending')).toEqual([]);
     expect(screen.getAllByTestId(/^tab-icon:/)).toHaveLength(6);
   });

@@ -62,6 +62,9 @@ function WebWebViewLayer({
         style: frameStyle,
         title: windowAction ? 'pop-up window' : 'web page',
         sandbox: frameSandbox,
+        // The empty document the bridge starts a layer on is asked for as the frame enters the
+        // page, not once the bridge is made after the commit: the first page goes sooner.
+        srcDoc: '',
         'data-testid': testID ? `${testID}-frame` : undefined,
       })}
     </View>

@@ -122,14 +122,16 @@ const TabArea = observer(function TabArea({
  * the splash alone first, so that it is on screen and the start under way (the splash sets it
  * off when it mounts). The web layers follow, so that the page can be asked for under the
  * splash as soon as possible, with the tab area's room kept empty so that the page is laid out
- * at its final size; the status bar area and the tab menu come once the main layer's view
- * exists. Each step is a transition that gives way to the start's own work.
+ * at its final size. The status bar area and the tab menu come once the main layer's first load
+ * has ended, out of the way of that load, or with the commit that removes the splash, whichever
+ * comes first. Each step under the splash is a transition that gives way to the start's own
+ * work.
  */
 type BodyStage = 'none' | 'layers' | 'all';
 
-function useBodyStage(splashShown: boolean, mainLayerCreated: boolean): BodyStage {
+function useBodyStage(splashShown: boolean, mainLoadEnded: boolean): BodyStage {
   const [stage, setStage] = useState<BodyStage>(splashShown ? 'none' : 'all');
-  const next = stage === 'none' || (mainLayerCreated && stage === 'layers');
+  const next = stage === 'none' || (mainLoadEnded && stage === 'layers');
   useEffect(() => {
     if (next) startTransition(() => setStage(stage === 'none' ? 'layers' : 'all'));
   }, [next, stage]);
@@ -138,10 +140,10 @@ function useBodyStage(splashShown: boolean, mainLayerCreated: boolean): BodyStag
 }
 
 /**
- * Whether the main layer's view exists. The hidden login runner and the rest of the screen wait
- * for it: the page may be asked for under the splash as soon as that view exists, and each view
- * costs the browser a document of its own, so the page's comes first. The runner's forms go out
- * only after the bootstrap answer, by which time both views exist.
+ * Whether the main layer's view exists. The hidden login runner waits for it: the page may be
+ * asked for under the splash as soon as that view exists, and each view costs the browser a
+ * document of its own, so the page's comes first. The runner's forms go out only after the
+ * bootstrap answer, by which time both views exist.
  */
 function useMainLayerCreated(controller: MainViewController): boolean {
   const [created, setCreated] = useState(false);
@@ -184,7 +186,10 @@ export const MainView = observer(function MainView(props: {
   useEffect(() => () => mainController.dispose(), [mainController]);
   const tabArea = useRef<View>(null);
   const mainLayerCreated = useMainLayerCreated(controller);
-  const stage = useBodyStage(controller.isSplashVisible, mainLayerCreated);
+  const stage = useBodyStage(
+    controller.isSplashVisible,
+    controller.webView.controller.mainLayer?.hasEndedLoad ?? true,
+  );
   const tabHeight = tabAreaHeight(controller, insets.bottom);
   const uncovered = !controller.isSplashVisible;
   const { onUncovered } = props;

@@ -47,6 +47,8 @@ export class WebViewWidget implements WebViewLayerEvents {
   currentUrl = '';
   /** Why the last load failed, until the next load starts; none while a page is shown. */
   loadFailure: LoadFailure | null = null;
+  /** Whether a load of the layer has ended, shown or failed. */
+  hasEndedLoad = false;
   /** The HTTP error status of the load in progress or last ended; none without one. */
   private httpErrorStatus: number | null = null;
   /** The web view's settings, once built (building waits for the user agent). */
@@ -62,13 +64,14 @@ export class WebViewWidget implements WebViewLayerEvents {
     readonly widgetInterface: WebViewWidgetInterface,
     readonly action: WindowAction | null = null,
   ) {
-    makeObservable<WebViewWidget, 'setSettings'>(this, {
+    makeObservable<WebViewWidget, 'setSettings' | 'noteLoadEnded'>(this, {
       handle: observable.ref,
       pageTitle: observable,
       progress: observable,
       isProgressBarBottom: observable,
       currentUrl: observable,
       loadFailure: observable,
+      hasEndedLoad: observable,
       settings: observable.ref,
       title: computed,
       isProgressBarVisible: computed,
@@ -79,6 +82,7 @@ export class WebViewWidget implements WebViewLayerEvents {
       onTitleChanged: mobxAction,
       onProgressChanged: mobxAction,
       onLoadStart: mobxAction,
+      noteLoadEnded: mobxAction,
       onLoadHttpError: mobxAction,
       onPageError: mobxAction,
     });
@@ -104,6 +108,10 @@ export class WebViewWidget implements WebViewLayerEvents {
 
   private setSettings(settings: WebViewSettings): void {
     this.settings = settings;
+  }
+
+  private noteLoadEnded(): void {
+    this.hasEndedLoad = true;
   }
 
   /** The handle, as soon as the platform has created the view. */
@@ -164,6 +172,7 @@ export class WebViewWidget implements WebViewLayerEvents {
   onLoadStop(url: string): void {
     const handle = this.handle;
     if (!handle) return;
+    this.noteLoadEnded();
     this.widgetInterface.onLoadStop(handle, readableUrl(url));
     this.endRefreshing();
   }
@@ -182,6 +191,7 @@ export class WebViewWidget implements WebViewLayerEvents {
     // A page that answered an error status and is no page to show is the server's failure.
     this.loadFailure = this.httpErrorStatus === null ? 'network' : 'server';
     this.progress = 100;
+    this.hasEndedLoad = true;
   }
 
   /**
