@@ -1,3 +1,5 @@
+import { action, computed, makeObservable, observable } from 'mobx';
+
 import { debugLog } from '../utils/debug_log';
 import { singleInstance } from '../utils/single_instances';
 
@@ -6,12 +8,21 @@ import { singleInstance } from '../utils/single_instances';
  * ended (with the page or with a failure) or the splash has gone, whichever comes first. The
  * page loads in the app's own process, so work that the shopper does not need before seeing it
  * waits here rather than sharing the processor and the connection with the page. The gate opens
- * once for the process: a later start (after a change of shop) finds it open.
+ * once for the process: a later start (after a change of shop) finds it open. Whether it is open
+ * can be observed, so that a view may wait for it too.
  */
 export class FirstPageGate {
-  private openedBy: string | undefined;
+  private openedBy: string | undefined = undefined;
   private release: () => void = () => undefined;
   private readonly opened = new Promise<void>((resolve) => (this.release = resolve));
+
+  constructor() {
+    makeObservable<FirstPageGate, 'openedBy'>(this, {
+      openedBy: observable,
+      isOpen: computed,
+      open: action,
+    });
+  }
 
   /** Whether the page's window is over. */
   get isOpen(): boolean {

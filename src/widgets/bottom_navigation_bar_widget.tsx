@@ -7,6 +7,7 @@ import { ControllerRegistry } from '../navigation/controller_registry';
 import type { MenuData, TabMenuData } from '../models/bootstrap/tab_menu_data';
 import { CApiRepository } from '../repository/c_api_repository';
 import { LocalRepository } from '../repository/local_repository';
+import { firstPageGate } from '../shell/first_page_gate';
 import { argbToColor, CommonUtils } from '../utils/common_utils';
 import {
   BottomNavigationBarController,
@@ -86,8 +87,11 @@ export const BottomNavigationBarWidget = observer(function BottomNavigationBarWi
     );
   else return <View testID="tab-menu-empty" style={styles.fill} />;
   // The splash covers the whole menu until the start ends; the pictures then wait for the main
-  // layer's first load to end, so that they do not compete with the page.
-  const firstLoadEnded = main.webView.controller.mainLayer?.hasEndedLoad ?? true;
+  // layer's first load to end, so that they do not compete with the page, or for the start's
+  // page window to close (a page that is still loading well after the splash holds them no
+  // longer).
+  const firstLoadEnded =
+    (main.webView.controller.mainLayer?.hasEndedLoad ?? true) || firstPageGate().isOpen;
   return (
     <TabPicturesShown value={!main.isSplashVisible && firstLoadEnded}>{menu}</TabPicturesShown>
   );

@@ -6,6 +6,7 @@ import { ControllerRegistry } from '../../src/navigation/controller_registry';
 import { TranslationService } from '../../src/i18n/translations';
 import { CApiRepository } from '../../src/repository/c_api_repository';
 import { LocalRepository } from '../../src/repository/local_repository';
+import { firstPageGate } from '../../src/shell/first_page_gate';
 import { MainViewController } from '../../src/scene/main/main_view_controller';
 import { BottomNavigationBarWidget } from '../../src/widgets/bottom_navigation_bar_widget';
 import { fakeRouter, inShop, shopOf } from '../support/main_screen_fixture';
@@ -158,6 +159,7 @@ describe('the custom tab menu', () => {
   it.each([
     ['the splash goes before the first load ends', ['splash', 'load']],
     ['the first load ends under the splash', ['load', 'splash']],
+    ["the page is still loading when the start's page window closes", ['splash', 'window']],
   ] as const)(
     'fetches no picture until the splash has gone and the first page has loaded: %s',
     async (_case, steps) => {
@@ -173,6 +175,8 @@ describe('the custom tab menu', () => {
         expect(screen.queryAllByTestId(/^tab-image:/)).toEqual([]);
         expect(asked).not.toHaveBeenCalled();
         if (step === 'splash') await act(async () => main.update({ isSplashVisible: false }));
+        else if (step === 'window')
+          await act(async () => firstPageGate().open('page still loading'));
         else await act(async () => endFirstLoad(platform, main));
       }
       expect(asked).toHaveBeenCalledWith(picture);
