@@ -4,17 +4,11 @@ import type { WebViewWidget } from '../scene/web/web_view_widget';
 import { firstPageGate } from '../shell/first_page_gate';
 import { inBackground, type StartContext } from './start_context';
 
-/** A layer's progress once its load has ended. */
-const loadEndProgress = 100;
 /** The longest the window stays open after the splash has gone while the page still loads. */
 export const uncoveredLoadWaitMs = 2000;
 
 function mainLayerOf(context: StartContext): WebViewWidget | undefined {
   return context.mainViewController?.webView.controller.mainLayer;
-}
-
-function loadEnded(layer: WebViewWidget): boolean {
-  return layer.progress >= loadEndProgress || layer.loadFailure !== null;
 }
 
 /**
@@ -26,7 +20,7 @@ export function watchFirstPageLoad(context: StartContext): void {
   const layer = mainLayerOf(context);
   if (gate.isOpen || !layer) return;
   const stop = when(
-    () => loadEnded(layer),
+    () => layer.hasEndedLoad,
     () => gate.open('main page loaded'),
   );
   void gate.whenOpen().then(stop);
@@ -41,7 +35,7 @@ export function firstPageUncovered(context: StartContext): void {
   const gate = firstPageGate();
   if (gate.isOpen) return;
   const layer = mainLayerOf(context);
-  if (!layer || layer.currentUrl === '' || loadEnded(layer)) {
+  if (!layer || layer.currentUrl === '' || layer.hasEndedLoad) {
     gate.open('splash gone');
     return;
   }

@@ -7,17 +7,20 @@ import {
   watchFirstPageLoad,
 } from '../../src/start/first_page';
 import type { StartContext } from '../../src/start/start_context';
-import { installTestPlatform } from '../support/test_platform';
+import { installTestPlatform, type TestPlatform } from '../support/test_platform';
 
+let platform: TestPlatform;
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-  installTestPlatform();
+  platform = installTestPlatform();
 });
 afterEach(() => jest.useRealTimers());
 
 /** A start's context whose main layer was sent to a page, or to none. */
-function startWith(pageAsked: boolean) {
+async function startWith(pageAsked: boolean) {
   const view = new MainViewController();
+  // The main layer's view exists, as it does once the main screen is drawn.
+  await platform.webView.sync(view.webView);
   const context: StartContext = {
     mainViewController: view,
     screenMetrics: { pixelRatio: 2 },
@@ -33,18 +36,15 @@ function startWith(pageAsked: boolean) {
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
 
+type Layer = Awaited<ReturnType<typeof startWith>>['layer'];
+const pageShown = (layer: Layer) => layer.onLoadStop('https://localhost:8443/en');
+
 describe("the main page's window at the start", () => {
   it.each([
-    [
-      'the page loaded',
-      (layer: ReturnType<typeof startWith>['layer']) => layer.onProgressChanged(100),
-    ],
-    [
-      'the page failed',
-      (layer: ReturnType<typeof startWith>['layer']) => layer.onPageError('net::ERR_FAILED'),
-    ],
+    ['the page loaded', pageShown],
+    ['the page failed', (layer: Layer) => layer.onPageError('net::ERR_FAILED')],
   ])('ends when %s, under the splash, and lets the waiting work go once', async (_case, end) => {
-    const { layer, done } = startWith(true);
+    const { layer, done } = await startWith(true);
     layer.onProgressChanged(40);
     await flush();
     expect(firstPageGate().isOpen).toBe(false);
@@ -60,24 +60,24 @@ describe("the main page's window at the start", () => {
   });
 
   it('ends when the splash goes before any page was asked for', async () => {
-    const { context, done } = startWith(false);
+    const { context, done } = await startWith(false);
     firstPageUncovered(context);
     await flush();
     expect(done).toEqual(['work']);
   });
 
   it('stays open for a page the shopper watches load, until its end', async () => {
-    const { context, layer, done } = startWith(true);
+    const { context, layer, done } = await startWith(true);
     firstPageUncovered(context);
     await jest.advanceTimersByTimeAsync(uncoveredLoadWaitMs / 2);
     expect(done).toEqual([]);
-    layer.onProgressChanged(100);
+    pageShown(layer);
     await flush();
     expect(done).toEqual(['work']);
   });
 
   it('ends a fixed while after the splash for a page that never loads', async () => {
-    const { context, done } = startWith(true);
+    const { context, done } = await startWith(true);
     firstPageUncovered(context);
     await jest.advanceTimersByTimeAsync(uncoveredLoadWaitMs - 1);
     expect(firstPageGate().isOpen).toBe(false);
