@@ -54,7 +54,7 @@ describe('first start', () => {
     expect(repository.isStartFinished).toBe(true);
     // The owed push settings leave once the start's page has loaded.
     expect(sendPushConfig).not.toHaveBeenCalled();
-    platform.webView.mainLayer?.events.onProgressChanged(100);
+    platform.webView.mainLayer?.events.onLoadStop('https://localhost:8443');
     await settle();
     expect(sendPushConfig).toHaveBeenCalledTimes(1);
     expect(repository.needPushConfigSend).toBe(false);
