@@ -130,24 +130,34 @@ test('a start after a login in the app logs out at the mall before it asks for t
 
 declare global {
   interface Window {
-    kivoScreenWatch?: { bare: string[]; frameWithoutDocument: boolean | null };
+    kivoScreenWatch?: {
+      bare: string[];
+      frameWithoutDocument: boolean | null;
+      firstSrc: string | null;
+    };
   }
 }
 
 /**
  * Watches every change of the app's document: a screen that shows the main layer without the
- * splash and without the status bar area or the tab area, and whether the main layer's frame
- * entered the document with its empty document already asked for.
+ * splash and without the status bar area or the tab area, whether the main layer's frame
+ * entered the document with its first document already asked for, and which page that was.
  */
 function watchScreen() {
   if (window.top !== window) return;
-  const watch = { bare: [] as string[], frameWithoutDocument: null as boolean | null };
+  const watch = {
+    bare: [] as string[],
+    frameWithoutDocument: null as boolean | null,
+    firstSrc: null as string | null,
+  };
   window.kivoScreenWatch = watch;
   const there = (id: string) => document.querySelector(`[data-testid="${id}"]`) !== null;
   new MutationObserver(() => {
     const frame = document.querySelector('[data-testid="web-view-0-frame"]');
-    if (frame && watch.frameWithoutDocument === null)
+    if (frame && watch.frameWithoutDocument === null) {
       watch.frameWithoutDocument = !frame.hasAttribute('srcdoc') && !frame.hasAttribute('src');
+      watch.firstSrc = frame.getAttribute('src');
+    }
     if (!there('main-layer') || there('splash-view')) return;
     const missing = ['status-bar-area', 'tab-area'].filter((id) => !there(id));
     if (missing.length > 0) watch.bare.push(missing.join(' '));
@@ -172,9 +182,11 @@ for (const [what, pageDelayMs] of [
     await expect(page.getByTestId('splash-view')).toHaveCount(0);
     await expect(page.getByTestId('tab-area')).toBeVisible();
     await expect(mallFrame(page).locator('body')).toContainText(/./, { timeout: 15_000 });
+    // The second start knows its page before the layers are drawn: the frame starts on it.
     expect(await page.evaluate(() => window.kivoScreenWatch)).toEqual({
       bare: [],
       frameWithoutDocument: false,
+      firstSrc: expect.stringMatching(mainPage(page, '/en')),
     });
   });
 }

@@ -327,6 +327,38 @@ test("the layer's first page takes the place of the empty document it starts on"
   expect([await entries(), await canGoBack()]).toEqual([before + 1, true]);
 });
 
+test('a layer created on its first page reports its load, hooks it before its scripts and keeps no empty entry', async ({
+  page,
+}) => {
+  const first = new URL('/product/detail.html?product_no=12', page.url()).href;
+  const entries = () => page.evaluate(() => history.length);
+  const before = await entries();
+  await page.evaluate(
+    (url) => window.harness.addLayer('first', undefined, { firstUrl: url }),
+    first,
+  );
+  await expect.poll(() => events(page, 'loadStop')).toContainEqual(['first', 'loadStop', first]);
+  const mine = (await events(page)).filter((event) => event[0] === 'first');
+  expect(mine[0]).toEqual(['first', 'loadStart', first]);
+  // Its own load: not asked about again, and loaded once.
+  expect(mine.filter((event) => event[1] === 'shouldStartLoad')).toEqual([]);
+  expect(mine.filter((event) => event[1] === 'loadStart')).toHaveLength(1);
+  const calls = mine.filter((event) => event[1] === 'script');
+  expect(calls.map((call) => JSON.parse((call[3] as string[])[0]).type)).toContain('view_item');
+  const handle = (call: 'canGoBack' | 'getUrl') =>
+    page.evaluate((name): Promise<unknown> => window.harness.handles.first[name](), call);
+  expect([await entries(), await handle('canGoBack'), await handle('getUrl')]).toEqual([
+    before,
+    false,
+    first,
+  ]);
+  await load(page, '/popup.html', 'first');
+  expect([await entries(), await handle('canGoBack')]).toEqual([before + 1, true]);
+  await page.evaluate(() => window.harness.handles.first.goBack());
+  await expect.poll(() => handle('getUrl')).toBe(first);
+  expect(await handle('canGoBack')).toBe(false);
+});
+
 test('a layer that a screen hides takes the pages it gets in place of its entry', async ({
   page,
 }) => {

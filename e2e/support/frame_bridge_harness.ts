@@ -81,6 +81,8 @@ export const HARNESS_SOURCE = String.raw`(function () {
     frame.id = 'layer-' + key;
     frame.style.width = '600px';
     frame.style.height = '400px';
+    // A layer created on its first page enters the document with it, as the app's frame does.
+    if (extraOptions && extraOptions.firstUrl) frame.src = extraOptions.firstUrl;
     document.getElementById('layers').appendChild(frame);
     var record = function (name) {
       return function () {

@@ -109,6 +109,8 @@ export class ScriptedLayer {
 export class ScriptedWebView implements WebViewPort {
   /** Every layer ever mounted, in mount order. */
   readonly all: ScriptedLayer[] = [];
+  /** Whether a view is created on the `firstUrl` it is drawn with (a browser frame is). */
+  takesFirstUrl?: boolean;
 
   readonly Layer = (props: WebViewLayerProps) => {
     const [layer] = useState(() => this.mount(props));

@@ -132,12 +132,19 @@ export interface WebViewLayerProps {
    * to it; a web view of its own keeps its history apart anyway.
    */
   readonly withoutHistory?: boolean;
+  /**
+   * The address the view is created on, as its first page (loaded and reported as any load
+   * of it); none to create it on an empty page. Read when the view is created.
+   */
+  readonly firstUrl?: string;
   readonly testID?: string;
 }
 
 /** The platform's embedded web view: each mounted layer is one web view. */
 export interface WebViewPort {
   readonly Layer: ComponentType<WebViewLayerProps>;
+  /** Whether a layer's view takes `firstUrl`; without it the first page is loaded once created. */
+  readonly takesFirstUrl?: boolean;
 }
 
 /** A plain GET's answer as bytes, with its headers (names in lower case). */

@@ -13,7 +13,8 @@
  *   sub-frames, and every navigation of a page of another origin (it cannot be scripted).
  *   Back, forward and reload are not asked about, nor POST form submissions (the app could
  *   only load their address again without the body), nor the app's own loads. A frame's
- *   initial document fires no `navigate` events, so a layer starts on an empty srcdoc one.
+ *   initial document fires no `navigate` events, so a layer starts on an empty srcdoc one,
+ *   or on its first page when the frame was inserted with it (an app's own load).
  * - A frame sends no headers of the app's choosing and its user agent stays the browser's on
  *   the wire; page scripts read the settings' user agent from `navigator.userAgent`.
  * - Each new document is scripted as soon as the frame shows it (a short poll after the load
@@ -74,7 +75,8 @@ class LayerFrame implements WindowLayer {
     });
     this.handle = createFrameHandle(this.context, this.loads);
     this.listenToFrame('load', () => this.hooks.onFrameLoad());
-    this.ready = this.showEmptyDocument();
+    const { firstUrl } = options;
+    this.ready = firstUrl === undefined ? this.showEmptyDocument() : this.startOnPage(firstUrl);
     this.hooks.scriptDocument();
   }
 
@@ -105,6 +107,23 @@ class LayerFrame implements WindowLayer {
     const { frame } = this.context;
     frame.addEventListener(type, listener);
     this.removers.push(() => frame.removeEventListener(type, listener));
+  }
+
+  /**
+   * The frame was inserted with its first page, which is already on its way: the load is the
+   * app's own, reported and recorded as one that leaves the empty document the layer has none
+   * of (it takes the tab's entry of the initial document). The layer takes requests at once.
+   */
+  private startOnPage(url: string): Promise<void> {
+    const { frame } = this.context;
+    if (frame.getAttribute('src') !== url) {
+      // Not inserted with it after all: the page is asked for now.
+      frame.removeAttribute('srcdoc');
+      frame.src = url;
+    }
+    this.context.history.expect({ kind: 'replace', url });
+    this.loads.reportLoadStart(url);
+    return Promise.resolve();
   }
 
   /**

@@ -8,6 +8,8 @@ export interface FrameBridgeOptions {
   readonly windowAction?: WindowAction;
   /** Every page of the layer replaces the tab's current history entry instead of adding one. */
   readonly withoutHistory?: boolean;
+  /** The page the frame was inserted with (its `src`), instead of an empty document. */
+  readonly firstUrl?: string;
   /** How long a navigation may show no new document before its load counts as ended. */
   readonly stalledLoadMs?: number;
   /** Keys of the app's own data in the origin's web storage, which the page shares. */

@@ -31,12 +31,13 @@ function WebWebViewLayer({
   windowAction,
   events,
   withoutHistory,
+  firstUrl,
   testID,
 }: WebViewLayerProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const eventsRef = useRef(events);
   eventsRef.current = events;
-  const createdWith = useRef({ settings, windowAction, withoutHistory });
+  const createdWith = useRef({ settings, windowAction, withoutHistory, firstUrl });
 
   useEffect(() => {
     const frame = frameRef.current;
@@ -62,9 +63,11 @@ function WebWebViewLayer({
         style: frameStyle,
         title: windowAction ? 'pop-up window' : 'web page',
         sandbox: frameSandbox,
-        // The empty document the bridge starts a layer on is asked for as the frame enters the
-        // page, not once the bridge is made after the commit: the first page goes sooner.
-        srcDoc: '',
+        // The first page, or else the empty document the bridge starts a layer on, is asked for
+        // as the frame enters the page, not once the bridge is made after the commit.
+        ...(createdWith.current.firstUrl !== undefined
+          ? { src: createdWith.current.firstUrl }
+          : { srcDoc: '' }),
         'data-testid': testID ? `${testID}-frame` : undefined,
       })}
     </View>
@@ -73,4 +76,4 @@ function WebWebViewLayer({
 
 const styles = StyleSheet.create({ layer: { flex: 1, alignSelf: 'stretch' } });
 
-export const webWebView: WebViewPort = { Layer: WebWebViewLayer };
+export const webWebView: WebViewPort = { Layer: WebWebViewLayer, takesFirstUrl: true };

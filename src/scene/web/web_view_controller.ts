@@ -107,9 +107,13 @@ export class WebViewController implements WebViewWidgetInterface {
       // The browser's error page of a failed load runs no script: it is left by a new load.
       const failed = main.loadFailure !== null;
       main.setCurrentUrl(url);
+      const load = main.loadBeforeView();
       const handle = await main.whenCreated();
-      if (failed) await safely('load', () => handle.loadRequest({ url }), undefined);
-      else await runScript(handle, locationScript(url));
+      // A view created on this page, or on a later load's, has loaded it already.
+      if (!main.viewMadeLoad(load)) {
+        if (failed) await safely('load', () => handle.loadRequest({ url }), undefined);
+        else await runScript(handle, locationScript(url));
+      }
     }
     if (options.refreshPushCount === false) return;
     await refreshPushCount();

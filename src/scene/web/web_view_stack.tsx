@@ -85,7 +85,7 @@ const WebViewLayerView = observer(function WebViewLayerView({ widget }: { widget
   useEffect(() => {
     void widget.build();
   }, [widget]);
-  const Layer = platform().webView.Layer;
+  const { Layer, takesFirstUrl } = platform().webView;
   return (
     <View
       style={styles.layer}
@@ -98,6 +98,7 @@ const WebViewLayerView = observer(function WebViewLayerView({ widget }: { widget
             settings={widget.settings}
             windowAction={widget.action ?? undefined}
             events={widget}
+            firstUrl={takesFirstUrl ? widget.firstUrlForView() : undefined}
             testID={`web-view-${widget.layerIndex}`}
           />
         ) : (

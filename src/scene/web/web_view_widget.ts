@@ -58,6 +58,10 @@ export class WebViewWidget implements WebViewLayerEvents {
   private showedPage = false;
   private built: Promise<WebViewSettings> | undefined;
   private readonly handleWaiters: ((handle: WebViewHandle) => void)[] = [];
+  /** Loads of `currentUrl` asked for before the view was created. */
+  private loadsBeforeView = 0;
+  /** The page the view was drawn with, and how many of those loads it made; once drawn. */
+  private drawnWith: { readonly url: string | undefined; readonly loads: number } | undefined;
 
   constructor(
     readonly layerIndex: number,
@@ -122,6 +126,33 @@ export class WebViewWidget implements WebViewLayerEvents {
 
   setCurrentUrl(url: string): void {
     this.currentUrl = url;
+  }
+
+  /** Counts a load of `currentUrl` that waits for the view; its number, none once it exists. */
+  loadBeforeView(): number | null {
+    if (this.handle) return null;
+    this.loadsBeforeView += 1;
+    return this.loadsBeforeView;
+  }
+
+  /**
+   * The page to create the view on: the last load asked for before it, if any (a main layer's).
+   * The first answer stands for every drawing of the view until it is created, so that the
+   * loads it made are known.
+   */
+  firstUrlForView(): string | undefined {
+    if (this.handle || this.action) return undefined;
+    // Only a page of the web: any other address is a load's to hand on once the view exists.
+    const page = this.loadsBeforeView > 0 && /^https?:/i.test(this.currentUrl);
+    this.drawnWith ??= page
+      ? { url: this.currentUrl, loads: this.loadsBeforeView }
+      : { url: undefined, loads: 0 };
+    return this.drawnWith.url;
+  }
+
+  /** Whether the view was created on that load's page, or on a later load's. */
+  viewMadeLoad(load: number | null): boolean {
+    return load !== null && this.drawnWith !== undefined && load <= this.drawnWith.loads;
   }
 
   setProgressBarBottom(atBottom: boolean): void {
