@@ -21,11 +21,7 @@ import {
 } from './opened_push';
 import { logFailure, pushSummary } from './push_data';
 import { pushChannels } from './push_display';
-import {
-  handleAndroidForegroundMessage,
-  refreshPushHistory,
-  showIOSForegroundMessage,
-} from './push_foreground';
+import { handleAndroidForegroundMessage, showIOSForegroundMessage } from './push_foreground';
 import { notificationIcon } from './push_presenter';
 import {
   askPushPermission,
@@ -36,6 +32,7 @@ import {
   readPushPermission,
   registerToken,
 } from './push_tokens';
+import { refreshPushCount } from '../shell/push_count_refresh';
 
 export { pushSelectionReceivers, type PushSelectionReceiver } from './opened_push';
 export { attachmentFileName } from './push_foreground';
@@ -197,7 +194,7 @@ export class NotificationService {
       );
     });
     messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
-    refreshPushHistory();
+    void refreshPushCount();
   }
 
   _onAndroidForegroundMessage(received: PushMessage): void {

@@ -1,14 +1,13 @@
 import { logAppEvent } from '../inspector/app_event_log';
 import { platform } from '../platform/platform';
 import type { PushDataMap, PushMessage } from '../platform/ports/push_messaging';
-import { CApiRepository } from '../repository/c_api_repository';
 import { LocalRepository } from '../repository/local_repository';
 import { debugLog } from '../utils/debug_log';
-import { valueReported } from '../utils/network_problem_alert';
 import { foregroundPushContext } from './push_context';
 import { logFailure, pushSummary } from './push_data';
 import { dataText, dataWithNotificationPart, notificationId, pictureUrl } from './push_display';
 import { showPushNotification } from './push_presenter';
+import { refreshPushCount } from '../shell/push_count_refresh';
 
 /** Who remembers the message handled last, so that the same message is not shown twice. */
 export interface RepeatedMessageFilter {
@@ -21,11 +20,6 @@ export function attachmentFileName(messageId: string | undefined): string {
   if (messageId) return `nse_${messageId.replace(/[^A-Za-z0-9_-]/g, '_')}.png`;
   attachmentsWithoutId += 1;
   return `nse_local_${Date.now().toString(36)}_${attachmentsWithoutId}.png`;
-}
-
-/** Asks the service for the member's push list again; a failure is only logged. */
-export function refreshPushHistory(): void {
-  valueReported(CApiRepository.instance.getPushHistory()).catch(logFailure('push history refresh'));
 }
 
 /** True when the message is the one handled last; otherwise it becomes that one. */
@@ -77,7 +71,7 @@ export async function showIOSForegroundMessage(
     .then(() => logAppEvent('push', 'shown', pushSummary(data, message.messageId)))
     .catch(logFailure('push display'));
   await LocalRepository.instance.saveNormalPushData(data, message.messageId);
-  refreshPushHistory();
+  void refreshPushCount();
 }
 
 /** The picture of an iOS notification in a file of its own message; none when it fails. */

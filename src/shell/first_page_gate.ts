@@ -4,12 +4,13 @@ import { debugLog } from '../utils/debug_log';
 import { singleInstance } from '../utils/single_instances';
 
 /**
- * The main page's window at the app's start: it closes when the main layer's first load has
- * ended (with the page or with a failure) or the splash has gone, whichever comes first. The
- * page loads in the app's own process, so work that the shopper does not need before seeing it
- * waits here rather than sharing the processor and the connection with the page. The gate opens
- * once for the process: a later start (after a change of shop) finds it open. Whether it is open
- * can be observed, so that a view may wait for it too.
+ * The main page's window at the app's start: the start closes it when the main layer's first
+ * load has ended (with the page or with a failure), or once the splash has gone with no page on
+ * its way or a while after it (`start/first_page.ts`). The page loads in the app's own process,
+ * so work that the shopper does not need before seeing it waits here rather than sharing the
+ * processor and the connection with the page. The gate opens once for the process: a later
+ * start (after a change of shop) finds it open. Whether it is open can be observed, so that a
+ * view may wait for it too.
  */
 export class FirstPageGate {
   private openedBy: string | undefined = undefined;

@@ -110,17 +110,12 @@ class LayerFrame implements WindowLayer {
   }
 
   /**
-   * The frame was inserted with its first page, which is already on its way: the load is the
-   * app's own, reported and recorded as one that leaves the empty document the layer has none
-   * of (it takes the tab's entry of the initial document). The layer takes requests at once.
+   * The frame was inserted with its first page (its `src`), which is already on its way: the
+   * load is the app's own, reported and recorded as one that leaves the empty document the layer
+   * has none of (it takes the tab's entry of the initial document). The layer takes requests at
+   * once.
    */
   private startOnPage(url: string): Promise<void> {
-    const { frame } = this.context;
-    if (frame.getAttribute('src') !== url) {
-      // Not inserted with it after all: the page is asked for now.
-      frame.removeAttribute('srcdoc');
-      frame.src = url;
-    }
     this.context.history.expect({ kind: 'replace', url });
     this.loads.reportLoadStart(url);
     return Promise.resolve();

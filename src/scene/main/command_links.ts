@@ -1,16 +1,15 @@
 import { logAppEvent } from '../../inspector/app_event_log';
 import { platform } from '../../platform/platform';
 import type { InAppBrowserTab } from '../../platform/ports/in_app_browser';
-import { CApiRepository } from '../../repository/c_api_repository';
 import { UserData } from '../../repository/user_data';
 import { webLoginSessions } from '../../start/member_session';
 import { CommonUtils } from '../../utils/common_utils';
 import { debugLog } from '../../utils/debug_log';
-import { valueReported } from '../../utils/network_problem_alert';
 import { kivoappIntent } from '../../utils/native_channels';
 import { NaverShoppingLiveSDK } from '../../utils/naver_shopping_live_sdk';
 import { addressRefusal, resolvedAddress } from '../web/address_policy';
 import { isHttpAddress, linkParts, loggableLink, type LinkParts } from './link_parts';
+import { refreshPushCount } from '../../shell/push_count_refresh';
 
 /** What the page commands act on. */
 export interface CommandScreen {
@@ -26,12 +25,6 @@ type Command = (screen: CommandScreen, link: LinkParts) => Promise<string>;
 
 export const intentDelayMs = 300;
 
-const refreshPushBox = () =>
-  valueReported(CApiRepository.instance.getPushHistory()).then(
-    () => undefined,
-    (error: unknown) => debugLog.debug('push box refresh failed', error),
-  );
-
 async function syncLiveViewer(sync: 'syncLogin' | 'syncLogout'): Promise<void> {
   const live = NaverShoppingLiveSDK.instance;
   if (await live.isViewerRunning()) await live[sync]();
@@ -39,7 +32,7 @@ async function syncLiveViewer(sync: 'syncLogin' | 'syncLogout'): Promise<void> {
 
 /** The refresh of the push counter and the live viewer's sync run beside the login itself. */
 function alongside(sync: 'syncLogin' | 'syncLogout'): Promise<void> {
-  return Promise.all([refreshPushBox(), syncLiveViewer(sync)]).then(
+  return Promise.all([refreshPushCount(), syncLiveViewer(sync)]).then(
     () => undefined,
     (error: unknown) => debugLog.debug(`${sync} failed`, error),
   );
