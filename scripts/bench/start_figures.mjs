@@ -61,8 +61,17 @@ function watchStart(expected) {
   const covered = () =>
     document.querySelector('[data-testid="splash-view"]') !== null ||
     document.querySelector('[data-testid="dialog-barrier"]') !== null;
+  let loadedFrame;
+  // The loaded page is seen only from its place in a layer: not hidden, not outside the screen.
+  const frameSeen = () =>
+    loadedFrame?.isConnected === true &&
+    loadedFrame.checkVisibility({ visibilityProperty: true, opacityProperty: true });
   const checkShown = () => {
-    if (marks.pageLoaded !== undefined && marks.shown === undefined && !covered())
+    if (marks.splashAdded !== undefined && marks.splashGone === undefined && !covered())
+      marks.splashGone = performance.now();
+    if (marks.pageLoaded !== undefined && marks.pageInLayer === undefined && frameSeen())
+      marks.pageInLayer = performance.now();
+    if (marks.pageLoaded !== undefined && marks.shown === undefined && !covered() && frameSeen())
       marks.shown = performance.now();
   };
   const watched = new WeakSet();
@@ -87,6 +96,7 @@ function watchStart(expected) {
         }
         if (marks.pageLoaded === undefined && href.replace(/\/$/, '') === expected) {
           marks.pageLoaded = performance.now();
+          loadedFrame = frame;
           checkShown();
         }
       });
@@ -97,7 +107,7 @@ function watchStart(expected) {
     subtree: true,
     childList: true,
     attributes: true,
-    attributeFilter: ['style', 'data-testid'],
+    attributeFilter: ['style', 'class', 'data-testid'],
   });
 }
 
@@ -177,6 +187,9 @@ function phasesOf(requests, marks, firstFrame) {
     bootstrap: span(first('/bootstrap?')),
     logout: span(first('/ApiLogout')),
     page: mainPage ? [mainPage.start, marks.pageLoaded] : null,
+    'splash gone':
+      marks.splashDrawn && marks.splashGone ? [marks.splashDrawn, marks.splashGone] : null,
+    'page in layer': marks.pageLoaded !== undefined ? [marks.pageLoaded, marks.pageInLayer] : null,
     uncovered: marks.pageLoaded !== undefined ? [marks.pageLoaded, marks.shown] : null,
   };
 }

@@ -12,6 +12,11 @@ const benefitReceivedKeys = [
 
 type Names = readonly string[] | null | undefined;
 
+/** Forgets the page the next start would load before the app has run. */
+function dropNextStartPage(): void {
+  platform().webView.nextStartPage?.drop();
+}
+
 /** Who is logged in: credentials in the secure store, the login state in memory. */
 export class UserData {
   private static readonly single = singleInstance(() => new UserData(platform().secureStore));
@@ -71,6 +76,8 @@ export class UserData {
 
   /** Writes "auto_login" and its copy; resolves once the preference is written. */
   async setAutoLogin(value: boolean): Promise<void> {
+    // The next start logs in first: no page of it goes before.
+    if (value) dropNextStartPage();
     this.autoLoginCopy = value;
     await this.preferences.set('auto_login', value);
   }
@@ -86,6 +93,8 @@ export class UserData {
 
   /** Writes the mark of a possible login at the mall; resolves once it is written. */
   async markMallSession(open: boolean): Promise<void> {
+    // While a login may be open the next start logs out first: no page of it goes before.
+    if (open) dropNextStartPage();
     await this.preferences.set('mall_session_open', open);
   }
 

@@ -2,7 +2,8 @@ import { CApiRepository } from '../repository/c_api_repository';
 import { LocalRepository } from '../repository/local_repository';
 import { decodeObject, isObject } from '../repository/service_requests';
 import { UserData } from '../repository/user_data';
-import type { WebViewWidget } from '../scene/web/web_view_widget';
+import { platform } from '../platform/platform';
+import { layerSettings, type WebViewWidget } from '../scene/web/web_view_widget';
 import { debugLog } from '../utils/debug_log';
 import { afterFirstPage } from './first_page';
 import type { StartContext } from './start_context';
@@ -55,6 +56,21 @@ export async function storedMainPage(): Promise<string | undefined> {
 export function startPageMayGoFirst(): boolean {
   const user = UserData.instance;
   return user.isMigration && !user.isAutoLogin && !user.mallSessionMayBeOpen;
+}
+
+/**
+ * Keeps for the next start the page it may load before the app has run, where the platform
+ * can: the main page the stored state names while the start may show it first; otherwise the
+ * kept page is forgotten.
+ */
+export async function keepNextStartPage(): Promise<void> {
+  const store = platform().webView.nextStartPage;
+  if (!store) return;
+  const url = startPageMayGoFirst() ? await storedMainPage() : undefined;
+  const settings = url === undefined ? undefined : await layerSettings();
+  // A login asked for meanwhile holds the page back again.
+  if (url === undefined || settings === undefined || !startPageMayGoFirst()) store.drop();
+  else store.keep(url, settings);
 }
 
 /**

@@ -6,8 +6,8 @@ import { firstPageGate } from '../shell/first_page_gate';
 import { CommonUtils } from '../utils/common_utils';
 import { debugLog } from '../utils/debug_log';
 import { onSingleInstanceReset } from '../utils/single_instances';
-import { type EarlyPage, StartPage, startPageMayGoFirst } from './early_page';
-import type { StartContext } from './start_context';
+import { type EarlyPage, keepNextStartPage, StartPage, startPageMayGoFirst } from './early_page';
+import { inBackground, type StartContext } from './start_context';
 
 export type LoginType = 'auto' | 'check' | 'normal';
 
@@ -132,9 +132,14 @@ export const memberSessionWaitMs = 12_000;
 
 /** The path the login or logout answers; none when it failed or answers none. */
 async function memberSessionPath(context: StartContext): Promise<string | undefined> {
-  if (_autoLoginChecker()) return _autoLogin(context);
-  const answer = await sessionCall((session) => session.logout());
-  return answer?.returnUrl || undefined;
+  try {
+    if (_autoLoginChecker()) return await _autoLogin(context);
+    const answer = await sessionCall((session) => session.logout());
+    return answer?.returnUrl || undefined;
+  } finally {
+    // What the next start may load first follows from how this one's login or logout ended.
+    inBackground('next start page', keepNextStartPage);
+  }
 }
 
 /**

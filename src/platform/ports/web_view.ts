@@ -140,11 +140,23 @@ export interface WebViewLayerProps {
   readonly testID?: string;
 }
 
+/**
+ * The page the next start may begin to load before the app has run, kept with the settings of
+ * the main layer's view; a view made then is taken over by the main layer created on that page
+ * with those settings.
+ */
+export interface NextStartPageStore {
+  keep(url: string, settings: WebViewSettings): void;
+  drop(): void;
+}
+
 /** The platform's embedded web view: each mounted layer is one web view. */
 export interface WebViewPort {
   readonly Layer: ComponentType<WebViewLayerProps>;
   /** Whether a layer's view takes `firstUrl`; without it the first page is loaded once created. */
   readonly takesFirstUrl?: boolean;
+  /** Where a target that loads the next start's page early keeps it; none elsewhere. */
+  readonly nextStartPage?: NextStartPageStore;
 }
 
 /** A plain GET's answer as bytes, with its headers (names in lower case). */

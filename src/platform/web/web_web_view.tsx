@@ -1,79 +1,85 @@
-import { createElement, useEffect, useRef } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { WebViewLayerProps, WebViewPort } from '../ports/web_view';
-import { createFrameBridge } from './frame_bridge';
-
-const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
-
-/**
- * What a mall page may do in its frame: scripts, forms, windows, dialogs and downloads, but
- * navigate the app's own window only on a member's tap.
- */
-export const frameSandbox = [
-  'allow-scripts',
-  'allow-same-origin',
-  'allow-forms',
-  'allow-popups',
-  'allow-popups-to-escape-sandbox',
-  'allow-modals',
-  'allow-downloads',
-  'allow-top-navigation-by-user-activation',
-].join(' ');
+import { localNextStartPage, earlyMainFrameFits, takeEarlyMainFrame } from './early_main_frame';
+import { createFrameBridge, type FrameBridge } from './frame_bridge';
+import {
+  createPageFrame,
+  frameSandbox,
+  frameStyle,
+  frameTestId,
+  frameTitle,
+} from './frame_element';
 
 /**
  * One layer's web view in the browser: a same-origin frame. Settings and window action are
  * taken when the layer is built, as a platform web view is created once with them; the events
- * are read at each report.
+ * are read at each report. The main layer created on the page the start began to load before
+ * the app's screens takes that frame over instead of making its own.
  */
-function WebWebViewLayer({
-  settings,
-  windowAction,
-  events,
-  withoutHistory,
-  firstUrl,
-  testID,
-}: WebViewLayerProps) {
+function WebWebViewLayer(props: WebViewLayerProps) {
+  const { settings, windowAction, events, withoutHistory, firstUrl, testID } = props;
+  const placeRef = useRef<View | null>(null);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const eventsRef = useRef(events);
   eventsRef.current = events;
-  const createdWith = useRef({ settings, windowAction, withoutHistory, firstUrl });
+  const createdWith = useRef({ settings, windowAction, withoutHistory, firstUrl, testID });
+  const [takesEarlyFrame] = useState(() => earlyMainFrameFits(createdWith.current));
 
   useEffect(() => {
-    const frame = frameRef.current;
-    if (!frame) return undefined;
-    const bridge = createFrameBridge(frame, {
-      ...createdWith.current,
-      events: () => eventsRef.current,
-    });
+    const place = placeRef.current as unknown as HTMLElement | null;
+    const currentEvents = () => eventsRef.current;
+    let bridge: FrameBridge | undefined;
+    let madeFrame: HTMLIFrameElement | undefined;
+    if (place) bridge = takeEarlyMainFrame(createdWith.current, place, currentEvents)?.bridge;
+    if (!bridge) {
+      let frame = frameRef.current;
+      if (!frame && place && createdWith.current.firstUrl !== undefined) {
+        // The early frame was given up between the drawing and now: a frame of the layer's own.
+        madeFrame = createPageFrame(place.ownerDocument, createdWith.current.firstUrl);
+        place.appendChild(madeFrame);
+        frame = madeFrame;
+      }
+      if (!frame) return undefined;
+      bridge = createFrameBridge(frame, { ...createdWith.current, events: currentEvents });
+    }
+    const layerBridge = bridge;
     let mounted = true;
-    void bridge.ready.then(() => {
-      if (mounted) eventsRef.current.onViewCreated(bridge.handle);
+    void layerBridge.ready.then(() => {
+      if (mounted) eventsRef.current.onViewCreated(layerBridge.handle);
     });
     return () => {
       mounted = false;
-      bridge.dispose();
+      layerBridge.dispose();
+      madeFrame?.remove();
     };
   }, []);
 
   return (
-    <View style={styles.layer} testID={testID}>
-      {createElement('iframe', {
-        ref: frameRef,
-        style: frameStyle,
-        title: windowAction ? 'pop-up window' : 'web page',
-        sandbox: frameSandbox,
-        // The first page, or else the empty document the bridge starts a layer on, is asked for
-        // as the frame enters the page, not once the bridge is made after the commit.
-        ...(createdWith.current.firstUrl !== undefined
-          ? { src: createdWith.current.firstUrl }
-          : { srcDoc: '' }),
-        'data-testid': testID ? `${testID}-frame` : undefined,
-      })}
+    <View ref={placeRef} style={styles.layer} testID={testID}>
+      {takesEarlyFrame
+        ? null
+        : createElement('iframe', {
+            ref: frameRef,
+            style: frameStyle,
+            title: frameTitle(windowAction !== undefined),
+            sandbox: frameSandbox,
+            // The first page, or else the empty document the bridge starts a layer on, is asked
+            // for as the frame enters the page, not once the bridge is made after the commit.
+            ...(createdWith.current.firstUrl !== undefined
+              ? { src: createdWith.current.firstUrl }
+              : { srcDoc: '' }),
+            'data-testid': frameTestId(testID),
+          })}
     </View>
   );
 }
 
 const styles = StyleSheet.create({ layer: { flex: 1, alignSelf: 'stretch' } });
 
-export const webWebView: WebViewPort = { Layer: WebWebViewLayer, takesFirstUrl: true };
+export const webWebView: WebViewPort = {
+  Layer: WebWebViewLayer,
+  takesFirstUrl: true,
+  nextStartPage: localNextStartPage(),
+};

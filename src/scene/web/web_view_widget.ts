@@ -31,7 +31,8 @@ const serverErrorStatus = 500;
 const lastVisibleProgress = 69;
 const iosIgnoredProgress = 10;
 
-async function layerSettings(): Promise<WebViewSettings> {
+/** The settings of a layer's web view (building them waits for the user agent). */
+export async function layerSettings(): Promise<WebViewSettings> {
   const os = platform().info.os;
   return webViewLayerSettings(await CommonUtils.instance.getwebViewUserAgent(), os);
 }
