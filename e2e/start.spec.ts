@@ -101,6 +101,45 @@ test('a second start shows the page it began loading under the splash, before th
   await expect(page.getByTestId('main-layer-url')).toHaveText(mainPage(page, '/en'));
 });
 
+test('a second start loads the page the first one kept before it asks for anything, in the frame the main layer then shows', async ({
+  page,
+  request,
+}) => {
+  await startDecliningPush(page);
+  // The first start keeps its page once its logout has answered.
+  const kept = () =>
+    page.evaluate(() => {
+      const text = window.localStorage.getItem('kivo.start.main_page');
+      return text === null ? '' : String((JSON.parse(text) as { url?: unknown }).url);
+    });
+  await expect.poll(kept).toMatch(mainPage(page, '/en'));
+  await request.delete('/__emulator/requests');
+
+  await page.reload();
+  await expect(page.getByTestId('splash-view')).toHaveCount(0);
+  await expect(mallFrame(page).locator('body')).toContainText(/./);
+  const log = (await (await request.get('/__emulator/requests')).json()) as Logged[];
+  const pages = log.filter(
+    (r) => r.endpoint === 'site' && r.method === 'GET' && /^\/en\/?$/.test(r.path),
+  );
+  const bootstrap = log.find((r) => r.endpoint === 'bootstrap');
+  expect(pages).toHaveLength(1);
+  expect(pages[0].seq).toBeLessThan(bootstrap?.seq ?? 0);
+  // The frame that loaded it is the main layer's, shown in its place.
+  await expect(page.locator('iframe[src$="/en"]')).toHaveCount(1);
+  await expect(page.getByTestId('main-layer').getByTestId('web-view-0-frame')).toBeVisible();
+  await expect(page.getByTestId('main-layer-url')).toHaveText(mainPage(page, '/en'));
+
+  // The page's navigations are the layer's, as in any frame of it.
+  await mallFrame(page).getByRole('link', { name: 'Products', exact: true }).click();
+  await expect.poll(() => frameUrl(page)).toMatch(mainPage(page, '/en/product/list.html'));
+  await expect(page.getByTestId('main-layer-url')).toHaveText(
+    mainPage(page, '/en/product/list.html'),
+  );
+  await page.goBack();
+  await expect.poll(() => frameUrl(page)).toMatch(mainPage(page, '/en'));
+});
+
 test('a start after a login in the app logs out at the mall before it asks for the page', async ({
   page,
   request,

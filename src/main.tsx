@@ -18,7 +18,6 @@ import { MainController } from './main_controller';
 import { platform } from './platform/platform';
 import { BoxStore, crmApiRepositoryBox } from './repository/box_store';
 import { LocalRepository } from './repository/local_repository';
-import { SQLiteHelper } from './repository/sqlite_helper';
 import { debugLog } from './utils/debug_log';
 import { runEachStep } from './utils/run_steps';
 import { firebaseStatus } from './utils/firebase_status';
@@ -130,9 +129,6 @@ export async function _mainStart(
   runApp: (root: ReactElement) => void = rootHolder.run.bind(rootHolder),
 ): Promise<void> {
   const { firebase, systemUi, errors } = platform();
-  // The database opens from the first step on: in a browser its engine is the slowest of the
-  // stores to start, and the start's end waits for it (and reports its failure).
-  SQLiteHelper.instance.database().catch(() => undefined);
   connectServices();
   await runEachStep([['system bars', () => systemUi.showBothSystemBars()]], stepSkipped);
   try {

@@ -265,15 +265,15 @@ describe('never stuck on the splash', () => {
     platform.sqlite.openError = new DatabaseInUseError('cdn_database.db');
     await preparedPlatform({ platform, stored: answeredPushQuestion });
     const { view } = await start({ platform });
+    // The page is seen; what comes after the splash (the app links first) waits for the database.
     expect(topDialog().message).toBe(TranslationService.instance.tr('app_open_in_another_tab'));
-    expect(view.isSplashVisible).toBe(true);
-    expect(LocalRepository.instance.isStartFinished).toBe(false);
+    expect(view.isSplashVisible).toBe(false);
+    expect(platform.appLinks.listenerCount).toBe(0);
 
     platform.sqlite.openError = undefined;
     await press('confirm');
     expect(dialogs()).toHaveLength(0);
-    expect(view.isSplashVisible).toBe(false);
-    expect(LocalRepository.instance.isStartFinished).toBe(true);
+    expect(platform.appLinks.listenerCount).toBe(1);
 
     const failing = installTestPlatform();
     failing.sqlite.openError = new DatabaseInUseError('cdn_database.db');
@@ -284,7 +284,7 @@ describe('never stuck on the splash', () => {
     expect(failing.recorded.exits).toEqual([0]);
   });
 
-  it('asks for the bootstrap and the main page while the database is still opening', async () => {
+  it('asks for the bootstrap, shows the main page and hands over once the database has opened', async () => {
     const platform = installTestPlatform();
     await preparedPlatform({ platform, stored: answeredPushQuestion });
     let release: () => void = () => undefined;
@@ -297,13 +297,13 @@ describe('never stuck on the splash', () => {
     const { requestBootstrap, webView, view } = await start({ platform });
     expect(requestBootstrap).toHaveBeenCalledTimes(1);
     expect(webView.mainLayerUrl).toBe('https://localhost:8443/en');
-    expect(view.isSplashVisible).toBe(true);
-    expect(LocalRepository.instance.isStartFinished).toBe(false);
+    // The splash does not wait for the database; the hand-over after it does.
+    expect(view.isSplashVisible).toBe(false);
+    expect(platform.appLinks.listenerCount).toBe(0);
 
     release();
     await settle();
-    expect(view.isSplashVisible).toBe(false);
-    expect(LocalRepository.instance.isStartFinished).toBe(true);
+    expect(platform.appLinks.listenerCount).toBe(1);
   });
 
   it('starts without the database when it cannot be opened for another reason', async () => {

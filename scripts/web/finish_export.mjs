@@ -2,8 +2,8 @@
 // the bundle instead of after it has run, asks for no favicon the app lacks, and finds the
 // bundle's small companion scripts in the page itself. The database
 // engine (worker and wasm) is not preloaded: the start opens it as its first step and it is open
-// before the start hands over (the start's end waits for it), and on a phone's network a preload
-// would share the bandwidth with the bundle.
+// before the start hands over (the hand-over after the splash waits for it), and on a phone's
+// network a preload would share the bandwidth with the bundle.
 // Usage: node scripts/web/finish_export.mjs [dist]
 import { Buffer } from 'node:buffer';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';

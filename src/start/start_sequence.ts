@@ -106,8 +106,12 @@ export class StartSequence {
     const early = await this.earlyPage;
     if (!document.isFromStoredCopy || updateDeclined) await _doAutoLoginLogout(this.context, early);
     else loadMainPageOnly(this.context, early);
-    await this.guarded('front main 초기화', () => databaseReady());
-    _finished(this.context, document, () => this.handOver.afterSplash(document));
+    // The splash goes without waiting for the database, which only the hand-over after it
+    // reads: in a browser its engine is the slowest of the stores to open.
+    _finished(this.context, document, async () => {
+      await this.guarded('front main 초기화', () => databaseReady());
+      await this.handOver.afterSplash(document);
+    });
   }
 
   /** Runs a step until it succeeds; after a failure the member chooses to retry or to end. */

@@ -8,6 +8,7 @@ import { UserData } from '../../src/repository/user_data';
 import { MainViewController } from '../../src/scene/main/main_view_controller';
 import { AuthManager } from '../../src/network/login/auth_manager';
 import { firstPageGate } from '../../src/shell/first_page_gate';
+import { oldShopClearing } from '../../src/shell/shop_change';
 import { uncoveredLoadWaitMs } from '../../src/start/first_page';
 import { memberSessionWaitMs } from '../../src/start/member_session';
 import fixture from '../models/fixtures/bootstrap_full.json';
@@ -27,6 +28,7 @@ import {
   type Json,
 } from '../support/start_harness';
 import { installTestPlatform } from '../support/test_platform';
+import { runEachStep } from '../../src/utils/run_steps';
 
 useStartHarness();
 
@@ -399,5 +401,69 @@ describe("the work that waits for the main page's window to end", () => {
     await pageLoaded(platform);
     expect(download).toHaveBeenCalledTimes(1);
     expect(sendPushConfig).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the page kept for the next start', () => {
+  const kept = { url: home, userAgent: 'KivoApp' };
+
+  it('is the main page, kept once the logout at the start has answered', async () => {
+    const { platform, answerBootstrap, answerLogout } = await slowStart(loggedOut);
+    await answerBootstrap();
+    await pageLoaded(platform);
+    expect(platform.webView.nextStartPage.kept).toBeUndefined();
+
+    await answerLogout('/');
+    const settings = platform.webView.mainLayer?.props.settings;
+    expect(platform.webView.nextStartPage.kept).toEqual({
+      url: home,
+      userAgent: settings?.userAgent,
+    });
+  });
+
+  it('is forgotten by a start that logs the member in', async () => {
+    const platform = installTestPlatform();
+    platform.webView.nextStartPage.kept = kept;
+    const { log, answerBootstrap } = await slowStart(
+      { ...loggedOut, auto_login: true },
+      {},
+      [koShop, enShop],
+      platform,
+    );
+    await UserData.instance.setUserId('demo');
+    await UserData.instance.setUserPw('demo1234');
+    await answerBootstrap();
+    expect(log).toContain('login');
+    expect(platform.webView.nextStartPage.kept).toBeUndefined();
+  });
+
+  it.each([
+    ['a login is asked for', () => UserData.instance.markMallSession(true)],
+    ['automatic login is switched on', () => UserData.instance.setAutoLogin(true)],
+  ])('is forgotten at once when %s', async (_case, act) => {
+    const platform = installTestPlatform();
+    await preparedPlatform({ platform, stored: loggedOut });
+    platform.webView.nextStartPage.kept = kept;
+    const acting = act();
+    // Before anything is written or sent: the next start may begin at any moment.
+    expect(platform.webView.nextStartPage.kept).toBeUndefined();
+    await acting;
+  });
+
+  it('is forgotten with the old shop when the shop changes', async () => {
+    const platform = installTestPlatform();
+    await preparedPlatform({ platform, stored: loggedOut });
+    platform.webView.nextStartPage.kept = kept;
+    await runEachStep(oldShopClearing([]), () => undefined);
+    expect(platform.webView.nextStartPage.kept).toBeUndefined();
+  });
+
+  it('stays for a logout or automatic login switched off', async () => {
+    const platform = installTestPlatform();
+    await preparedPlatform({ platform, stored: loggedOut });
+    platform.webView.nextStartPage.kept = kept;
+    await UserData.instance.markMallSession(false);
+    await UserData.instance.setAutoLogin(false);
+    expect(platform.webView.nextStartPage.kept).toEqual(kept);
   });
 });

@@ -5,11 +5,13 @@ import type {
   BinaryAnswer,
   FileSaverPort,
   NavigationRequest,
+  NextStartPageStore,
   WebViewHandle,
   WebViewLayerEvents,
   WebViewLayerProps,
   WebViewPort,
   WebViewRequest,
+  WebViewSettings,
 } from '../../src/platform/ports/web_view';
 import type { WebView } from '../../src/scene/web/web_view';
 
@@ -105,8 +107,22 @@ export class ScriptedLayer {
   }
 }
 
+/** The page kept for the next start, as the browser's storage keeps it. */
+export class KeptNextStartPage implements NextStartPageStore {
+  kept: { url: string; userAgent: string } | undefined;
+
+  keep(url: string, settings: WebViewSettings): void {
+    this.kept = { url, userAgent: settings.userAgent };
+  }
+
+  drop(): void {
+    this.kept = undefined;
+  }
+}
+
 /** The test web view: each mounted layer is recorded; tests drive it without a phone. */
 export class ScriptedWebView implements WebViewPort {
+  readonly nextStartPage = new KeptNextStartPage();
   /** Every layer ever mounted, in mount order. */
   readonly all: ScriptedLayer[] = [];
   /** Whether a view is created on the `firstUrl` it is drawn with (a browser frame is). */

@@ -211,7 +211,7 @@ const hiddenStyle = {
 
 /** Whether a layer made with these props takes the early frame over. */
 export function earlyMainFrameFits(props: LayerMaking): boolean {
-  return early?.fits(props) === true && typeof document !== 'undefined';
+  return early?.fits(props) === true;
 }
 
 /**
