@@ -136,7 +136,8 @@ test('a second start loads the page the first one kept before it asks for anythi
   await expect(page.getByTestId('main-layer-url')).toHaveText(
     mainPage(page, '/en/product/list.html'),
   );
-  await page.goBack();
+  // The tab's back steps the layer's frame back to the kept page.
+  await page.evaluate(() => window.history.back());
   await expect.poll(() => frameUrl(page)).toMatch(mainPage(page, '/en'));
 });
 
