@@ -13,7 +13,9 @@ function mainLayerOf(context: StartContext): WebViewWidget | undefined {
 
 /**
  * Ends the main page's window once the main layer's first load has ended, with the page or
- * with a failure; the watch goes with the window, whoever ends it.
+ * with a failure; the watch goes with the window, whoever ends it. The window ends in a task of
+ * its own: the work after the page does not run within the page's load event, which would hold
+ * the event's other listeners and the page's next frame until it is done.
  */
 export function watchFirstPageLoad(context: StartContext): void {
   const gate = firstPageGate();
@@ -21,7 +23,7 @@ export function watchFirstPageLoad(context: StartContext): void {
   if (gate.isOpen || !layer) return;
   const stop = when(
     () => layer.hasEndedLoad,
-    () => gate.open('main page loaded'),
+    () => setTimeout(() => gate.open('main page loaded'), 0),
   );
   void gate.whenOpen().then(stop);
 }

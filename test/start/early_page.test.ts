@@ -367,12 +367,13 @@ describe("the work that waits for the main page's window to end", () => {
     const { platform, log, answerBootstrap } = await slowStart(loggedOut, { duration: 5 });
     platform.webView.mainLayer?.events.onPageError('net::ERR_INTERNET_DISCONNECTED');
     await answerBootstrap();
-    // The failed page's window is over: the logout goes with the start's new load of the page.
+    // The failed page's window is over: the logout goes in the task after the start's new
+    // load of the page (and that load's push count).
     expect(log.slice(2)).toEqual([
       'bootstrap answered',
       `page ${home}`,
-      'logout sent',
       'push history',
+      'logout sent',
     ]);
     expect(AuthManager.instance.web.isPlaced).toBe(true);
   });

@@ -51,6 +51,10 @@ describe("the main page's window at the start", () => {
     expect(done).toEqual([]);
 
     end(layer);
+    // Not within the report of the load's end (the page's load event), but in the next task.
+    await Promise.resolve();
+    expect(firstPageGate().isOpen).toBe(false);
+    expect(done).toEqual([]);
     await flush();
     expect(firstPageGate().isOpen).toBe(true);
     expect(done).toEqual(['work']);
