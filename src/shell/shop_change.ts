@@ -5,9 +5,10 @@ import type { ReportedStep } from '../utils/run_steps';
 
 /**
  * What every change of shop clears of the old shop, around the steps of its own: the response
- * cache, the used rewards, the splash and the page kept for the next start first; last the mark that makes the coming start wait
- * after the change. The shop has changed by the time they run (with `runEachStep`): a failing
- * step is reported and the others still run, so that the app always restarts in the new shop.
+ * cache, the used rewards, the splash and the page kept for the next start first; last the
+ * mark that makes the coming start wait after the change. The shop has changed by the time they
+ * run (with `runEachStep`): a failing step is reported and the others still run, so that the app
+ * always restarts in the new shop.
  */
 export function oldShopClearing(own: readonly ReportedStep[]): ReportedStep[] {
   const repository = LocalRepository.instance;

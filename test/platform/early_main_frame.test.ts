@@ -65,7 +65,11 @@ function earlyFrames(): HTMLIFrameElement[] {
 }
 
 beforeEach(() => {
-  dom = new JSDOM('<!doctype html><body></body>', { url: 'https://localhost:8443/app/' });
+  dom = new JSDOM('<!doctype html><body></body>', {
+    url: 'https://localhost:8443/app/',
+    // The bridge scripts the frame's page through the page's own `eval`.
+    runScripts: 'outside-only',
+  });
   document = dom.window.document;
   storage = dom.window.localStorage;
   // The bridge watches the frame's document with the app window's observer.
@@ -181,6 +185,32 @@ describe('the early main frame', () => {
     expect(take(making, place)).toBeUndefined();
     expect(frame.isConnected).toBe(false);
     expect(place.children).toHaveLength(0);
+  });
+
+  it("holds its page's dialogs and handler calls for the layer, after the load they came in", () => {
+    const frame = started();
+    const page = frame.contentWindow as unknown as {
+      confirm(message: string): boolean;
+      sendDatasToApp(text: string): void;
+    };
+    page.confirm('Leave the page?');
+    page.sendDatasToApp('{"type":"view"}');
+    const calls: string[] = [];
+    take(mainLayer(), document.createElement('div'), calls);
+    expect(calls.filter((call) => !call.startsWith('onProgressChanged'))).toEqual([
+      `onLoadStart "${home}"`,
+      'onJsConfirm "Leave the page?"',
+      'onScriptHandler "sendDatasToApp" ["{\\"type\\":\\"view\\"}"]',
+    ]);
+  });
+
+  it('is given up once its page opened a window before a layer took it: the window is refused', () => {
+    const frame = started();
+    const page = frame.contentWindow as unknown as { open(url: string, name: string): unknown };
+    expect(page.open(`${home}/popup.html`, 'popup')).toBeNull();
+    expect(earlyMainFrameFits(mainLayer())).toBe(false);
+    expect(take(mainLayer(), document.createElement('div'))).toBeUndefined();
+    expect(frame.isConnected).toBe(false);
   });
 
   it('is left alone by a pop-up layer and the hidden login runner', () => {

@@ -5,25 +5,26 @@ import type {
   WebViewSettings,
 } from '../ports/web_view';
 import { createFrameBridge, type FrameBridge } from './frame_bridge';
-import { createPageFrame, frameStyle, frameTestId } from './frame_element';
+import { createPageFrame, frameStyle, markFrame } from './frame_element';
 
 /** Where the app keeps the page the next start may load before the app has run. */
 export const nextStartPageKey = 'kivo.start.main_page';
 
 /** The settings a frame's bridge reads, as kept between starts (no patterns, no functions). */
-type KeptSettings = Pick<
-  WebViewSettings,
-  | 'userAgent'
-  | 'javaScriptCanOpenWindowsAutomatically'
-  | 'supportMultipleWindows'
-  | 'mediaPlaybackRequiresUserGesture'
-  | 'allowsInlineMediaPlayback'
-  | 'mixedContentAlwaysAllowed'
-  | 'sharedCookiesEnabled'
-  | 'pullToRefreshEnabled'
-  | 'reportDownloads'
-  | 'scriptHandlerNames'
->;
+const keptSettingNames = [
+  'userAgent',
+  'javaScriptCanOpenWindowsAutomatically',
+  'supportMultipleWindows',
+  'mediaPlaybackRequiresUserGesture',
+  'allowsInlineMediaPlayback',
+  'mixedContentAlwaysAllowed',
+  'sharedCookiesEnabled',
+  'pullToRefreshEnabled',
+  'reportDownloads',
+  'scriptHandlerNames',
+] as const;
+
+type KeptSettings = Pick<WebViewSettings, (typeof keptSettingNames)[number]>;
 
 interface KeptPage {
   readonly url: string;
@@ -31,18 +32,9 @@ interface KeptPage {
 }
 
 function keptSettings(settings: WebViewSettings): KeptSettings {
-  return {
-    userAgent: settings.userAgent,
-    javaScriptCanOpenWindowsAutomatically: settings.javaScriptCanOpenWindowsAutomatically,
-    supportMultipleWindows: settings.supportMultipleWindows,
-    mediaPlaybackRequiresUserGesture: settings.mediaPlaybackRequiresUserGesture,
-    allowsInlineMediaPlayback: settings.allowsInlineMediaPlayback,
-    mixedContentAlwaysAllowed: settings.mixedContentAlwaysAllowed,
-    sharedCookiesEnabled: settings.sharedCookiesEnabled,
-    pullToRefreshEnabled: settings.pullToRefreshEnabled,
-    reportDownloads: settings.reportDownloads,
-    scriptHandlerNames: [...settings.scriptHandlerNames],
-  };
+  return Object.fromEntries(
+    keptSettingNames.map((name) => [name, settings[name]]),
+  ) as unknown as KeptSettings;
 }
 
 /** Two settings alike as far as a frame's bridge reads them. */
@@ -90,6 +82,11 @@ export function localNextStartPage(
 /** What a layer's view is made with, besides its events. */
 export type LayerMaking = Omit<WebViewLayerProps, 'events'>;
 
+/** A main layer: neither a pop-up's window nor the hidden login runner. */
+function isMainLayer(props: LayerMaking): boolean {
+  return props.windowAction === undefined && props.withoutHistory !== true;
+}
+
 type HeldReport = (events: WebViewLayerEvents) => void;
 
 /**
@@ -121,9 +118,8 @@ class EarlyMainFrame {
   fits(props: LayerMaking): boolean {
     return (
       !this.spoiled &&
+      isMainLayer(props) &&
       props.firstUrl === this.url &&
-      props.windowAction === undefined &&
-      props.withoutHistory !== true &&
       sameSettings(props.settings, this.settings)
     );
   }
@@ -225,7 +221,7 @@ export function takeEarlyMainFrame(
   events: () => WebViewLayerEvents,
 ): { frame: HTMLIFrameElement; bridge: FrameBridge } | undefined {
   const frame = early;
-  if (!frame || props.windowAction !== undefined || props.withoutHistory === true) return undefined;
+  if (!frame || !isMainLayer(props)) return undefined;
   early = undefined;
   if (!frame.fits(props) || !movesFramesInPlace(place)) {
     frame.discard();
@@ -234,8 +230,7 @@ export function takeEarlyMainFrame(
   place.moveBefore(frame.frame, null);
   frame.frame.style.cssText = '';
   Object.assign(frame.frame.style, frameStyle);
-  const testId = frameTestId(props.testID);
-  if (testId) frame.frame.dataset.testid = testId;
+  markFrame(frame.frame, props.testID);
   return { frame: frame.frame, bridge: frame.adopt(events) };
 }
 

@@ -26,12 +26,23 @@ export function frameTestId(layerTestId: string | undefined): string | undefined
   return layerTestId ? `${layerTestId}-frame` : undefined;
 }
 
+/** Gives a frame made outside React the test id of its layer. */
+export function markFrame(frame: HTMLIFrameElement, layerTestId: string | undefined): void {
+  const testId = frameTestId(layerTestId);
+  if (testId) frame.dataset.testid = testId;
+}
+
 /** A main layer's frame made outside React, on its first page. */
-export function createPageFrame(doc: Document, url: string): HTMLIFrameElement {
+export function createPageFrame(
+  doc: Document,
+  url: string,
+  layerTestId?: string,
+): HTMLIFrameElement {
   const frame = doc.createElement('iframe');
   frame.setAttribute('sandbox', frameSandbox);
   frame.title = frameTitle(false);
   Object.assign(frame.style, frameStyle);
+  markFrame(frame, layerTestId);
   frame.src = url;
   return frame;
 }

@@ -2,7 +2,7 @@ import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { WebViewLayerProps, WebViewPort } from '../ports/web_view';
-import { localNextStartPage, earlyMainFrameFits, takeEarlyMainFrame } from './early_main_frame';
+import { earlyMainFrameFits, localNextStartPage, takeEarlyMainFrame } from './early_main_frame';
 import { createFrameBridge, type FrameBridge } from './frame_bridge';
 import {
   createPageFrame,
@@ -37,7 +37,8 @@ function WebWebViewLayer(props: WebViewLayerProps) {
       let frame = frameRef.current;
       if (!frame && place && createdWith.current.firstUrl !== undefined) {
         // The early frame was given up between the drawing and now: a frame of the layer's own.
-        madeFrame = createPageFrame(place.ownerDocument, createdWith.current.firstUrl);
+        const { firstUrl: url, testID: layerTestId } = createdWith.current;
+        madeFrame = createPageFrame(place.ownerDocument, url, layerTestId);
         place.appendChild(madeFrame);
         frame = madeFrame;
       }
